@@ -1,0 +1,5 @@
+package com.pemor.queltoapp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

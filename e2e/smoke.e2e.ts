@@ -1,0 +1,6 @@
+import { test, expect } from '@playwright/test';
+
+test('the app opens', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('h1')).toHaveText('کوئلتو');
+});

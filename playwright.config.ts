@@ -1,0 +1,35 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath, chromiumArgs, e2ePort, e2eBuildDir } from './tools/e2e/env.ts';
+
+const port = e2ePort();
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 3,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list'], ['json', { outputFile: '.tmp/reports/e2e.json' }]],
+  outputDir: '.tmp/test-results',
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL: `http://127.0.0.1:${port}/`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: `node --import tsx tools/e2e/serve_static.ts --dir ${e2eBuildDir()} --port ${port}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});
