@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, chromiumArgs, e2ePort, e2eBuildDir } from './tools/e2e/env.ts';
+import { chromiumPath, chromiumArgs, e2ePort, e2eBuildDir, tmpDir } from './tools/e2e/env.ts';
 
 const port = e2ePort();
 
@@ -11,8 +11,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: '.tmp/reports/e2e.json' }]],
-  outputDir: '.tmp/test-results',
+  reporter: [['list'], ['json', { outputFile: `${tmpDir()}/reports/e2e.json` }]],
+  outputDir: `${tmpDir()}/test-results`,
   use: {
     ...devices['Desktop Chrome'],
     baseURL: `http://127.0.0.1:${port}/`,

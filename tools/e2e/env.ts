@@ -34,3 +34,8 @@ export function devApiPort(): number {
 export function e2eBuildDir(): string {
   return process.env.E2E_BUILD_DIR ?? 'dist-e2e';
 }
+
+/** Scratch folder for reports and test output; separate runs may use separate folders. */
+export function tmpDir(): string {
+  return process.env.TMP_DIR ?? '.tmp';
+}

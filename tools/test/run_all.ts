@@ -2,9 +2,9 @@
 // Ends with one line "N passed, N failed, N skipped" over both test runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { devApiPort, e2eBuildDir } from '../e2e/env.ts';
+import { devApiPort, e2eBuildDir, tmpDir } from '../e2e/env.ts';
 
-const reports = '.tmp/reports';
+const reports = `${tmpDir()}/reports`;
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
