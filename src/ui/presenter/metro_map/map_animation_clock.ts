@@ -55,14 +55,7 @@ export class MapAnimationClock implements MapAnimation {
   /** A view of the clock for painters: its value, notified on every tick. */
   get animation(): MapAnimation {
     if (this.#animation === null) {
-      const clock = this;
-      this.#animation = {
-        get value() {
-          return clock.value;
-        },
-        addListener: (listener) => clock.addListener(listener),
-        removeListener: (listener) => clock.removeListener(listener),
-      };
+      this.#animation = new ClockAnimation(this);
     }
     return this.#animation;
   }
@@ -96,4 +89,24 @@ export function phaseAt(elapsedMs: number, periodMs: number, reverse: boolean): 
   let phase = cycles - Math.floor(cycles);
   if (reverse && Math.trunc(cycles) % 2 !== 0) phase = 1 - phase;
   return phase;
+}
+
+class ClockAnimation implements MapAnimation {
+  readonly #clock: MapAnimationClock;
+
+  constructor(clock: MapAnimationClock) {
+    this.#clock = clock;
+  }
+
+  get value(): number {
+    return this.#clock.value;
+  }
+
+  addListener(listener: ClockListener): void {
+    this.#clock.addListener(listener);
+  }
+
+  removeListener(listener: ClockListener): void {
+    this.#clock.removeListener(listener);
+  }
 }

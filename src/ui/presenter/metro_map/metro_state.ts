@@ -38,6 +38,10 @@ export interface MetroStateFields {
 const emptyPath: readonly string[] = Object.freeze([]);
 const emptyLines: readonly number[] = Object.freeze([]);
 
+function listText(values: readonly unknown[]): string {
+  return `[${values.join(', ')}]`;
+}
+
 /** The route drawn on the schematic map, as schematic station ids. */
 export class MetroState {
   readonly originId: string | null;
@@ -88,10 +92,9 @@ export class MetroState {
   }
 
   toString(): string {
-    const list = (values: readonly unknown[]) => `[${values.join(', ')}]`;
     return (
       `MetroState(originId: ${this.originId}, destinationId: ${this.destinationId}, ` +
-      `activePath: ${list(this.activePath)}, activeLines: ${list(this.activeLines)}, ` +
+      `activePath: ${listText(this.activePath)}, activeLines: ${listText(this.activeLines)}, ` +
       `selectionMode: MetroSelectionMode.${this.selectionMode}, activeSampleRouteId: ${this.activeSampleRouteId})`
     );
   }
