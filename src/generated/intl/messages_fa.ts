@@ -1,0 +1,46 @@
+// Persian message table ("fa"), the default and the fallback of every message.
+
+const ZWNJ = '\u200c';
+
+export const messages = {
+  cancel: 'انصراف',
+  fastRouting: 'دسترسی سریع',
+  favoriteRoute: 'پرتکرارترین مسیرت رو انتخاب کن',
+  followInstagram: 'برانتل رو در اینستاگرام دنبال کنید',
+  home: 'خانه',
+  instagram: '@quelto.app',
+  interests: `علاقه${ZWNJ}مندی${ZWNJ}ها`,
+  line1Name: 'تجریش / کهریزک',
+  line1NameDetail: 'تجریش - کهریزک',
+  line2Name: 'فرهنگسرا / صادقیه',
+  line2NameDetail: 'فرهنگسرا - صادقیه',
+  line3Name: 'قائم / آزادگان',
+  line3NameDetail: 'قائم - آزادگان',
+  line4Name: 'کلاهدوز / علامه جعفری',
+  line4NameDetail: 'کلاهدوز - علامه جعفری',
+  line5Name: 'صادقیه / گلشهر',
+  line5NameDetail: 'صادقیه - گلشهر',
+  line5Note: `به دلیل تعمیرات، آخرین قطار از گلشهر \nساعت ۲۲:۰۰ حرکت می${ZWNJ}کند.`,
+  line5WorkTime: 'ساعت کاری خط ۵ امروز',
+  line6Name: 'حرم عبدالعظیم / کوهسار',
+  line6NameDetail: 'حرم عبدالعظیم - کوهسار',
+  line7Name: 'بسیج / میدان کتاب',
+  line7NameDetail: 'بسیج - میدان کتاب',
+  lineList: 'فهرست خطوط',
+  lines: 'فهرست خطوط',
+  map: 'نقشه',
+  metroMap: 'نقشه مترو',
+  more: 'بیشتر',
+  noInternet: 'عدم اتصال به اینترنت',
+  noInternetMsg: 'لطفاً اتصال اینترنت خود را بررسی کرده و مجدداً تلاش کنید.',
+  retry: 'تلاش مجدد',
+  selectRoute: 'مبدأ و مقصدت رو انتخاب کن',
+  rudeviVared: 'کوئلتو',
+  trainTime: 'ساعت حرکت قطار منتخب',
+  trainTimeTitle: 'زمان قطار',
+  way: 'مسیریاب',
+  welcomeTraveler: 'وقت بخیر',
+  whereGoToday: `امروز می${ZWNJ}خوای کجا بری؟`,
+} as const;
+
+export type MessageKey = keyof typeof messages;
