@@ -1,0 +1,187 @@
+// Where each station name goes on the schematic canvas: one rectangle per
+// station, picked among fixed candidate positions so that it crosses as few
+// line segments and earlier labels as possible.
+import type { MetroLineDefinition, MetroStation } from '../data/metro_models.ts';
+import { rectsOverlap, type Point, type Rect, type Size } from './geometry.ts';
+
+export interface PlacedLabel {
+  readonly rect: Rect;
+}
+
+/** Station map id → placed label, one entry per station. */
+export type LabelLayout = ReadonlyMap<string, PlacedLabel>;
+
+export interface Segment {
+  readonly a: Point;
+  readonly b: Point;
+}
+
+const twoPi = 2 * Math.PI;
+const extraDistances = [12, 18, 26, 36] as const;
+const compassAngles = Array.from({ length: 8 }, (_, k) => (k * Math.PI) / 4);
+const noScore = 2 ** 30;
+
+function mod2Pi(v: number): number {
+  const r = v % twoPi;
+  return r < 0 ? r + twoPi : r;
+}
+
+function isStation(point: MetroLineDefinition['points'][number]): point is MetroStation {
+  return 'id' in point;
+}
+
+/** Base radius of a station's symbol: 34 terminal, 18 single line, 26 interchange. */
+export function stationBaseRadius(station: Pick<MetroStation, 'isTerminal' | 'lines'>): number {
+  if (station.isTerminal) return 34;
+  return station.lines.length < 2 ? 18 : 26;
+}
+
+export interface LabelLayoutInput {
+  readonly stations: readonly MetroStation[];
+  readonly lines: readonly MetroLineDefinition[];
+  /** Canvas point of a grid position. */
+  readonly toCanvas: (grid: readonly [number, number]) => Point;
+  /** Size of a station's label text; asked at most once per station by the caller's cache. */
+  readonly sizeOf: (station: MetroStation) => Size;
+}
+
+/** Places every station's label (see the module comment). */
+export function computeLabelLayout(input: LabelLayoutInput): Map<string, PlacedLabel> {
+  const { stations, lines, toCanvas, sizeOf } = input;
+  const vectors = new Map<string, Point[]>();
+  const segments: Segment[] = [];
+  for (const line of lines) {
+    const canvas = line.points.map((point) => toCanvas(point.grid));
+    line.points.forEach((point, j) => {
+      if (!isStation(point)) return;
+      const p = canvas[j];
+      let list = vectors.get(point.id);
+      if (!list) {
+        list = [];
+        vectors.set(point.id, list);
+      }
+      if (j > 0) list.push({ x: canvas[j - 1].x - p.x, y: canvas[j - 1].y - p.y });
+      if (j < canvas.length - 1) list.push({ x: canvas[j + 1].x - p.x, y: canvas[j + 1].y - p.y });
+    });
+    for (let j = 0; j + 1 < canvas.length; j++) segments.push({ a: canvas[j], b: canvas[j + 1] });
+  }
+
+  const order = [...stations].sort(
+    (s, t) => (vectors.get(t.id)?.length ?? 0) - (vectors.get(s.id)?.length ?? 0),
+  );
+  const placed: Rect[] = [];
+  const layout = new Map<string, PlacedLabel>();
+  for (const station of order) {
+    const size = sizeOf(station);
+    const candidates = generateCandidates(
+      toCanvas(station.grid),
+      size,
+      vectors.get(station.id) ?? [],
+      stationBaseRadius(station),
+    );
+    let best = noScore;
+    let choice = candidates[0];
+    for (const candidate of candidates) {
+      const score = scoreCandidateFast(candidate, segments, placed);
+      if (score < best) {
+        best = score;
+        choice = candidate;
+        if (score === 0) break;
+      }
+    }
+    layout.set(station.id, { rect: choice });
+    placed.push(choice);
+  }
+  return layout;
+}
+
+/** Trial angles (radians, canvas coordinates) for a station with these neighbour vectors. */
+export function candidateAngles(vectors: readonly Point[]): number[] {
+  const angles: number[] = [];
+  if (vectors.length === 0) {
+    angles.push(0);
+  } else if (vectors.length === 1) {
+    angles.push(mod2Pi(Math.atan2(vectors[0].y, vectors[0].x) + Math.PI));
+  } else {
+    const sorted = vectors.map((v) => mod2Pi(Math.atan2(v.y, v.x) + twoPi)).sort((a, b) => a - b);
+    const gaps = sorted.map((a, i) => {
+      const next = i + 1 < sorted.length ? sorted[i + 1] : sorted[0] + twoPi;
+      return { gap: next - a, bisector: (a + next) / 2 };
+    });
+    // Stable: equal gaps keep the ascending order of their first angle.
+    gaps.sort((p, q) => q.gap - p.gap);
+    for (const g of gaps) angles.push(mod2Pi(g.bisector));
+  }
+  angles.push(...compassAngles);
+  return angles;
+}
+
+/** Candidate rectangles in trial order: for each extra distance, every angle. */
+export function generateCandidates(point: Point, size: Size, vectors: readonly Point[], baseRadius: number): Rect[] {
+  const angles = candidateAngles(vectors);
+  const out: Rect[] = [];
+  for (const extra of extraDistances) {
+    for (const angle of angles) out.push(rectForAngle(point, size, baseRadius, extra, angle));
+  }
+  return out;
+}
+
+/** The label rectangle anchored at `baseRadius + extra` from the station in direction `angle`. */
+export function rectForAngle(point: Point, size: Size, baseRadius: number, extra: number, angle: number): Rect {
+  const d = baseRadius + extra;
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const ax = point.x + c * d;
+  const ay = point.y + s * d;
+  const left = c > 0.35 ? ax : c < -0.35 ? ax - size.width : ax - size.width / 2;
+  const top = s > 0.35 ? ay : s < -0.35 ? ay - size.height : ay - size.height / 2;
+  return { left, top, right: left + size.width, bottom: top + size.height };
+}
+
+/** 10 per crossed segment plus 10 per overlapped earlier label. */
+export function scoreCandidateFast(rect: Rect, segments: readonly Segment[], placed: readonly Rect[]): number {
+  let score = 0;
+  for (const segment of segments) if (rectIntersectsSegment(rect, segment.a, segment.b)) score += 10;
+  for (const p of placed) if (rectsOverlap(rect, p)) score += 10;
+  return score;
+}
+
+/** Whether the segment a–b crosses an edge of r or has an end inside it. */
+export function rectIntersectsSegment(r: Rect, a: Point, b: Point): boolean {
+  const boxLeft = Math.min(a.x, b.x) - 2;
+  const boxRight = Math.max(a.x, b.x) + 2;
+  const boxTop = Math.min(a.y, b.y) - 2;
+  const boxBottom = Math.max(a.y, b.y) + 2;
+  if (r.right <= boxLeft || boxRight <= r.left || r.bottom <= boxTop || boxBottom <= r.top) return false;
+  const tl = { x: r.left, y: r.top };
+  const tr = { x: r.right, y: r.top };
+  const br = { x: r.right, y: r.bottom };
+  const bl = { x: r.left, y: r.bottom };
+  if (
+    segmentsIntersect(tl, tr, a, b) ||
+    segmentsIntersect(tr, br, a, b) ||
+    segmentsIntersect(br, bl, a, b) ||
+    segmentsIntersect(bl, tl, a, b)
+  ) {
+    return true;
+  }
+  return pointInRect(r, a) || pointInRect(r, b);
+}
+
+function pointInRect(r: Rect, p: Point): boolean {
+  return r.left <= p.x && p.x < r.right && r.top <= p.y && p.y < r.bottom;
+}
+
+function cross(ux: number, uy: number, vx: number, vy: number): number {
+  return ux * vy - uy * vx;
+}
+
+/** Whether segment p1p2 properly crosses p3p4; touching and collinear cases do not. */
+export function segmentsIntersect(p1: Point, p2: Point, p3: Point, p4: Point): boolean {
+  const d1 = cross(p4.x - p3.x, p4.y - p3.y, p1.x - p3.x, p1.y - p3.y);
+  const d2 = cross(p4.x - p3.x, p4.y - p3.y, p2.x - p3.x, p2.y - p3.y);
+  if (!((d1 > 0 && d2 < 0) || (d1 < 0 && d2 > 0))) return false;
+  const d3 = cross(p2.x - p1.x, p2.y - p1.y, p3.x - p1.x, p3.y - p1.y);
+  const d4 = cross(p2.x - p1.x, p2.y - p1.y, p4.x - p1.x, p4.y - p1.y);
+  return (d3 > 0 && d4 < 0) || (d3 < 0 && d4 > 0);
+}
