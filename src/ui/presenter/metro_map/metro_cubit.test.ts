@@ -27,7 +27,12 @@ describe('MetroState', () => {
   it('compares paths and lines element by element', () => {
     const a = new MetroState({ originId: 'x', destinationId: 'y', activePath: ['x', 'y'], activeLines: [1] });
     const b = new MetroState({ originId: 'x', destinationId: 'y', activePath: ['x', 'y'], activeLines: [1] });
-    const otherLines = new MetroState({ originId: 'x', destinationId: 'y', activePath: ['x', 'y'], activeLines: [2] });
+    const otherLines = new MetroState({
+      originId: 'x',
+      destinationId: 'y',
+      activePath: ['x', 'y'],
+      activeLines: [2],
+    });
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(otherLines)).toBe(false);
@@ -40,7 +45,12 @@ describe('MetroState', () => {
   });
 
   it('has the text form', () => {
-    const state = new MetroState({ originId: 'a', destinationId: 'b', activePath: ['a', 'b'], activeLines: [1, 2] });
+    const state = new MetroState({
+      originId: 'a',
+      destinationId: 'b',
+      activePath: ['a', 'b'],
+      activeLines: [1, 2],
+    });
     expect(String(state)).toBe(
       'MetroState(originId: a, destinationId: b, activePath: [a, b], activeLines: [1, 2], ' +
         'selectionMode: MetroSelectionMode.idle, activeSampleRouteId: null)',

@@ -13,6 +13,7 @@ import {
 import type { Rect } from './geometry.ts';
 
 const pi = Math.PI;
+const pt = ([x, y]: number[]) => ({ x, y });
 const size = { width: 100, height: 40 };
 const origin = { x: 1000, y: 1000 };
 
@@ -22,9 +23,23 @@ describe('candidate angles', () => {
     ['one neighbour to the right', [{ x: 50, y: 0 }], [pi]],
     ['one neighbour above', [{ x: 0, y: -50 }], [pi / 2]],
     // Up and down: two equal gaps, bisectors left then right.
-    ['neighbours above and below', [{ x: 0, y: -50 }, { x: 0, y: 50 }], [pi, 0]],
+    [
+      'neighbours above and below',
+      [
+        { x: 0, y: -50 },
+        { x: 0, y: 50 },
+      ],
+      [pi, 0],
+    ],
     // Right and down: the wide gap (3π/2) comes first, its bisector up-left.
-    ['neighbours right and below', [{ x: 50, y: 0 }, { x: 0, y: 50 }], [(5 * pi) / 4, pi / 4]],
+    [
+      'neighbours right and below',
+      [
+        { x: 50, y: 0 },
+        { x: 0, y: 50 },
+      ],
+      [(5 * pi) / 4, pi / 4],
+    ],
   ])('%s', (_name, vectors, first) => {
     const angles = candidateAngles(vectors);
     expect(angles).toHaveLength(first.length + 8);
@@ -100,7 +115,6 @@ describe('rectangle against segment', () => {
     ['T junction', [0, 0], [10, 0], [5, 0], [5, 10], false],
     ['apart', [0, 0], [1, 1], [5, 5], [6, 7], false],
   ])('segments: %s', (_name, p1, p2, p3, p4, expected) => {
-    const pt = ([x, y]: number[]) => ({ x, y });
     expect(segmentsIntersect(pt(p1), pt(p2), pt(p3), pt(p4))).toBe(expected);
   });
 
@@ -119,26 +133,31 @@ describe('rectangle against segment', () => {
   });
 });
 
+function station(id: string, x: number, y: number, extra: Partial<MetroStation> = {}): MetroStation {
+  return {
+    id,
+    code: `tehran:station:${id}`,
+    nameFa: id,
+    nameEn: id,
+    grid: [x, y],
+    line: 1,
+    lines: [1],
+    isTerminal: false,
+    isUnderConstruction: false,
+    ...extra,
+  } as MetroStation;
+}
+
+function toCanvas([x, y]: readonly [number, number]) {
+  return { x: x * 10, y: -y * 10 };
+}
+
 describe('computeLabelLayout on a small network', () => {
-  const station = (id: string, x: number, y: number, extra: Partial<MetroStation> = {}): MetroStation =>
-    ({
-      id,
-      code: `tehran:station:${id}`,
-      nameFa: id,
-      nameEn: id,
-      grid: [x, y],
-      line: 1,
-      lines: [1],
-      isTerminal: false,
-      isUnderConstruction: false,
-      ...extra,
-    }) as MetroStation;
   const a = station('a', 0, 0, { isTerminal: true });
   const b = station('b', 0, 10);
   const c = station('c', 0, 20, { isTerminal: true });
   const lonely = station('lonely', 50, 50);
   const line = { line: 1, points: [a, b, c] } as unknown as MetroLineDefinition;
-  const toCanvas = ([x, y]: readonly [number, number]) => ({ x: x * 10, y: -y * 10 });
 
   it('gives every station a rectangle and puts the free ones at their first candidate', () => {
     const measured: string[] = [];
@@ -151,7 +170,7 @@ describe('computeLabelLayout on a small network', () => {
         return size;
       },
     });
-    expect([...layout.keys()].sort()).toEqual(['a', 'b', 'c', 'lonely']);
+    expect([...layout.keys()].toSorted()).toEqual(['a', 'b', 'c', 'lonely']);
     // b has the most vectors and is placed first.
     expect(measured[0]).toBe('b');
     // No vectors: right of the station, left edge at radius + 12, centred vertically.

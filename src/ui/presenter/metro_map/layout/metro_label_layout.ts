@@ -66,7 +66,7 @@ export function computeLabelLayout(input: LabelLayoutInput): Map<string, PlacedL
     for (let j = 0; j + 1 < canvas.length; j++) segments.push({ a: canvas[j], b: canvas[j + 1] });
   }
 
-  const order = [...stations].sort(
+  const order = stations.toSorted(
     (s, t) => (vectors.get(t.id)?.length ?? 0) - (vectors.get(s.id)?.length ?? 0),
   );
   const placed: Rect[] = [];
@@ -103,7 +103,7 @@ export function candidateAngles(vectors: readonly Point[]): number[] {
   } else if (vectors.length === 1) {
     angles.push(mod2Pi(Math.atan2(vectors[0].y, vectors[0].x) + Math.PI));
   } else {
-    const sorted = vectors.map((v) => mod2Pi(Math.atan2(v.y, v.x) + twoPi)).sort((a, b) => a - b);
+    const sorted = vectors.map((v) => mod2Pi(Math.atan2(v.y, v.x) + twoPi)).toSorted((a, b) => a - b);
     const gaps = sorted.map((a, i) => {
       const next = i + 1 < sorted.length ? sorted[i + 1] : sorted[0] + twoPi;
       return { gap: next - a, bisector: (a + next) / 2 };
@@ -117,7 +117,12 @@ export function candidateAngles(vectors: readonly Point[]): number[] {
 }
 
 /** Candidate rectangles in trial order: for each extra distance, every angle. */
-export function generateCandidates(point: Point, size: Size, vectors: readonly Point[], baseRadius: number): Rect[] {
+export function generateCandidates(
+  point: Point,
+  size: Size,
+  vectors: readonly Point[],
+  baseRadius: number,
+): Rect[] {
   const angles = candidateAngles(vectors);
   const out: Rect[] = [];
   for (const extra of extraDistances) {
@@ -127,7 +132,13 @@ export function generateCandidates(point: Point, size: Size, vectors: readonly P
 }
 
 /** The label rectangle anchored at `baseRadius + extra` from the station in direction `angle`. */
-export function rectForAngle(point: Point, size: Size, baseRadius: number, extra: number, angle: number): Rect {
+export function rectForAngle(
+  point: Point,
+  size: Size,
+  baseRadius: number,
+  extra: number,
+  angle: number,
+): Rect {
   const d = baseRadius + extra;
   const c = Math.cos(angle);
   const s = Math.sin(angle);
@@ -139,7 +150,11 @@ export function rectForAngle(point: Point, size: Size, baseRadius: number, extra
 }
 
 /** 10 per crossed segment plus 10 per overlapped earlier label. */
-export function scoreCandidateFast(rect: Rect, segments: readonly Segment[], placed: readonly Rect[]): number {
+export function scoreCandidateFast(
+  rect: Rect,
+  segments: readonly Segment[],
+  placed: readonly Rect[],
+): number {
   let score = 0;
   for (const segment of segments) if (rectIntersectsSegment(rect, segment.a, segment.b)) score += 10;
   for (const p of placed) if (rectsOverlap(rect, p)) score += 10;
