@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MetroLineDefinition, MetroStation } from '../data/metro_models.ts';
+import { MetroLineDefinition, MetroStation, type MetroStationInit } from '../data/metro_models.ts';
 import {
   candidateAngles,
   computeLabelLayout,
@@ -133,8 +133,8 @@ describe('rectangle against segment', () => {
   });
 });
 
-function station(id: string, x: number, y: number, extra: Partial<MetroStation> = {}): MetroStation {
-  return {
+function station(id: string, x: number, y: number, extra: Partial<MetroStationInit> = {}): MetroStation {
+  return new MetroStation({
     id,
     code: `tehran:station:${id}`,
     nameFa: id,
@@ -142,10 +142,8 @@ function station(id: string, x: number, y: number, extra: Partial<MetroStation> 
     grid: [x, y],
     line: 1,
     lines: [1],
-    isTerminal: false,
-    isUnderConstruction: false,
     ...extra,
-  } as MetroStation;
+  });
 }
 
 function toCanvas([x, y]: readonly [number, number]) {
@@ -157,7 +155,7 @@ describe('computeLabelLayout on a small network', () => {
   const b = station('b', 0, 10);
   const c = station('c', 0, 20, { isTerminal: true });
   const lonely = station('lonely', 50, 50);
-  const line = { line: 1, points: [a, b, c] } as unknown as MetroLineDefinition;
+  const line = new MetroLineDefinition(1, [a, b, c]);
 
   it('gives every station a rectangle and puts the free ones at their first candidate', () => {
     const measured: string[] = [];

@@ -1,7 +1,7 @@
 // Where each station name goes on the schematic canvas: one rectangle per
 // station, picked among fixed candidate positions so that it crosses as few
 // line segments and earlier labels as possible.
-import type { MetroLineDefinition, MetroStation } from '../data/metro_models.ts';
+import { isMetroStation, type MetroLineDefinition, type MetroStation } from '../data/metro_models.ts';
 import { rectsOverlap, type Point, type Rect, type Size } from './geometry.ts';
 
 export interface PlacedLabel {
@@ -24,10 +24,6 @@ const noScore = 2 ** 30;
 function mod2Pi(v: number): number {
   const r = v % twoPi;
   return r < 0 ? r + twoPi : r;
-}
-
-function isStation(point: MetroLineDefinition['points'][number]): point is MetroStation {
-  return 'id' in point;
 }
 
 /** Base radius of a station's symbol: 34 terminal, 18 single line, 26 interchange. */
@@ -53,7 +49,7 @@ export function computeLabelLayout(input: LabelLayoutInput): Map<string, PlacedL
   for (const line of lines) {
     const canvas = line.points.map((point) => toCanvas(point.grid));
     line.points.forEach((point, j) => {
-      if (!isStation(point)) return;
+      if (!isMetroStation(point)) return;
       const p = canvas[j];
       let list = vectors.get(point.id);
       if (!list) {
