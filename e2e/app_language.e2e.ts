@@ -8,11 +8,14 @@ async function documentLanguage(page: Page) {
     const h1 = document.querySelector('h1')!;
     const family = getComputedStyle(h1).fontFamily;
     const text = h1.textContent ?? '';
-    const primary = family.split(',')[0].trim().replace(/^['"]|['"]$/g, '');
+    const primary = family
+      .split(',')[0]
+      .trim()
+      .replace(/^['"]|['"]$/g, '');
     await document.fonts.load(`16px '${primary}'`, text);
-    const loadedFaces = Array.from(document.fonts)
-      .filter((f) => f.family.replace(/^['"]|['"]$/g, '') === primary && f.status === 'loaded')
-      .length;
+    const loadedFaces = Array.from(document.fonts).filter(
+      (f) => f.family.replace(/^['"]|['"]$/g, '') === primary && f.status === 'loaded',
+    ).length;
     return {
       lang: html.lang,
       dir: html.dir,
