@@ -20,6 +20,8 @@ export const faultModes = [
   'truncated-bundle',
   /** The bundle download sends half of the bytes and then drops the connection. */
   'drop-connection',
+  /** The bundle download sends half of the bytes and then nothing more. */
+  'stalled-bundle',
   /** The bundle download is not an SQLite file; the manifest's size and hash describe it. */
   'not-sqlite',
   /** The manifest's "url" is the server's address without a path. */

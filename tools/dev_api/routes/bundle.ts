@@ -92,6 +92,10 @@ export const bundleRoutes: readonly DevApiRoute[] = [
         'Content-Length': bytes.length,
         'Cache-Control': 'no-store',
       });
+      if (state.settings.fault === 'stalled-bundle') {
+        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+        return;
+      }
       if (state.settings.fault === 'drop-connection') {
         res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
           setTimeout(() => res.socket?.destroy(), 50);

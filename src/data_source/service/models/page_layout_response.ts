@@ -55,7 +55,7 @@ export class PageSlideItem {
       image_url: optional(z.string()),
       dark_image_url: optional(z.string()),
       target_kind: optional(z.string()),
-      target_payload: z.unknown().transform(readTargetPayload),
+      target_payload: z.unknown().optional().transform(readTargetPayload),
     })
     .transform(
       (j) =>
