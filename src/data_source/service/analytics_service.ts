@@ -85,13 +85,13 @@ export class ScreenViewObserver {
 export class AnalyticsService {
   readonly analytics: AnalyticsHandle | null;
 
-  /** Without a handle argument the default handle is taken (`_safeFirebaseAnalytics`). */
+  /** Without a handle argument the default handle is taken. */
   constructor(analytics?: AnalyticsHandle | null) {
-    this.analytics = analytics === undefined ? AnalyticsService._safeFirebaseAnalytics() : analytics;
+    this.analytics = analytics === undefined ? AnalyticsService.#safeFirebaseAnalytics() : analytics;
   }
 
   /** The default handle, or null when it cannot be had. */
-  static _safeFirebaseAnalytics(): AnalyticsHandle | null {
+  static #safeFirebaseAnalytics(): AnalyticsHandle | null {
     try {
       if (defaultHandle === undefined) defaultHandle = makeDefaultHandle();
       return defaultHandle;
