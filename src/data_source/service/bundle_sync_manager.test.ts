@@ -1,0 +1,315 @@
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevApi, type DevApiHandle, type FaultMode } from '../../../tools/dev_api/server.ts';
+import { MemoryFileStore } from '../../testing/memory_file_store.ts';
+import { MemoryPreferenceStore } from '../../testing/memory_preferences.ts';
+import { makeSqliteBundle } from '../../testing/sqlite_bundle_fixture.ts';
+import { createApiService, type ApiService } from './api_service.ts';
+import {
+  BundleSyncManager,
+  bundleDownloadUrl,
+  kBundleFileName,
+  kLocalBundleHashKey,
+  kPreviousBundleFileName,
+  kTempBundleFileName,
+  sqliteFileProblem,
+  type BundleDownloadProgress,
+} from './bundle_sync_manager.ts';
+import { createHttpClient } from './http_client.ts';
+import { ManifestResponse } from './models/manifest_response.ts';
+
+const v1 = makeSqliteBundle('bundle one');
+const v2 = makeSqliteBundle('bundle two', 40);
+
+let api: DevApiHandle;
+let files: MemoryFileStore;
+let prefs: MemoryPreferenceStore;
+let warn: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  api = await startDevApi({ port: 0, bundlePath: '/nonexistent/metro_bundle.db', slowMs: 2000 });
+});
+afterAll(() => api.close());
+beforeEach(() => {
+  files = new MemoryFileStore();
+  prefs = new MemoryPreferenceStore();
+  api.update({ fault: 'none', urlForm: 'slash', hash: null });
+  api.setBundle(v1);
+  api.resetCounts();
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function manager(
+  opts: { apiBaseUrl?: string; apiService?: ApiService; store?: MemoryFileStore; timeoutsMs?: number } = {},
+) {
+  const client = createHttpClient({ connectTimeoutMs: opts.timeoutsMs ?? 1000, receiveTimeoutMs: opts.timeoutsMs ?? 1000 });
+  const service = opts.apiService ?? createApiService(client, api.origin);
+  return new BundleSyncManager(service, client, {
+    apiBaseUrl: opts.apiBaseUrl ?? api.origin,
+    fileStore: opts.store ?? files,
+    preferences: prefs,
+  });
+}
+
+function sha(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+async function installed(): Promise<Uint8Array | null> {
+  return (await files.exists(kBundleFileName)) ? files.read(kBundleFileName) : null;
+}
+
+function taggedWarnings(): unknown[][] {
+  return warn.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith('[BundleSyncManager]'));
+}
+
+/** Installs v1 through a sync, then lets the server offer v2. */
+async function installV1ThenOfferV2() {
+  expect(await manager().syncBundle()).toBe(true);
+  const hashV1 = sha(v1);
+  api.setBundle(v2);
+  api.resetCounts();
+  return hashV1;
+}
+
+describe('syncBundle', () => {
+  it('installs the first bundle, stores its hash, reports progress and calls back', async () => {
+    const onUpdated = vi.fn(async () => {
+      // The new file is in place when the callback runs.
+      expect(await installed()).toEqual(v1);
+    });
+    const progress: BundleDownloadProgress[] = [];
+    expect(await manager().syncBundle({ onUpdated, onProgress: (p) => progress.push(p) })).toBe(true);
+    expect(await installed()).toEqual(v1);
+    expect(prefs.values.get(kLocalBundleHashKey)).toBe(sha(v1));
+    expect(await files.exists(kTempBundleFileName)).toBe(false);
+    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(progress.at(-1)).toEqual({ receivedBytes: v1.length, totalBytes: v1.length });
+    expect(taggedWarnings()).toEqual([]);
+  });
+
+  it('downloads nothing and calls nothing when the stored hash matches a usable file', async () => {
+    await manager().syncBundle();
+    api.resetCounts();
+    const onUpdated = vi.fn();
+    expect(await manager().syncBundle({ onUpdated })).toBe(true);
+    expect(api.count('bundle')).toBe(0);
+    expect(onUpdated).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['missing', () => files.delete(kBundleFileName)],
+    ['empty', () => files.write(kBundleFileName, new Uint8Array())],
+  ])('downloads again when the hash matches but the file is %s', async (_, spoil) => {
+    await manager().syncBundle();
+    await spoil();
+    expect(await manager().syncBundle()).toBe(true);
+    expect(api.count('bundle')).toBe(2);
+    expect(await installed()).toEqual(v1);
+  });
+
+  it('downloads when no hash is stored even though a usable file exists', async () => {
+    await files.write(kBundleFileName, v2);
+    expect(await manager().syncBundle()).toBe(true);
+    expect(await installed()).toEqual(v1);
+  });
+
+  it('replaces an installed bundle by a changed one', async () => {
+    await installV1ThenOfferV2();
+    expect(await manager().syncBundle()).toBe(true);
+    expect(await installed()).toEqual(v2);
+    expect(prefs.values.get(kLocalBundleHashKey)).toBe(sha(v2));
+    expect(await files.exists(kPreviousBundleFileName)).toBe(false);
+  });
+
+  it.each(['relative', 'slash', 'absolute'] as const)('downloads a %s url from the right address', async (urlForm) => {
+    api.update({ urlForm });
+    // A trailing slash on the base makes no doubled slash.
+    expect(await manager({ apiBaseUrl: `${api.origin}/` }).syncBundle()).toBe(true);
+    expect(api.count('bundle')).toBe(1);
+    expect(await installed()).toEqual(v1);
+  });
+
+  it('removes a left-over download before the new one', async () => {
+    await files.write(kTempBundleFileName, new TextEncoder().encode('left over from a failed sync'));
+    expect(await manager().syncBundle()).toBe(true);
+    expect(await installed()).toEqual(v1);
+    expect(await files.exists(kTempBundleFileName)).toBe(false);
+  });
+
+  it('runs two calls one after the other and downloads once', async () => {
+    const m = manager();
+    const first = vi.fn();
+    const second = vi.fn();
+    expect(await Promise.all([m.syncBundle({ onUpdated: first }), m.syncBundle({ onUpdated: second })])).toEqual([true, true]);
+    expect(api.count('bundle')).toBe(1);
+    expect(api.count('manifest')).toBe(2);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('answers false when the callback fails, with the new bundle and hash in place', async () => {
+    expect(await manager().syncBundle({ onUpdated: () => Promise.reject(new Error('reopen failed')) })).toBe(false);
+    expect(await installed()).toEqual(v1);
+    expect(prefs.values.get(kLocalBundleHashKey)).toBe(sha(v1));
+    expect(taggedWarnings()).toHaveLength(1);
+    expect(String(taggedWarnings()[0][0])).toContain('update callback: reopen failed');
+  });
+
+  it.each([
+    ['an upper-case sha256', (m: ManifestResponse) => ({ sha256: m.sha256.toUpperCase() })],
+    ['neither size nor sha256', () => ({ sha256: '', sizeBytes: 0 })],
+  ])('accepts a manifest with %s', async (_, change) => {
+    const client = createHttpClient();
+    const real = createApiService(client, api.origin);
+    const apiService: ApiService = {
+      ...real,
+      getManifest: async () => {
+        const m = await real.getManifest();
+        return new ManifestResponse({ ...m, ...change(m) });
+      },
+    };
+    expect(await manager({ apiService }).syncBundle()).toBe(true);
+    expect(await installed()).toEqual(v1);
+  });
+});
+
+describe('syncBundle failures keep the installed bundle', () => {
+  it.each<[FaultMode, string]>([
+    ['wrong-size', 'size check'],
+    ['wrong-hash', 'checksum'],
+    ['truncated-bundle', 'size check'],
+    ['not-sqlite', 'SQLite check'],
+    ['drop-connection', 'download'],
+    ['stalled-bundle', 'download: receive time-out'],
+    ['bad-json', 'manifest'],
+    ['html-200', 'manifest'],
+    ['http-500', 'manifest'],
+    ['never-answer', 'manifest: connect time-out'],
+    ['slow', 'manifest: connect time-out'],
+    ['no-path-url', 'download'],
+  ])('%s: false, one line "%s", then the next sync succeeds', async (fault, logged) => {
+    const hashV1 = await installV1ThenOfferV2();
+    warn.mockClear();
+    api.setFault(fault);
+    expect(await manager().syncBundle()).toBe(false);
+    expect(await installed()).toEqual(v1);
+    expect(prefs.values.get(kLocalBundleHashKey)).toBe(hashV1);
+    expect(await files.exists(kTempBundleFileName)).toBe(false);
+    expect(taggedWarnings()).toHaveLength(1);
+    expect(String(taggedWarnings()[0][0])).toContain(`at ${logged}`);
+
+    api.setFault('none');
+    expect(await manager().syncBundle()).toBe(true);
+    expect(await installed()).toEqual(v2);
+  });
+
+  it('keeps an earlier left-over download when the manifest cannot be read', async () => {
+    await files.write(kTempBundleFileName, new Uint8Array([1, 2, 3]));
+    api.setFault('http-500');
+    expect(await manager().syncBundle()).toBe(false);
+    expect(await files.read(kTempBundleFileName)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+/** A memory store whose rename and copy can be made to fail. */
+class FlakyFileStore extends MemoryFileStore {
+  failRename: (from: string, to: string) => boolean = () => false;
+  failCopy = false;
+  override async rename(from: string, to: string): Promise<void> {
+    if (this.failRename(from, to)) throw new Error(`rename ${from} refused`);
+    return super.rename(from, to);
+  }
+  override async copy(from: string, to: string): Promise<void> {
+    if (this.failCopy) throw new Error(`copy ${from} refused`);
+    return super.copy(from, to);
+  }
+}
+
+describe('install', () => {
+  it('copies when the rename fails, and removes the download', async () => {
+    const store = new FlakyFileStore();
+    files = store;
+    await manager({ store }).syncBundle();
+    await installV1ThenOfferV2();
+    store.failRename = () => true;
+    expect(await manager({ store }).syncBundle()).toBe(true);
+    expect(await installed()).toEqual(v2);
+    expect(await store.exists(kTempBundleFileName)).toBe(false);
+  });
+
+  it('puts the old bundle back when both rename and copy fail', async () => {
+    const store = new FlakyFileStore();
+    files = store;
+    const hashV1 = await installV1ThenOfferV2();
+    store.failRename = (from) => from === kTempBundleFileName;
+    store.failCopy = true;
+    expect(await manager({ store }).syncBundle()).toBe(false);
+    expect(await installed()).toEqual(v1);
+    expect(await store.exists(kPreviousBundleFileName)).toBe(false);
+    expect(prefs.values.get(kLocalBundleHashKey)).toBe(hashV1);
+  });
+
+  it('brings back a bundle that an interrupted install left moved aside', async () => {
+    await files.write(kPreviousBundleFileName, v1);
+    const m = manager();
+    expect(await m.hasValidLocalBundle()).toBe(true);
+    expect(await installed()).toEqual(v1);
+    expect(await files.exists(kPreviousBundleFileName)).toBe(false);
+  });
+
+  it('reports no local bundle for a missing or empty file', async () => {
+    const m = manager();
+    expect(await m.getLocalBundleFile()).toBeNull();
+    await files.write(kBundleFileName, new Uint8Array());
+    expect(await m.hasValidLocalBundle()).toBe(false);
+    await files.write(kBundleFileName, v1);
+    expect(await m.getLocalBundleFile()).toEqual({ name: kBundleFileName, size: v1.length });
+  });
+});
+
+describe('bundleDownloadUrl', () => {
+  it.each([
+    ['bundles/x.db', 'https://api.example.com', 'https://api.example.com/bundles/x.db'],
+    ['/bundles/x.db', 'https://api.example.com', 'https://api.example.com/bundles/x.db'],
+    ['/bundles/x.db', 'https://api.example.com/', 'https://api.example.com/bundles/x.db'],
+    ['https://cdn.example.com/x.db', 'https://api.example.com', 'https://cdn.example.com/x.db'],
+    ['HTTPS://cdn.example.com/x.db', 'https://api.example.com', 'https://api.example.com/HTTPS://cdn.example.com/x.db'],
+  ])('%s over %s is %s', (url, base, expected) => {
+    expect(bundleDownloadUrl(url, base)).toBe(expected);
+  });
+
+  it.each([
+    ['httpfoo/x.db', 'https://api.example.com'],
+    ['/x.db', ' '],
+  ])('refuses %j over %j', (url, base) => {
+    expect(() => bundleDownloadUrl(url, base)).toThrow();
+  });
+});
+
+describe('sqliteFileProblem', () => {
+  const header = (pageSize: number) => {
+    const head = new Uint8Array(100);
+    head.set(new TextEncoder().encode('SQLite format 3\0'));
+    head[16] = pageSize >> 8;
+    head[17] = pageSize & 0xff;
+    return head;
+  };
+
+  it('accepts a real database and the 65536 page-size code', () => {
+    expect(sqliteFileProblem(v1.subarray(0, 100), v1.length)).toBeNull();
+    expect(sqliteFileProblem(header(1), 65536 * 2)).toBeNull();
+  });
+
+  it.each([
+    ['a short file', header(4096), 50, /shorter/],
+    ['another magic', new TextEncoder().encode('<!doctype html>'.padEnd(100, ' ')), 4096, /SQLite format 3/],
+    ['a page size of 1000', header(1000), 4000, /page size/],
+    ['a page size of 256', header(256), 4096, /page size/],
+    ['a cut last page', header(4096), 4096 * 3 - 10, /whole number/],
+  ])('refuses %s', (_, head, length, problem) => {
+    expect(sqliteFileProblem(head, length)).toMatch(problem);
+  });
+});

@@ -1,0 +1,306 @@
+// Keeps the installed data bundle equal to the one the server's manifest names.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { apiBaseUrl } from '../../config/env.ts';
+import { getFileStore, type FileStore } from '../../core/platform/file_store.ts';
+import { getPreferences, type PreferenceStore } from '../../core/platform/preferences.ts';
+import type { ApiService } from './api_service.ts';
+import type { HttpClient } from './http_client.ts';
+import type { ManifestResponse } from './models/manifest_response.ts';
+
+/** The installed bundle in the documents directory. */
+export const kBundleFileName = 'metro_bundle.db';
+/** The download in progress, or a left-over of a failed sync. */
+export const kTempBundleFileName = 'temp_metro_bundle.db';
+/** The installed bundle, moved aside while a new one is put in its place. */
+export const kPreviousBundleFileName = 'previous_metro_bundle.db';
+/** Preference: the manifest hash of the bundle installed last. */
+export const kLocalBundleHashKey = 'local_bundle_hash';
+
+const tag = '[BundleSyncManager]';
+const sqliteMagic = 'SQLite format 3\0';
+/** Downloaded chunks are gathered up to this size before each append to the file. */
+const kWriteBatchBytes = 1 << 20;
+
+export interface BundleFile {
+  readonly name: string;
+  readonly size: number;
+}
+
+export interface BundleDownloadProgress {
+  readonly receivedBytes: number;
+  /** From the manifest, else the reply's Content-Length; null when neither is known. */
+  readonly totalBytes: number | null;
+}
+
+export interface SyncBundleOptions {
+  /** Runs after a new bundle is installed and its hash stored; awaited. */
+  readonly onUpdated?: () => Promise<void> | void;
+  readonly onProgress?: (progress: BundleDownloadProgress) => void;
+}
+
+export interface BundleSyncManagerOptions {
+  /** The built-in API base URL, the download base for a relative "url". */
+  readonly apiBaseUrl?: string;
+  /** The documents store; the app-wide one by default. */
+  readonly fileStore?: FileStore;
+  /** The preference store; the app-wide one by default. */
+  readonly preferences?: PreferenceStore;
+}
+
+/** A failure of one step, logged as one line. */
+class SyncError extends Error {
+  constructor(
+    readonly step: string,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+async function atStep<T>(name: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw e instanceof SyncError ? e : new SyncError(name, e);
+  }
+}
+
+/**
+ * The download address: `url` when it begins with "http" (it must then be an
+ * absolute http or https address), else `base`, "/" unless `url` begins with one,
+ * and `url`.
+ */
+export function bundleDownloadUrl(url: string, base: string): string {
+  if (url.startsWith('http')) {
+    const parsed = URL.canParse(url) ? new URL(url) : null;
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+      throw new Error(`manifest url ${JSON.stringify(url)} is not an http or https address`);
+    }
+    return url;
+  }
+  if (base.trim() === '') throw new Error('no API base URL is configured for a relative bundle url');
+  return base.trim().replace(/\/+$/, '') + (url.startsWith('/') ? '' : '/') + url;
+}
+
+/** Why a file whose first bytes are `head` and whose length is `length` is no SQLite 3 database; null when it may be one. */
+export function sqliteFileProblem(head: Uint8Array, length: number): string | null {
+  if (length < 100 || head.length < 100) return `${length} bytes is shorter than an SQLite header`;
+  for (let i = 0; i < sqliteMagic.length; i++) {
+    if (head[i] !== sqliteMagic.charCodeAt(i)) return 'the file does not begin with "SQLite format 3"';
+  }
+  const raw = (head[16] << 8) | head[17];
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return `page size ${raw} in the header is not valid`;
+  if (length % pageSize !== 0) return `length ${length} is not a whole number of ${pageSize}-byte pages`;
+  return null;
+}
+
+export class BundleSyncManager {
+  readonly #apiBaseUrl: string;
+  readonly #fileStore: FileStore | null;
+  readonly #preferences: PreferenceStore | null;
+  #queue: Promise<unknown> = Promise.resolve();
+  #syncing = false;
+
+  constructor(
+    /** Source of the manifest. */
+    readonly apiService: ApiService,
+    /** The app's HTTP client, used for the download. */
+    readonly client: HttpClient,
+    options: BundleSyncManagerOptions = {},
+  ) {
+    this.#apiBaseUrl = options.apiBaseUrl ?? apiBaseUrl;
+    this.#fileStore = options.fileStore ?? null;
+    this.#preferences = options.preferences ?? null;
+  }
+
+  get #files(): FileStore {
+    return this.#fileStore ?? getFileStore();
+  }
+
+  get #prefs(): PreferenceStore {
+    return this.#preferences ?? getPreferences();
+  }
+
+  /** The installed bundle when it exists and holds at least one byte. File-store failures reach the caller. */
+  async getLocalBundleFile(): Promise<BundleFile | null> {
+    if (!this.#syncing) await this.#restorePrevious();
+    const stat = await this.#files.stat(kBundleFileName);
+    return stat && stat.size > 0 ? { name: kBundleFileName, size: stat.size } : null;
+  }
+
+  async hasValidLocalBundle(): Promise<boolean> {
+    return (await this.getLocalBundleFile()) !== null;
+  }
+
+  /**
+   * Installs the manifest's bundle unless it is installed already. True when the
+   * installed bundle is current or was replaced; false on any failure, which is
+   * logged as one line. A call made while another runs waits for it, then runs.
+   */
+  syncBundle(options: SyncBundleOptions = {}): Promise<boolean> {
+    const run = this.#queue.then(() => this.#sync(options));
+    this.#queue = run;
+    return run;
+  }
+
+  async #sync(options: SyncBundleOptions): Promise<boolean> {
+    this.#syncing = true;
+    let tempMayExist = false;
+    try {
+      await this.#restorePrevious();
+      const storedHash = await atStep('read stored hash', () => this.#prefs.getString(kLocalBundleHashKey));
+      const manifest = await atStep('manifest', () => this.apiService.getManifest());
+      const local = await atStep('find installed bundle', () => this.getLocalBundleFile());
+      if (manifest.hash === storedHash && local) return true;
+
+      const files = this.#files;
+      const base = (this.client.defaults.baseURL ?? '').trim() || this.#apiBaseUrl;
+      const url = await atStep('download address', async () => bundleDownloadUrl(manifest.url, base));
+      await atStep('remove left-over download', () => files.delete(kTempBundleFileName));
+      tempMayExist = true;
+      const download = await atStep('download', () => this.#download(url, manifest, options.onProgress));
+      await atStep('size check', () => this.#checkSize(manifest, download.bytes));
+      await atStep('checksum', async () => {
+        const expected = manifest.sha256.toLowerCase();
+        if (expected !== '' && expected !== download.sha256) {
+          throw new Error(`SHA-256 ${download.sha256} differs from the manifest's ${expected}`);
+        }
+      });
+      await atStep('SQLite check', async () => {
+        const problem = sqliteFileProblem(download.head, download.bytes);
+        if (problem) throw new Error(problem);
+      });
+      await atStep('install', () => this.#install());
+      tempMayExist = false;
+      await atStep('store hash', () => this.#prefs.setString(kLocalBundleHashKey, manifest.hash));
+      console.log(`${tag} installed bundle ${manifest.hash} (${download.bytes} bytes)`);
+      if (options.onUpdated) await atStep('update callback', async () => options.onUpdated!());
+      return true;
+    } catch (e) {
+      const failure = e instanceof SyncError ? e : new SyncError('sync', e);
+      console.warn(`${tag} sync failed at ${failure.step}: ${failure.message}`);
+      if (tempMayExist) await this.#files.delete(kTempBundleFileName).catch(() => undefined);
+      return false;
+    } finally {
+      this.#syncing = false;
+    }
+  }
+
+  /** Streams the bundle into the temporary file, hashing it on the way. */
+  async #download(url: string, manifest: ManifestResponse, onProgress: SyncBundleOptions['onProgress']) {
+    const files = this.#files;
+    let reply;
+    try {
+      reply = await this.client.get<ReadableStream<Uint8Array>>(url, { responseType: 'stream' });
+    } catch (e) {
+      const body = (e as { response?: { data?: unknown } }).response?.data;
+      if (body instanceof ReadableStream) void body.cancel().catch(() => undefined);
+      throw e;
+    }
+    const declared = Number(reply.headers['content-length']);
+    const totalBytes = manifest.sizeBytes > 0 ? manifest.sizeBytes : Number.isFinite(declared) && declared > 0 ? declared : null;
+    const hash = sha256.create();
+    const head = new Uint8Array(100);
+    let headLength = 0;
+    let received = 0;
+    let batch: Uint8Array[] = [];
+    let batchBytes = 0;
+    const flush = async () => {
+      if (batchBytes === 0) return;
+      const joined = new Uint8Array(batchBytes);
+      let at = 0;
+      for (const part of batch) {
+        joined.set(part, at);
+        at += part.byteLength;
+      }
+      batch = [];
+      batchBytes = 0;
+      await files.append(kTempBundleFileName, joined);
+    };
+    await files.write(kTempBundleFileName, new Uint8Array());
+    const reader = reply.data.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        hash.update(value);
+        if (headLength < head.length) {
+          const take = value.subarray(0, head.length - headLength);
+          head.set(take, headLength);
+          headLength += take.byteLength;
+        }
+        received += value.byteLength;
+        batch.push(value);
+        batchBytes += value.byteLength;
+        if (batchBytes >= kWriteBatchBytes) await flush();
+        try {
+          onProgress?.({ receivedBytes: received, totalBytes });
+        } catch {
+          // A progress listener never stops the download.
+        }
+      }
+      await flush();
+    } catch (e) {
+      void reader.cancel().catch(() => undefined);
+      throw e;
+    }
+    return { bytes: received, sha256: bytesToHex(hash.digest()), head: head.subarray(0, headLength) };
+  }
+
+  async #checkSize(manifest: ManifestResponse, received: number): Promise<void> {
+    const length = (await this.#files.stat(kTempBundleFileName))?.size ?? 0;
+    if (length !== received) throw new Error(`the stored download holds ${length} of ${received} received bytes`);
+    if (manifest.sizeBytes >= 1 && length !== manifest.sizeBytes) {
+      throw new Error(`downloaded ${length} bytes, the manifest says ${manifest.sizeBytes}`);
+    }
+  }
+
+  /**
+   * Puts the download in place of the installed bundle. The installed file is
+   * moved aside first and removed only once the new one is in place; when the
+   * install fails it is put back.
+   */
+  async #install(): Promise<void> {
+    const files = this.#files;
+    const hadInstalled = await files.exists(kBundleFileName);
+    let movedAside = false;
+    if (hadInstalled) {
+      await files.delete(kPreviousBundleFileName);
+      try {
+        await files.rename(kBundleFileName, kPreviousBundleFileName);
+        movedAside = true;
+      } catch {
+        // Not moved: the rename or copy below replaces it in place.
+      }
+    }
+    try {
+      try {
+        await files.rename(kTempBundleFileName, kBundleFileName);
+      } catch {
+        await files.copy(kTempBundleFileName, kBundleFileName);
+        await files.delete(kTempBundleFileName);
+      }
+    } catch (e) {
+      if (movedAside) await files.rename(kPreviousBundleFileName, kBundleFileName).catch(() => undefined);
+      else if (!hadInstalled) await files.delete(kBundleFileName).catch(() => undefined);
+      throw e;
+    }
+    if (movedAside) await files.delete(kPreviousBundleFileName).catch(() => undefined);
+  }
+
+  /** After an install cut short (the app was stopped), brings the moved-aside bundle back. */
+  async #restorePrevious(): Promise<void> {
+    try {
+      const files = this.#files;
+      const previous = await files.stat(kPreviousBundleFileName);
+      if (!previous) return;
+      const installed = await files.stat(kBundleFileName);
+      if (installed && installed.size > 0) await files.delete(kPreviousBundleFileName);
+      else if (previous.size > 0) await files.rename(kPreviousBundleFileName, kBundleFileName);
+    } catch {
+      // Left for the next look.
+    }
+  }
+}
