@@ -45,8 +45,10 @@ function present(value: unknown, column: string): unknown {
   return value;
 }
 
-export const readInt = (value: unknown, column = 'value'): number => toIntValue(present(value, column), column);
-export const readReal = (value: unknown, column = 'value'): number => toRealValue(present(value, column), column);
+export const readInt = (value: unknown, column = 'value'): number =>
+  toIntValue(present(value, column), column);
+export const readReal = (value: unknown, column = 'value'): number =>
+  toRealValue(present(value, column), column);
 export const readText = (value: unknown, column = 'value'): string => toTextValue(present(value, column));
 
 export const readIntOrNull = (value: unknown, column = 'value'): number | null =>

@@ -334,8 +334,12 @@ export const schemaEntities: readonly SchemaEntity[] = [
 const byTable = new Map<SQLiteTable, SchemaEntity>(schemaEntities.map((e) => [e.table, e]));
 
 /** Columns of a table keyed by record field, in column order. */
-export function tableColumns(table: SQLiteTable): Record<string, SQLiteColumn> {
-  return getTableColumns(table) as Record<string, SQLiteColumn>;
+export function tableColumns<T extends SQLiteTable>(table: T): T['_']['columns'] {
+  return getTableColumns(table);
+}
+
+function columnList(table: SQLiteTable): [string, SQLiteColumn][] {
+  return Object.entries(getTableColumns(table) as Record<string, SQLiteColumn>);
 }
 
 function readColumn(column: SQLiteColumn, value: unknown, label: string): unknown {
@@ -363,7 +367,7 @@ export function readEntityRow<T extends SQLiteTable>(
   prefix?: string,
 ): T['$inferSelect'] {
   const record: Record<string, unknown> = {};
-  for (const [field, column] of Object.entries(tableColumns(table))) {
+  for (const [field, column] of columnList(table)) {
     const key = prefix ? `${prefix}.${column.name}` : column.name;
     record[field] = readColumn(column, row[key], `${getTableName(table)}.${column.name}`);
   }
@@ -401,6 +405,8 @@ function plainText(value: unknown): string {
 export function entityToString(table: SQLiteTable, record: object): string {
   const name = byTable.get(table)?.entity ?? getTableName(table);
   const values = record as Record<string, unknown>;
-  const fields = Object.keys(tableColumns(table)).map((field) => `${field}: ${plainText(values[field])}`);
+  const fields = columnList(table)
+    .map(([field]) => field)
+    .map((field) => `${field}: ${plainText(values[field])}`);
   return `${name}(${fields.join(', ')})`;
 }
