@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, chromiumArgs, e2ePort, e2eBuildDir, tmpDir } from './tools/e2e/env.ts';
+import { chromiumPath, chromiumArgs, devApiPort, e2ePort, e2eBuildDir, tmpDir } from './tools/e2e/env.ts';
 
 const port = e2ePort();
 
@@ -28,6 +28,12 @@ export default defineConfig({
     {
       command: `node --import tsx tools/e2e/serve_static.ts --dir ${e2eBuildDir()} --port ${port}`,
       url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node --import tsx tools/dev_api/server.ts --port ${devApiPort()}`,
+      url: `http://127.0.0.1:${devApiPort()}/__health`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
