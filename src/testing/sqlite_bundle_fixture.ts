@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 
 /** A valid SQLite 3 file with one table; `label` makes each bundle's bytes differ. */
-export function makeSqliteBundle(label: string, rows = 20): Uint8Array {
+export function makeSqliteBundle(label: string, rows = 20): Uint8Array<ArrayBuffer> {
   const db = new Database(':memory:');
   try {
     db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
