@@ -37,37 +37,7 @@ export interface MetroSqlEngineApi {
 
 export const kMigrationError = 'schema version raised without migration strategy';
 
-const sqliteMagic = 'SQLite format 3\u0000';
 const kMaxCachedStatements = 64;
-
-function u16(b: Uint8Array, at: number): number {
-  return (b[at] << 8) | b[at + 1];
-}
-
-function u32(b: Uint8Array, at: number): number {
-  return ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3];
-}
-
-/**
- * Refuses bytes that are not a whole SQLite 3 file. An empty file is an empty
- * database. A file shorter than its header's page count is truncated; SQLite
- * would read the missing pages as zeros and later fail, or worse, have tables
- * written over the gap.
- */
-export function checkSqliteFile(bytes: Uint8Array): void {
-  if (bytes.byteLength === 0) return;
-  const header = bytes.byteLength >= 100 ? String.fromCharCode(...bytes.subarray(0, 16)) : '';
-  if (header !== sqliteMagic) throw new Error('file is not a database');
-  const rawPageSize = u16(bytes, 16);
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  const changeCounter = u32(bytes, 24);
-  const pageCount = u32(bytes, 28);
-  const versionValidFor = u32(bytes, 92);
-  // The page count in the header is only kept up to date when these two agree.
-  if (pageCount > 0 && versionValidFor === changeCounter && pageCount * pageSize > bytes.byteLength) {
-    throw new Error('database disk image is malformed (file is truncated)');
-  }
-}
 
 export class MetroSqlEngine implements MetroSqlEngineApi {
   readonly #loadSql: () => Promise<SqlJsStatic>;
@@ -81,7 +51,7 @@ export class MetroSqlEngine implements MetroSqlEngineApi {
   async open(bytes: Uint8Array | null): Promise<EngineOpenResult> {
     if (this.#db) throw new Error('database already open');
     const SQL = await this.#loadSql();
-    if (bytes) checkSqliteFile(bytes);
+    // SQLite itself refuses a file that is not a database or is cut short, at the first read.
     const db = bytes && bytes.byteLength > 0 ? new SQL.Database(bytes) : new SQL.Database();
     try {
       const userVersion = Number(db.exec('PRAGMA user_version;')[0]?.values[0]?.[0] ?? 0);

@@ -1,0 +1,118 @@
+// FileStore over @capacitor/filesystem in the app's private data directory. On the
+// device files travel as base64; the web build keeps them as Blobs in IndexedDB.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FileStat, FileStore } from './file_store.ts';
+
+const kChunk = 0x8000;
+
+/** Bytes as base64 text. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.byteLength; at += kChunk) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + kChunk));
+  }
+  return btoa(binary);
+}
+
+/** Base64 text (optionally a data: URL) as bytes. */
+export function base64ToBytes(text: string): Uint8Array {
+  const comma = text.indexOf(',');
+  const binary = atob(comma >= 0 ? text.slice(comma + 1) : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function checkName(name: string): string {
+  if (!name || name === '.' || name === '..' || /[\\/]/.test(name) || name.includes('\0')) {
+    throw new Error(`[FileStore] not a plain file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+export class CapacitorFileStore implements FileStore {
+  readonly #directory: Directory;
+  readonly #web: boolean;
+
+  constructor(options: { directory?: Directory; web?: boolean } = {}) {
+    this.#directory = options.directory ?? Directory.Data;
+    this.#web = options.web ?? Capacitor.getPlatform() === 'web';
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return (await this.stat(name)) !== null;
+  }
+
+  async stat(name: string): Promise<FileStat | null> {
+    try {
+      const s = await Filesystem.stat({ path: checkName(name), directory: this.#directory });
+      if (s.type !== 'file') return null;
+      return { size: s.size, modifiedMs: s.mtime };
+    } catch {
+      return null;
+    }
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path: checkName(name), directory: this.#directory });
+    if (typeof data === 'string') return base64ToBytes(data);
+    return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async write(name: string, data: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({
+      path: checkName(name),
+      directory: this.#directory,
+      data: this.#web ? new Blob([data as Uint8Array<ArrayBuffer>]) : bytesToBase64(data),
+      recursive: true,
+    });
+  }
+
+  async append(name: string, data: Uint8Array): Promise<void> {
+    if (!this.#web) {
+      await Filesystem.appendFile({ path: checkName(name), directory: this.#directory, data: bytesToBase64(data) });
+      return;
+    }
+    // The web build cannot append to a Blob entry: write old and new parts as one Blob.
+    let parts: BlobPart[] = [data as Uint8Array<ArrayBuffer>];
+    if (await this.exists(name)) {
+      const { data: old } = await Filesystem.readFile({ path: checkName(name), directory: this.#directory });
+      parts = [typeof old === 'string' ? (base64ToBytes(old) as Uint8Array<ArrayBuffer>) : old, ...parts];
+    }
+    await Filesystem.writeFile({
+      path: checkName(name),
+      directory: this.#directory,
+      data: new Blob(parts),
+      recursive: true,
+    });
+  }
+
+  async delete(name: string): Promise<void> {
+    if (!(await this.exists(name))) return;
+    await Filesystem.deleteFile({ path: checkName(name), directory: this.#directory });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const options = { from: checkName(from), to: checkName(to), directory: this.#directory, toDirectory: this.#directory };
+    try {
+      await Filesystem.rename(options);
+    } catch (error) {
+      // Some platforms refuse to replace an existing target.
+      if (!(await this.exists(from)) || !(await this.exists(to))) throw error;
+      await this.delete(to);
+      await Filesystem.rename(options);
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const options = { from: checkName(from), to: checkName(to), directory: this.#directory, toDirectory: this.#directory };
+    try {
+      await Filesystem.copy(options);
+    } catch (error) {
+      if (!(await this.exists(from)) || !(await this.exists(to))) throw error;
+      await this.delete(to);
+      await Filesystem.copy(options);
+    }
+  }
+}
