@@ -1,0 +1,78 @@
+// The schematic map alone, for browser tests and benchmarks.
+// Query: ?lang=en|fa, ?theme=dark|light, ?route=1 (a two-line route), ?fit=1 (fit it on first layout).
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+// oxlint-disable-next-line import/no-unassigned-import -- bundles the font faces
+import '../src/config/app_fonts_css.ts';
+import { AppLanguage, AppLanguageScope } from '../src/config/app_language.ts';
+import { applyDocumentLanguage } from '../src/config/document_language.ts';
+import type { Station } from '../src/ui/presenter/line/models/station.ts';
+import type { Point } from '../src/ui/presenter/metro_map/layout/geometry.ts';
+import { MetroCubit } from '../src/ui/presenter/metro_map/metro_cubit.ts';
+import { MetroMapWidget } from '../src/ui/presenter/metro_map/widgets/metro_map_widget.tsx';
+import { SchematicMapController } from '../src/ui/presenter/metro_map/widgets/schematic_map_controller.ts';
+
+const params = new URLSearchParams(location.search);
+const code = params.get('lang') === 'en' ? 'en' : 'fa';
+AppLanguage.currentCode = code;
+applyDocumentLanguage(code);
+const language = new AppLanguage(code);
+const isDark = params.get('theme') === 'dark';
+
+const cubit = new MetroCubit();
+const tajrishToValiAsr = {
+  origin: 'l1_tajrish',
+  destination: 'l3_vali_asr',
+  path: [
+    'l1_tajrish',
+    'l1_gheytariyeh',
+    'l1_shahid_sadr',
+    'l1_gholhak',
+    'l1_shariati',
+    'l1_mirdamad',
+    'l1_shahid_haghani',
+    'l1_shahid_hemmat',
+    'l1_mosalla',
+    'l1_shahid_beheshti',
+    'l3_mirzaye_shirazi',
+    'l3_jahad',
+    'l3_vali_asr',
+  ],
+  lines: [1, 3],
+};
+if (params.get('route') === '1') {
+  const r = tajrishToValiAsr;
+  cubit.setRoute(r.origin, r.destination, r.path, r.lines);
+}
+
+const controller = new SchematicMapController();
+const events: { kind: string; stationId?: string; name?: string; position?: Point }[] = [];
+const harness = {
+  cubit,
+  controller,
+  events,
+  transformChanges: 0,
+  setRoute: (origin: string | null, destination: string | null, path: string[], lines: number[]) =>
+    cubit.setRoute(origin, destination, path, lines),
+};
+(window as unknown as { schematicMap: typeof harness }).schematicMap = harness;
+
+function onStationTap(station: Station, position: Point) {
+  events.push({ kind: 'station', stationId: station.id, name: station.name, position });
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppLanguageScope notifier={language}>
+      <MetroMapWidget
+        cubit={cubit}
+        isDark={isDark}
+        fitRouteOnFirstLayout={params.get('fit') === '1'}
+        controller={controller}
+        onStationTap={onStationTap}
+        onMapTap={() => events.push({ kind: 'map' })}
+        onTransformChanged={() => harness.transformChanges++}
+      />
+    </AppLanguageScope>
+  </StrictMode>,
+);
