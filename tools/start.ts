@@ -2,11 +2,13 @@
 import { spawnSync } from 'node:child_process';
 import { startDevApi } from './dev_api/server.ts';
 import { devApiPort } from './e2e/env.ts';
+import { ensureSampleBundle } from './sample_bundle/ensure.ts';
 import { startStaticServer } from './serve/static_server.ts';
 
 const port = Number(process.env.PORT ?? 5173);
 const dir = process.env.BUILD_DIR ?? 'dist';
 
+ensureSampleBundle();
 const api = await startDevApi({ port: devApiPort() });
 const apiBaseUrl = process.env.VITE_API_BASE_URL ?? api.origin;
 console.log(`The local API server is at ${api.origin}/${api.state.bundle() ? '' : ' (no bundle yet: npm run sample-bundle)'}`);

@@ -3,12 +3,16 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { devApiPort, e2eBuildDir, tmpDir } from '../e2e/env.ts';
+import { ensureSampleBundle } from '../sample_bundle/ensure.ts';
 
 const reports = `${tmpDir()}/reports`;
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const failures: string[] = [];
+
+// The local API server of the browser tests serves the sample bundle.
+ensureSampleBundle();
 
 function step(name: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
