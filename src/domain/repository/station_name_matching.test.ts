@@ -89,7 +89,11 @@ describe('stationNamesMatch over the built-in names', () => {
 describe('the name index', () => {
   it('a database pair with a built-in code takes over the built-in name forms', () => {
     const index = seeded();
-    _addStationNamePair(index, { code: 'tehran:station:tajrish', nameFa: 'میدان تجریش', nameEn: 'Tajrish Square' });
+    _addStationNamePair(index, {
+      code: 'tehran:station:tajrish',
+      nameFa: 'میدان تجریش',
+      nameEn: 'Tajrish Square',
+    });
     expect(localizedStationNameIn(index, 'تجریش', 'fa')).toBe('میدان تجریش');
     expect(localizedStationNameIn(index, 'Tajrish', 'en')).toBe('Tajrish Square');
     expect(stationNamesMatchIn(index, 'Tajrish Square', 'تجریش')).toBe(true);

@@ -46,7 +46,10 @@ const keyAliases: ReadonlyMap<string, string> = new Map(
   (
     [
       [['kolahdooz', 'shahidkolahdooz', 'shahidkolahdouz', 'کلاهدوز', 'شهیدکلاهدوز'], 'kolahdouz'],
-      [['sadeghiye', 'sadeghieh', 'tehransadeghiyeh', 'tehransadeghiye', 'صادقیه', 'تهرانصادقیه'], 'sadeghiyeh'],
+      [
+        ['sadeghiye', 'sadeghieh', 'tehransadeghiyeh', 'tehransadeghiye', 'صادقیه', 'تهرانصادقیه'],
+        'sadeghiyeh',
+      ],
       [['ketabsquare'], 'meydaneketab'],
       [['takhtistadium'], 'varzeshgahetakhti'],
       [['شهیدسلیمانیهشتگرد', 'شهیدسپهبدسلیمانی', 'shahidsoleimanihashtgerd'], 'shahidsoleimani'],
@@ -61,7 +64,9 @@ const keyAliases: ReadonlyMap<string, string> = new Map(
  * with known spellings folded together. Empty for a name with nothing left.
  */
 export function _stationNameKey(name: string): string {
-  const key = TextNormalizer.normalize(_cleanHonorifics(name)).replace(towardsPrefix, '').replace(keyPunctuation, '');
+  const key = TextNormalizer.normalize(_cleanHonorifics(name))
+    .replace(towardsPrefix, '')
+    .replace(keyPunctuation, '');
   if (kohsarForms.has(key)) return 'kohsar';
   return keyAliases.get(key) ?? key;
 }
@@ -165,7 +170,8 @@ export function _findFuzzyMetroMatch(normalizedName: string, code: string): Metr
   builtInNormalizedNames ??= MetroData.stations.map((station) => TextNormalizer.normalize(station.nameFa));
   for (const [i, station] of MetroData.stations.entries()) {
     const s = builtInNormalizedNames[i];
-    if (byName && (s === normalizedName || normalizedName.includes(s) || s.includes(normalizedName))) return station;
+    if (byName && (s === normalizedName || normalizedName.includes(s) || s.includes(normalizedName)))
+      return station;
     for (const part of fuzzyCodeParts) {
       if (codeHas(part) && station.code.includes(part)) return station;
     }

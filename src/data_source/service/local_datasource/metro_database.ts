@@ -20,6 +20,7 @@ import {
   type StationWithDetails,
 } from './metro_records.ts';
 import { schemaVersion } from './schema.ts';
+import * as routeLegs from './route_leg_queries.ts';
 import * as timetables from './station_timetables.ts';
 import type { Row } from './station_timetables.ts';
 import { readText, readTextOrNull } from './strict_values.ts';
@@ -503,5 +504,23 @@ export class MetroDatabase {
     return this.#safe('getStationDirections', [], () =>
       timetables.getStationDirections(this.#plain, lang, stationId),
     );
+  }
+
+  // --- route legs and name translation --------------------------------------
+
+  /** The stations of one planned leg, origin to destination in ride order. Empty when unresolved or on failure. */
+  getIntermediateStations(
+    originCode: string,
+    destinationCode: string,
+    routeCode: string,
+    lang: string,
+    headsign?: string | null,
+  ): Promise<StationWithDetails[]> {
+    return routeLegs.getIntermediateStations(this.#plain, originCode, destinationCode, routeCode, lang, headsign);
+  }
+
+  /** A name in `lang` ("fa" or "en"); the input when no text matches or on failure. */
+  translateTextToLanguage(text: string, lang: string): Promise<string> {
+    return routeLegs.translateTextToLanguage(this.#plain, text, lang);
   }
 }
