@@ -1,5 +1,6 @@
 // The schematic map alone, for browser tests and benchmarks.
-// Query: ?lang=en|fa, ?theme=dark|light, ?route=1 (a two-line route), ?fit=1 (fit it on first layout).
+// Query: ?lang=en|fa, ?theme=dark|light, ?route=1 (a two-line route), ?fit=1 (fit it on first layout),
+// ?inset=1 (the map sits 60 px down and 30 px in from the page's corner).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 // oxlint-disable-next-line import/no-unassigned-import -- bundles the font faces
@@ -7,7 +8,10 @@ import '../src/config/app_fonts_css.ts';
 import { AppLanguage, AppLanguageScope } from '../src/config/app_language.ts';
 import { applyDocumentLanguage } from '../src/config/document_language.ts';
 import type { Station } from '../src/ui/presenter/line/models/station.ts';
-import type { Point } from '../src/ui/presenter/metro_map/layout/geometry.ts';
+import type { Point, Rect } from '../src/ui/presenter/metro_map/layout/geometry.ts';
+import { MapGeometry, kSchematicCanvasSize } from '../src/ui/presenter/metro_map/painters/map_geometry.ts';
+import { MetroMapStaticPainter } from '../src/ui/presenter/metro_map/painters/metro_map_static_painter.ts';
+import type { SchematicMapView } from '../src/ui/presenter/metro_map/widgets/schematic_map_view.ts';
 import { MetroCubit } from '../src/ui/presenter/metro_map/metro_cubit.ts';
 import { MetroMapWidget } from '../src/ui/presenter/metro_map/widgets/metro_map_widget.tsx';
 import { SchematicMapController } from '../src/ui/presenter/metro_map/widgets/schematic_map_controller.ts';
@@ -52,6 +56,22 @@ const harness = {
   controller,
   events,
   transformChanges: 0,
+  view: () => controller.attachedMap as SchematicMapView | null,
+  /** The view transform: scale and translation. */
+  transform: () => {
+    const body = (controller.attachedMap as SchematicMapView).body;
+    return { scale: body.scale, x: body.translateX, y: body.translateY };
+  },
+  /** A station's label rectangle in view coordinates, once the labels are placed. */
+  labelRect: (id: string): Rect | null => {
+    const layout = MetroMapStaticPainter.computeLabelLayout(MapGeometry.forSize(kSchematicCanvasSize), code);
+    const rect = layout?.get(id)?.rect;
+    const body = (controller.attachedMap as SchematicMapView | null)?.body;
+    if (!rect || !body) return null;
+    const a = body.toView({ x: rect.left, y: rect.top });
+    const b = body.toView({ x: rect.right, y: rect.bottom });
+    return { left: a.x, top: a.y, right: b.x, bottom: b.y };
+  },
   setRoute: (origin: string | null, destination: string | null, path: string[], lines: number[]) =>
     cubit.setRoute(origin, destination, path, lines),
 };
@@ -61,18 +81,25 @@ function onStationTap(station: Station, position: Point) {
   events.push({ kind: 'station', stationId: station.id, name: station.name, position });
 }
 
+const inset = params.get('inset') === '1';
+const frame = inset
+  ? ({ position: 'absolute', top: 60, left: 30, right: 0, bottom: 0 } as const)
+  : ({ position: 'absolute', inset: 0 } as const);
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppLanguageScope notifier={language}>
-      <MetroMapWidget
-        cubit={cubit}
-        isDark={isDark}
-        fitRouteOnFirstLayout={params.get('fit') === '1'}
-        controller={controller}
-        onStationTap={onStationTap}
-        onMapTap={() => events.push({ kind: 'map' })}
-        onTransformChanged={() => harness.transformChanges++}
-      />
+      <div style={frame}>
+        <MetroMapWidget
+          cubit={cubit}
+          isDark={isDark}
+          fitRouteOnFirstLayout={params.get('fit') === '1'}
+          controller={controller}
+          onStationTap={onStationTap}
+          onMapTap={() => events.push({ kind: 'map' })}
+          onTransformChanged={() => harness.transformChanges++}
+        />
+      </div>
     </AppLanguageScope>
   </StrictMode>,
 );
