@@ -30,6 +30,8 @@ export interface MetroMapWidgetProps {
   scheduler?: FrameScheduler;
 }
 
+const ownMounts = new WeakMap<MetroCubit, number>();
+
 export function MetroMapWidget({ cubit, ...rest }: MetroMapWidgetProps) {
   const [own, setOwn] = useState<MetroCubit | null>(() => (cubit ? null : new MetroCubit()));
   let active = cubit ?? own;
@@ -40,7 +42,14 @@ export function MetroMapWidget({ cubit, ...rest }: MetroMapWidgetProps) {
   }
   useEffect(() => {
     if (!own) return;
-    return () => own.close();
+    ownMounts.set(own, (ownMounts.get(own) ?? 0) + 1);
+    return () => {
+      ownMounts.set(own, (ownMounts.get(own) ?? 1) - 1);
+      // Closed only when it was not mounted again straight away (development remounts).
+      queueMicrotask(() => {
+        if (ownMounts.get(own) === 0) own.close();
+      });
+    };
   }, [own]);
   return <MetroMapBody cubit={active} {...rest} />;
 }
