@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type DevApiHandle, type FaultMode } from '../../../tools/dev_api/server.ts';
+import type { FileStore } from '../../core/platform/file_store.ts';
 import { MemoryFileStore } from '../../testing/memory_file_store.ts';
+import { NodeFileStore } from '../../testing/node_file_store.ts';
 import { MemoryPreferenceStore } from '../../testing/memory_preferences.ts';
 import { makeSqliteBundle } from '../../testing/sqlite_bundle_fixture.ts';
 import { createApiService, type ApiService } from './api_service.ts';
@@ -22,7 +24,7 @@ const v1 = makeSqliteBundle('bundle one');
 const v2 = makeSqliteBundle('bundle two', 40);
 
 let api: DevApiHandle;
-let files: MemoryFileStore;
+let files: FileStore;
 let prefs: MemoryPreferenceStore;
 let warn: ReturnType<typeof vi.spyOn>;
 
@@ -42,7 +44,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function manager(
-  opts: { apiBaseUrl?: string; apiService?: ApiService; store?: MemoryFileStore; timeoutsMs?: number } = {},
+  opts: { apiBaseUrl?: string; apiService?: ApiService; store?: FileStore; timeoutsMs?: number } = {},
 ) {
   const client = createHttpClient({ connectTimeoutMs: opts.timeoutsMs ?? 1000, receiveTimeoutMs: opts.timeoutsMs ?? 1000 });
   const service = opts.apiService ?? createApiService(client, api.origin);
@@ -267,6 +269,27 @@ describe('install', () => {
     expect(await m.hasValidLocalBundle()).toBe(false);
     await files.write(kBundleFileName, v1);
     expect(await m.getLocalBundleFile()).toEqual({ name: kBundleFileName, size: v1.length });
+  });
+});
+
+describe('on files in a folder', () => {
+  let folder: NodeFileStore;
+  beforeEach(() => {
+    folder = NodeFileStore.createTemp('bundle-sync-');
+    files = folder;
+  });
+  afterEach(() => folder.dispose());
+
+  it('installs, keeps the bundle through a bad download and replaces it by a good one', async () => {
+    const hashV1 = await installV1ThenOfferV2();
+    api.setFault('wrong-hash');
+    expect(await manager().syncBundle()).toBe(false);
+    expect(await installed()).toEqual(v1);
+    expect(prefs.values.get(kLocalBundleHashKey)).toBe(hashV1);
+    api.setFault('none');
+    expect(await manager().syncBundle()).toBe(true);
+    expect(await installed()).toEqual(v2);
+    for (const name of [kTempBundleFileName, kPreviousBundleFileName]) expect(await folder.exists(name)).toBe(false);
   });
 });
 
