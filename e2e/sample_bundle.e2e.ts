@@ -1,0 +1,121 @@
+// The sample bundle in the app's database worker in Chromium: live boards at a
+// fixed city time against the departures worked out from the file's rows.
+import { expect, test, type Page } from '@playwright/test';
+import { sampleBundleBytes } from '../tools/sample_bundle/build.ts';
+import { BundleReference, cityInstant, referenceTime } from '../tools/sample_bundle/reference_board.ts';
+// oxlint-disable-next-line import/no-unassigned-import -- the page's window API
+import '../tools/sample_bundle/page_api.ts';
+
+// A Wednesday (weekday calendar); the Friday after it follows a Thursday.
+const kDate = '2027-01-06';
+const kFriday = '2027-01-08';
+const bundle = sampleBundleBytes({ date: kDate });
+const reference = new BundleReference(bundle.bytes);
+const kBundleUrl = '/__sample__/metro_bundle.db';
+
+function hhmm(seconds: number): string {
+  const s = ((seconds % 86_400) + 86_400) % 86_400;
+  return `${String(Math.floor(s / 3600)).padStart(2, '0')}:${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}`;
+}
+
+async function openBundle(page: Page): Promise<void> {
+  await page.route(`**${kBundleUrl}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(bundle.bytes) }),
+  );
+  await page.goto('./test_pages/sample_bundle.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  const size = await page.evaluate((url) => window.sampleBundle.open(url), kBundleUrl);
+  expect(size).toBe(bundle.bytes.byteLength);
+}
+
+async function boardsAt(page: Page, lang: 'fa' | 'en', code: string, date: string, clock: string) {
+  await page.evaluate((ms) => window.sampleBundle.setNow(ms), cityInstant(date, clock));
+  return page.evaluate(([l, c]) => window.sampleBundle.liveBoards(l as 'fa' | 'en', c), [
+    lang,
+    code,
+  ] as const);
+}
+
+test.describe('the sample bundle in the database worker', () => {
+  test.beforeEach(async ({ page }) => openBundle(page));
+
+  for (const [code, lines] of [
+    ['tehran:station:imam-khomeini', [1, 2]],
+    ['tehran:station:darvazeh-dowlat', [1, 4]],
+  ] as const) {
+    test(`${code} at 08:00 on a weekday shows the next trains the bundle holds`, async ({ page }) => {
+      const boards = await boardsAt(page, 'en', code, kDate, '08:00');
+      const expected = reference.boards(code, referenceTime(kDate, '08:00'));
+      expect(boards.map((b) => b.lineId)).toEqual([lines[0], lines[0], lines[1], lines[1]]);
+      expect(boards.map((b) => b.routeId)).toEqual(expected.map((b) => b.routeId));
+      boards.forEach((board, i) => {
+        expect(board.departures.length).toBeGreaterThan(0);
+        expect(board.departures.map((d) => d.countdownSeconds)).toEqual(
+          expected[i].departures.map((d) => d.countdownS),
+        );
+        expect(board.departures.map((d) => d.time)).toEqual(
+          expected[i].departures.map((d) => hhmm(d.departsInS)),
+        );
+        expect(board.departures.every((d) => d.shortName === String(board.lineId))).toBe(true);
+      });
+      // What a passenger reads: a line per platform with its direction and times.
+      await expect(page.locator('#boards li')).toHaveCount(4);
+      await expect(page.locator('#boards li').first()).toContainText(boards[0].departures[0].time);
+    });
+  }
+
+  test('the skipped and the delayed train at Imam Khomeini', async ({ page }) => {
+    const [skip, delay] = bundle.facts.overrides;
+    const boards = await boardsAt(page, 'en', 'tehran:station:imam-khomeini', kDate, '08:00');
+    const towardSadeghiyeh = boards.find((b) => b.destination === 'Tehran (Sadeghiyeh)')!;
+    const towardKahrizak = boards.find((b) => b.destination === 'Kahrizak')!;
+    const nowS = 8 * 3600;
+    expect(towardSadeghiyeh.departures.map((d) => d.countdownSeconds)).not.toContain(
+      skip.scheduledDepartureS - nowS,
+    );
+    expect(towardKahrizak.departures.map((d) => d.countdownSeconds)).toContain(delay.departureS! - nowS);
+    expect(towardKahrizak.departures.map((d) => d.countdownSeconds)).not.toContain(
+      delay.scheduledDepartureS - nowS,
+    );
+  });
+
+  test('in Persian the boards are titled by the line ends and count down in minutes', async ({ page }) => {
+    const boards = await boardsAt(page, 'fa', 'tehran:station:imam-khomeini', kDate, '08:00');
+    expect(boards.map((b) => b.destination)).toEqual(['کهریزک', 'تجریش', 'تهران (صادقیه)', 'فرهنگسرا']);
+    for (const board of boards) {
+      expect(board.nextTrainCountdown).toMatch(/^(\d+ دقیقه|کمتر از ۱ دقیقه)$/);
+      expect(board.departures[0].headsign).toBe(board.destination);
+    }
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('#boards li').first()).toContainText('کهریزک');
+  });
+
+  test("after midnight the boards still list the previous day's late trains", async ({ page }) => {
+    const code = 'tehran:station:imam-khomeini';
+    const boards = await boardsAt(page, 'en', code, kFriday, '00:20');
+    const expected = reference.boards(code, referenceTime(kFriday, '00:20'));
+    const late = expected
+      .flatMap((b) => b.departures)
+      .filter((d) => d.departsInS < 86_400 && d.countdownS < 3600);
+    expect(late.length).toBeGreaterThan(0);
+    expect(boards.flatMap((b) => b.departures.map((d) => d.countdownSeconds))).toEqual(
+      expected.flatMap((b) => b.departures.map((d) => d.countdownS)),
+    );
+    expect(boards.flatMap((b) => b.departures.map((d) => d.time)).some((t) => t.startsWith('00:'))).toBe(
+      true,
+    );
+  });
+
+  test('a timetable for one calendar matches the file', async ({ page }) => {
+    const code = 'tehran:station:darvazeh-dowlat';
+    const calendarId = bundle.facts.calendarIds.weekday;
+    const timetable = await page.evaluate(
+      ([id, c]) => window.sampleBundle.timetable(id as number, 1, c as string),
+      [calendarId, code] as const,
+    );
+    expect(timetable.entries.map((e) => e.departsAtSeconds)).toEqual(
+      reference.timetable(code, calendarId, 1),
+    );
+    expect(timetable.lastTime).toBe(hhmm(timetable.entries.at(-1)!.departsAtSeconds));
+  });
+});
