@@ -1,7 +1,7 @@
 // MetroDatabase: the network database over the bundle file, its table handles and
 // its queries. Typed reads go through drizzle over the worker; the timetable
 // queries are plain SQL (station_timetables.ts).
-import { and, asc, eq, isNull } from 'drizzle-orm';
+import { and, asc, eq, isNull, type SQL } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { computeCityTime, type CityTime } from './city_clock.ts';
@@ -255,20 +255,25 @@ export class MetroDatabase {
     return rows[0]?.value.trim() ?? '';
   }
 
+  /** Routes with a name in `lang`, in display order. */
+  #namedRoutes(lang: string, where: SQL): Promise<ParentRouteResult[]> {
+    return this.selectRows(
+      routeResultFields,
+      this.#orm
+        .select(routeResultFields)
+        .from(Routes)
+        .innerJoin(TextValues, and(eq(TextValues.textId, Routes.nameTextId), eq(TextValues.lang, lang)))
+        .where(where)
+        .orderBy(asc(Routes.displayOrder)),
+    );
+  }
+
   // --- stations, lines, routes and facilities ------------------------------
 
   /** The top-level routes, titled by the ends of their primary pattern. Empty on failure. */
   getParentRoutes(lang: string): Promise<ParentRouteResult[]> {
     return this.#safe('getParentRoutes', [], async () => {
-      const rows = await this.selectRows(
-        routeResultFields,
-        this.#orm
-          .select(routeResultFields)
-          .from(Routes)
-          .innerJoin(TextValues, and(eq(TextValues.textId, Routes.nameTextId), eq(TextValues.lang, lang)))
-          .where(isNull(Routes.parentRouteId))
-          .orderBy(asc(Routes.displayOrder)),
-      );
+      const rows = await this.#namedRoutes(lang, isNull(Routes.parentRouteId));
       const stationsOf = await Promise.all(
         rows.map(async (row) => {
           const toward = await this.getLineDetailStations(lang, row.id, { direction: 1, activeOnly: true });
@@ -290,15 +295,7 @@ export class MetroDatabase {
   /** The branches of a route, titled by their own names. Empty on failure. */
   getChildRoutes(lang: string, parentRouteId: number): Promise<ParentRouteResult[]> {
     return this.#safe('getChildRoutes', [], () =>
-      this.selectRows(
-        routeResultFields,
-        this.#orm
-          .select(routeResultFields)
-          .from(Routes)
-          .innerJoin(TextValues, and(eq(TextValues.textId, Routes.nameTextId), eq(TextValues.lang, lang)))
-          .where(eq(Routes.parentRouteId, parentRouteId))
-          .orderBy(asc(Routes.displayOrder)),
-      ),
+      this.#namedRoutes(lang, eq(Routes.parentRouteId, parentRouteId)),
     );
   }
 
@@ -516,7 +513,14 @@ export class MetroDatabase {
     lang: string,
     headsign?: string | null,
   ): Promise<StationWithDetails[]> {
-    return routeLegs.getIntermediateStations(this.#plain, originCode, destinationCode, routeCode, lang, headsign);
+    return routeLegs.getIntermediateStations(
+      this.#plain,
+      originCode,
+      destinationCode,
+      routeCode,
+      lang,
+      headsign,
+    );
   }
 
   /** A name in `lang` ("fa" or "en"); the input when no text matches or on failure. */
