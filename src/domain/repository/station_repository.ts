@@ -260,7 +260,7 @@ export class StationRepository {
         try {
           let trunk = await this.getLineDetailStationsFromDb(1, parent.id, { lang });
           if (trunk.length === 0)
-            trunk = (await this.getLineDetailStationsFromDb(0, parent.id, { lang })).reverse();
+            trunk = (await this.getLineDetailStationsFromDb(0, parent.id, { lang })).toReversed();
           addRows(trunk);
         } catch (e) {
           console.warn(`${tag} reading line ${n} failed:`, e);
