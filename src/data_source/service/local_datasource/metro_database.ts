@@ -197,7 +197,10 @@ export class MetroDatabase {
     return values.map((row) => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
   }
 
-  /** Runs a typed select whose flat selection is `fields`, refusing NULL in NOT NULL columns. */
+  /**
+   * Runs a typed select whose flat selection is `fields`, refusing NULL in NOT NULL
+   * columns (meant for inner joins: a left-joined column may be NULL legitimately).
+   */
   async selectRows<R extends object>(fields: Fields, query: PromiseLike<R[]>): Promise<R[]> {
     return checkNotNullFields(fields, await query);
   }
