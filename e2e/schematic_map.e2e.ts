@@ -39,18 +39,18 @@ async function midpoint(page: Page, a: string, b: string): Promise<Pt> {
 async function screenshotColors(page: Page, points: Pt[]): Promise<string[]> {
   const png = (await page.screenshot()).toString('base64');
   return page.evaluate(
-    async ({ png, points, scale }) => {
-      const blob = await (await fetch(`data:image/png;base64,${png}`)).blob();
+    async ({ data, at, ratio }) => {
+      const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
       const bitmap = await createImageBitmap(blob);
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(bitmap, 0, 0);
-      return points.map(({ x, y }) => {
-        const [r, g, b] = ctx.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+      return at.map(({ x, y }) => {
+        const [r, g, b] = ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
         return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
       });
     },
-    { png, points, scale },
+    { data: png, at: points, ratio: scale },
   );
 }
 
@@ -146,9 +146,19 @@ for (const theme of ['light', 'dark'] as const) {
       await midpoint(page, 'l3_sohrevardi', 'l3_ghoddoosi'),
       { x: 5, y: 795 },
     ];
+    // Centres of stations: a route dot on the path, the fill of a dimmed station off it.
+    points.push(await stationPosition(page, 'l1_gheytariyeh'), await stationPosition(page, 'l3_ghoddoosi'));
     const dimmed = theme === 'dark' ? '#525252' : '#d0d0d0';
     const background = theme === 'dark' ? '#171717' : '#ffffff';
-    expect(await screenshotColors(page, points)).toEqual(['#d92d20', '#06aed4', dimmed, background]);
+    const dimmedFill = theme === 'dark' ? '#262626' : '#ffffff';
+    expect(await screenshotColors(page, points)).toEqual([
+      '#d92d20',
+      '#06aed4',
+      dimmed,
+      background,
+      '#d92d20',
+      dimmedFill,
+    ]);
     await testInfo.attach(`route-${theme}.png`, { body: await page.screenshot(), contentType: 'image/png' });
   });
 }
@@ -160,18 +170,18 @@ for (const lang of ['fa', 'en'] as const) {
     await open(page, `lang=${lang}`);
     const name = lang === 'fa' ? 'تجریش' : 'Tajrish';
     const measured = await page.evaluate(
-      ({ name, lang }) => {
+      ({ text, code }) => {
         const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
         ctx.font = "800 24px 'Vazirmatn'";
-        ctx.direction = lang === 'fa' ? 'rtl' : 'ltr';
+        ctx.direction = code === 'fa' ? 'rtl' : 'ltr';
         return {
-          loaded: document.fonts.check("800 24px 'Vazirmatn'", name),
-          width: ctx.measureText(name).width,
+          loaded: document.fonts.check("800 24px 'Vazirmatn'", text),
+          width: ctx.measureText(text).width,
           rect: window.schematicMap.labelRect('l1_tajrish')!,
           scale: window.schematicMap.transform().scale,
         };
       },
-      { name, lang },
+      { text: name, code: lang },
     );
     expect(measured.loaded).toBe(true);
     // The label was measured with the loaded face: its rectangle is the text's width.

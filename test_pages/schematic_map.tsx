@@ -72,6 +72,13 @@ const harness = {
     const b = body.toView({ x: rect.right, y: rect.bottom });
     return { left: a.x, top: a.y, right: b.x, bottom: b.y };
   },
+  /** Places every label of a language afresh and returns the time it took (ms). */
+  labelLayoutMs: (lang: 'fa' | 'en'): number => {
+    MetroMapStaticPainter.clearLabelCaches();
+    const start = performance.now();
+    MetroMapStaticPainter.computeLabelLayout(MapGeometry.forSize(kSchematicCanvasSize), lang);
+    return performance.now() - start;
+  },
   setRoute: (origin: string | null, destination: string | null, path: string[], lines: number[]) =>
     cubit.setRoute(origin, destination, path, lines),
 };

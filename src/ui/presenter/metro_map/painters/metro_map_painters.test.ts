@@ -1,9 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  RecordingContext2D,
-  RecordingPath2D,
-  type RecordedCall,
-} from '../../../../testing/recording_canvas.ts';
+import { RecordingContext2D, RecordingPath2D } from '../../../../testing/recording_canvas.ts';
 import { AppLanguage } from '../../../../config/app_language.ts';
 import { MetroData } from '../data/metro_data.ts';
 import { MetroState } from '../metro_state.ts';
@@ -41,29 +37,36 @@ function paintStatic(painter: MetroMapStaticPainter): RecordingContext2D {
 }
 
 const point = (id: string) => MapGeometry.stationPoint(MetroData.stationMap.get(id)!);
-const at = (id: string) => {
-  const p = point(id);
-  return (c: RecordedCall) =>
-    (c.args[0] as string[]).some((cmd) => cmd.startsWith(`A ${round(p.x)} ${round(p.y)} `));
-};
 const round = (v: number) => Math.round(v * 1000) / 1000;
-/** The circles drawn around a station, as "fill|stroke radius colour width". */
+/** The circles drawn around a station, in drawing order, as "fill radius colour" or "ring radius colour width". */
 function symbolOf(ctx: RecordingContext2D, id: string): string[] {
-  return ctx.calls
-    .filter((c) => (c.op === 'fill' || c.op === 'stroke') && at(id)(c))
-    .map((c) => {
-      const radius = (c.args[0] as string[])[0].split(' ')[3];
-      return c.op === 'fill'
+  const p = point(id);
+  const prefix = `A ${round(p.x)} ${round(p.y)} `;
+  const out: string[] = [];
+  for (const c of ctx.calls) {
+    if (c.op !== 'fill' && c.op !== 'stroke') continue;
+    const arc = (c.args[0] as string[]).find((cmd) => cmd.startsWith(prefix));
+    if (!arc) continue;
+    const radius = arc.slice(prefix.length);
+    out.push(
+      c.op === 'fill'
         ? `fill ${radius} ${c.style!.fillStyle}`
-        : `ring ${radius} ${c.style!.strokeStyle} ${c.style!.lineWidth}`;
-    });
+        : `ring ${radius} ${c.style!.strokeStyle} ${c.style!.lineWidth}`,
+    );
+  }
+  return out;
 }
+/** Colours of the transfer icons drawn on a station, in drawing order. */
 function crossIconsAt(ctx: RecordingContext2D, id: string): string[] {
   const p = point(id);
   const out: string[] = [];
   ctx.calls.forEach((c, i) => {
     if (c.op !== 'translate' || c.args[0] !== p.x || c.args[1] !== p.y) return;
+    expect(ctx.calls[i + 1]).toMatchObject({ op: 'scale', args: [34 / 14, 34 / 14] });
+    expect(ctx.calls[i + 2]).toMatchObject({ op: 'translate', args: [-7, -7] });
     const stroke = ctx.calls.slice(i).find((s) => s.op === 'stroke')!;
+    expect(stroke.args[0]).toEqual(['M 2.5 7', 'L 11.5 7', 'M 11.5 2.5', 'L 11.5 11.5']);
+    expect(stroke.style!.lineWidth).toBe(1.65);
     out.push(stroke.style!.strokeStyle);
   });
   return out;
@@ -227,7 +230,7 @@ describe('still layer', () => {
     );
   });
 
-  it('draws only what meets the visible part of the canvas', () => {
+  it('writes only the names that meet the visible part of the canvas', () => {
     const painter = new MetroMapStaticPainter(false, MetroState.empty);
     const ctx = new RecordingContext2D();
     const p = point('l1_tajrish');
@@ -237,8 +240,11 @@ describe('still layer', () => {
       right: p.x + 50,
       bottom: p.y + 50,
     });
-    expect(ctx.ops('fill').length).toBeLessThan(6);
-    expect(symbolOf(ctx, 'l1_tajrish')).toEqual(['fill 34 #ffffff', 'ring 34 #d92d20 3.5']);
+    const texts = ctx.ops('fillText').map((c) => c.args[0]);
+    expect(texts).toContain('تجریش');
+    expect(texts).toContain('1');
+    expect(texts.length).toBeLessThan(4);
+    expect(ctx.ops('fillRect')[0].args).toEqual([p.x - 50, p.y - 50, 100, 100]);
   });
 
   it.each([

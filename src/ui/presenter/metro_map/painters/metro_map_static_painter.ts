@@ -13,6 +13,13 @@ import { MetroColors } from '../metro_colors.ts';
 import type { MetroState } from '../metro_state.ts';
 import { MapGeometry, buildSmoothPath } from './map_geometry.ts';
 import {
+  drawSymbol,
+  stationSymbol,
+  type StationSymbol,
+  type SymbolSpriteCache,
+  type SymbolStep,
+} from './station_symbols.ts';
+import {
   kLabelFont,
   measureText,
   schematicTextReady,
@@ -46,6 +53,9 @@ export type PaintContext = Pick<
   | 'textAlign'
   | 'textBaseline'
   | 'globalAlpha'
+  | 'getTransform'
+  | 'setTransform'
+  | 'drawImage'
 >;
 
 /** The role of a station on the route shown. */
@@ -81,9 +91,6 @@ export const kStaticPalette = {
 } as const;
 const kIconLit = 0xff252b37;
 const kIconOnDot = 0xffffffff;
-const kCrossIconScale = 34 / 14;
-
-let crossIconPath: Path2D | null = null;
 
 // Label caches, one entry per language.
 const textSizeCache = new Map<string, Map<string, TextSize>>();
@@ -91,15 +98,6 @@ const labelLayoutCache = new Map<string, LabelLayout>();
 
 function pairKey(a: string, b: string): string {
   return `${a}\u0000${b}`;
-}
-
-function createCrossIconPath(): Path2D {
-  const path = new Path2D();
-  path.moveTo(2.5, 7);
-  path.lineTo(11.5, 7);
-  path.moveTo(11.5, 2.5);
-  path.lineTo(11.5, 11.5);
-  return path;
 }
 
 function intersects(r: Rect, v: Rect): boolean {
@@ -113,6 +111,7 @@ export class MetroMapStaticPainter {
   readonly #pathIds: ReadonlySet<string>;
   readonly #activeSegments: ReadonlySet<string>;
   #highlightPaths: { readonly line: number; readonly path: Path2D }[] | null = null;
+  #symbols: StationSymbol[] | null = null;
 
   constructor(isDark: boolean, state: MetroState, languageCode: AppLanguageCode = AppLanguage.currentCode) {
     this.isDark = isDark;
@@ -159,18 +158,20 @@ export class MetroMapStaticPainter {
 
   /**
    * Draws the layer on a canvas of `size` (canvas pixels; the context maps
-   * canvas pixels to the screen). Only what meets `visible` is drawn.
+   * canvas pixels to the screen). Only what meets `visible` is drawn. With
+   * `sprites`, station symbols are copied from bitmaps of the current scale.
    */
   paint(
     ctx: PaintContext,
     size: Size,
     visible: Rect = { left: 0, top: 0, right: size.width, bottom: size.height },
+    sprites: SymbolSpriteCache | null = null,
   ): void {
     const transform = MapGeometry.forSize(size);
     ctx.fillStyle = cssColor(this.#palette.background);
     ctx.fillRect(visible.left, visible.top, visible.right - visible.left, visible.bottom - visible.top);
     this.#drawAllLines(ctx, transform);
-    for (const station of MetroData.stations) this.#drawStation(ctx, station, transform, visible);
+    this.#drawStations(ctx, transform, visible, sprites);
     const layout = MetroMapStaticPainter.computeLabelLayout(transform, this.languageCode);
     if (layout) this.#drawLabels(ctx, layout, visible);
     this.#drawTerminalLineNumbers(ctx, transform, visible);
@@ -225,65 +226,77 @@ export class MetroMapStaticPainter {
     ctx.stroke(path);
   }
 
-  #disc(ctx: PaintContext, x: number, y: number, radius: number, color: number): void {
-    ctx.beginPath();
-    ctx.arc(x, y, radius, 0, Math.PI * 2);
-    ctx.fillStyle = cssColor(color);
-    ctx.fill();
-  }
-
-  #ring(ctx: PaintContext, x: number, y: number, radius: number, width: number, color: number): void {
-    ctx.beginPath();
-    ctx.arc(x, y, radius, 0, Math.PI * 2);
-    ctx.strokeStyle = cssColor(color);
-    ctx.lineWidth = width;
-    ctx.stroke();
-  }
-
-  #drawStation(ctx: PaintContext, station: MetroStation, transform: MetroGridTransform, visible: Rect): void {
-    const c = transform.toCanvasFromList(station.grid);
+  /** The symbol of a station in this painter's state. */
+  symbolOf(station: MetroStation): StationSymbol {
+    const palette = this.#palette;
     const r = stationBaseRadius(station);
-    const reach = r + 8;
-    if (
-      !intersects({ left: c.x - reach, top: c.y - reach, right: c.x + reach, bottom: c.y + reach }, visible)
-    )
-      return;
     const role = this.roleOf(station.id);
     const lit = this.#isLit(role);
-    const palette = this.#palette;
     const ringColor = lit ? MetroColors.forLine(station.line) : palette.dimmed;
     const fill = lit ? palette.litFill : palette.dimmedFill;
+    const onRoute = role !== StationRole.none;
+    const steps: SymbolStep[] = [];
     if (station.lines.length < 2) {
-      this.#disc(ctx, c.x, c.y, r, fill);
-      this.#ring(ctx, c.x, c.y, r, 3.5, ringColor);
-      if (role !== StationRole.none) this.#disc(ctx, c.x, c.y, r - 6, ringColor);
-      return;
+      steps.push(
+        { kind: 'disc', radius: r, color: fill },
+        { kind: 'ring', radius: r, width: 3.5, color: ringColor },
+      );
+      if (onRoute) steps.push({ kind: 'disc', radius: r - 6, color: ringColor });
+    } else {
+      steps.push(
+        { kind: 'disc', radius: r + 2, color: fill },
+        { kind: 'ring', radius: r + 2, width: 4, color: ringColor },
+      );
+      if (station.isTerminal) {
+        if (onRoute) steps.push({ kind: 'disc', radius: r - 6, color: ringColor });
+      } else {
+        steps.push({ kind: 'icon', color: lit ? kIconLit : palette.dimmed });
+        if (onRoute)
+          steps.push({ kind: 'disc', radius: r - 4, color: ringColor }, { kind: 'icon', color: kIconOnDot });
+      }
     }
-    this.#disc(ctx, c.x, c.y, r + 2, fill);
-    this.#ring(ctx, c.x, c.y, r + 2, 4, ringColor);
-    if (station.isTerminal) {
-      if (role !== StationRole.none) this.#disc(ctx, c.x, c.y, r - 6, ringColor);
-      return;
-    }
-    this.#drawCrossIcon(ctx, c.x, c.y, lit ? kIconLit : palette.dimmed);
-    if (role !== StationRole.none) {
-      this.#disc(ctx, c.x, c.y, r - 4, ringColor);
-      this.#drawCrossIcon(ctx, c.x, c.y, kIconOnDot);
-    }
+    return stationSymbol(steps);
   }
 
-  #drawCrossIcon(ctx: PaintContext, x: number, y: number, color: number): void {
-    crossIconPath ??= createCrossIconPath();
-    ctx.save();
-    ctx.translate(x, y);
-    ctx.scale(kCrossIconScale, kCrossIconScale);
-    ctx.translate(-7, -7);
-    ctx.strokeStyle = cssColor(color);
-    ctx.lineWidth = 1.65;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    ctx.stroke(crossIconPath);
-    ctx.restore();
+  #drawStations(
+    ctx: PaintContext,
+    transform: MetroGridTransform,
+    visible: Rect,
+    sprites: SymbolSpriteCache | null,
+  ): void {
+    this.#symbols ??= MetroData.stations.map((station) => this.symbolOf(station));
+    const m = sprites ? ctx.getTransform() : null;
+    // Sprites need a plain scale and translation; anything else is drawn as vectors.
+    const useSprites = m !== null && m.b === 0 && m.c === 0 && m.a === m.d && m.a > 0;
+    if (useSprites) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+    }
+    MetroData.stations.forEach((station, i) => {
+      const symbol = this.#symbols![i];
+      const c = transform.toCanvasFromList(station.grid);
+      const reach = symbol.reach + 2;
+      if (
+        !intersects({ left: c.x - reach, top: c.y - reach, right: c.x + reach, bottom: c.y + reach }, visible)
+      )
+        return;
+      const sprite = useSprites ? sprites!.sprite(symbol, m!.a) : null;
+      if (sprite) {
+        ctx.drawImage(
+          sprite.image,
+          Math.round(m!.a * c.x + m!.e) - sprite.half,
+          Math.round(m!.d * c.y + m!.f) - sprite.half,
+        );
+      } else if (useSprites) {
+        ctx.save();
+        ctx.setTransform(m!);
+        drawSymbol(ctx, c.x, c.y, symbol);
+        ctx.restore();
+      } else {
+        drawSymbol(ctx, c.x, c.y, symbol);
+      }
+    });
+    if (useSprites) ctx.restore();
   }
 
   #labelText(station: MetroStation): string {

@@ -12,6 +12,7 @@ import { kSchematicCanvasSize } from '../painters/map_geometry.ts';
 import { MetroMapOverlayPainter } from '../painters/metro_map_overlay_painter.ts';
 import { MetroMapStaticPainter, type PaintContext } from '../painters/metro_map_static_painter.ts';
 import { loadSchematicFonts, schematicTextReady } from '../painters/schematic_text.ts';
+import { SymbolSpriteCache } from '../painters/station_symbols.ts';
 import {
   MetroMapBodyState,
   type MetroMapBodyCallbacks,
@@ -74,6 +75,7 @@ export class SchematicMapView implements SchematicMapHandle {
   #frame: number | null = null;
   #overlayDrawn: DeviceRect[] = [];
   #pixelRatio = 1;
+  readonly #sprites = new SymbolSpriteCache();
   #disposed = false;
   /** Still-layer paints so far (tests and benchmarks). */
   stillPaintCount = 0;
@@ -262,7 +264,12 @@ export class SchematicMapView implements SchematicMapHandle {
     const ctx = this.#still.getContext('2d');
     if (!ctx) return;
     this.#applyViewTransform(ctx);
-    this.#staticPainter.paint(ctx as PaintContext, kSchematicCanvasSize, this.visibleCanvasRect());
+    this.#staticPainter.paint(
+      ctx as PaintContext,
+      kSchematicCanvasSize,
+      this.visibleCanvasRect(),
+      this.#sprites,
+    );
     this.stillPaintCount++;
   }
 
@@ -288,6 +295,11 @@ export class SchematicMapView implements SchematicMapHandle {
     }
     this.#applyViewTransform(ctx);
     painter.paint(ctx as PaintContext, kSchematicCanvasSize);
+  }
+
+  /** Station symbol bitmaps kept for the current scale (benchmarks). */
+  get symbolSprites(): { count: number; pixels: number } {
+    return this.#sprites.stats;
   }
 
   /** The size of the view as last laid out. */
