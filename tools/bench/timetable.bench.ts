@@ -2,10 +2,7 @@
 // in headless Chromium through the app's MetroDatabase and its worker, and the
 // same statements on native SQLite (better-sqlite3) for comparison.
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import {
   kBoardDeparturesSql,
@@ -13,30 +10,20 @@ import {
   kDeparturesPerDirection,
   kStationTimetableSql,
 } from '../../src/data_source/service/local_datasource/station_timetables.ts';
-import { chromiumArgs, chromiumPath, e2eBuildDir } from '../e2e/env.ts';
+import { chromiumArgs, chromiumPath } from '../e2e/env.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the page's window API
 import '../sample_bundle/page_api.ts';
 import { sampleBundleBytes } from '../sample_bundle/build.ts';
 import { cityInstant, referenceTime } from '../sample_bundle/reference_board.ts';
 import { startStaticServer } from '../serve/static_server.ts';
+import { ensureE2eBuild } from './e2e_build.ts';
 import { figure, median, percentile } from './harness.ts';
 
-const root = path.resolve(import.meta.dirname, '../..');
 // A Wednesday: the weekday calendar at the morning peak.
 const kDate = '2027-01-06';
 const kClock = '08:00';
 const kRounds = 3;
 const kBundleUrl = '/__bench__/metro_bundle.db';
-
-function ensureBuild(dir: string): void {
-  if (existsSync(path.join(dir, 'test_pages', 'sample_bundle.html'))) return;
-  console.log(`building the e2e bundle into ${dir}`);
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], {
-    cwd: root,
-    env: { ...process.env, BUILD_DIR: dir },
-    stdio: 'ignore',
-  });
-}
 
 /** Milliseconds of each call of `run` over every item, `rounds` times, after one warm-up round. */
 function timeNative<T>(items: readonly T[], rounds: number, run: (item: T) => void): number[] {
@@ -142,8 +129,7 @@ async function benchScale(page: Page, scale: number): Promise<void> {
 }
 
 export default async function timetableBench(): Promise<void> {
-  const dir = path.resolve(root, e2eBuildDir());
-  ensureBuild(dir);
+  const dir = ensureE2eBuild('sample_bundle');
   const server = await startStaticServer(dir, 0);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
