@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MetroLineDefinition, MetroStation, type MetroStationInit } from '../data/metro_models.ts';
+import { MetroLineDefinition } from '../data/metro_models.ts';
+import { fixtureStation } from '../../../../testing/metro_station_fixture.ts';
 import {
   candidateAngles,
   computeLabelLayout,
@@ -133,18 +134,7 @@ describe('rectangle against segment', () => {
   });
 });
 
-function station(id: string, x: number, y: number, extra: Partial<MetroStationInit> = {}): MetroStation {
-  return new MetroStation({
-    id,
-    code: `tehran:station:${id}`,
-    nameFa: id,
-    nameEn: id,
-    grid: [x, y],
-    line: 1,
-    lines: [1],
-    ...extra,
-  });
-}
+const station = fixtureStation;
 
 function toCanvas([x, y]: readonly [number, number]) {
   return { x: x * 10, y: -y * 10 };

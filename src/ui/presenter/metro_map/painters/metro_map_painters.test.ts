@@ -187,6 +187,25 @@ describe('still layer', () => {
     expect(cmds.slice(10).every((c) => c.startsWith('M'))).toBe(true);
   });
 
+  it('paints a route of unknown station ids without a stretch or a dot', () => {
+    const state = new MetroState({
+      originId: 'x',
+      destinationId: 'y',
+      activePath: ['x', 'l1_tajrish', 'y'],
+      activeLines: [1, 42],
+    });
+    const ctx = paintStatic(new MetroMapStaticPainter(false, state));
+    // Two highlight passes (trunk and branch of line 1), both without a drawn stretch.
+    const highlights = lineStrokes(ctx).slice(9);
+    expect(highlights).toHaveLength(2);
+    expect(highlights.every((h) => (h.args[0] as string[]).every((c) => c.startsWith('M')))).toBe(true);
+    expect(symbolOf(ctx, 'l1_tajrish')).toEqual([
+      'fill 34 #ffffff',
+      'ring 34 #d92d20 3.5',
+      'fill 28 #d92d20',
+    ]);
+  });
+
   it('gives a line in use without two consecutive path stations no stretch', () => {
     const state = new MetroState({
       originId: 'l1_tajrish',

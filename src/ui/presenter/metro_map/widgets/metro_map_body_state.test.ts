@@ -1,20 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '../../../../testing/manual_frame_scheduler.ts';
-import { MetroStation } from '../data/metro_models.ts';
+import { fixtureStation } from '../../../../testing/metro_station_fixture.ts';
 import { MetroState } from '../metro_state.ts';
 import { MetroMapBodyState, flingFor, tapRadius, type SchematicNetwork } from './metro_map_body_state.ts';
 
-function station(id: string, x: number, y: number): MetroStation {
-  return new MetroStation({
-    id,
-    code: `tehran:station:${id}`,
-    nameFa: id,
-    nameEn: id,
-    grid: [x, y],
-    line: 1,
-    lines: [1],
-  });
-}
+const station = fixtureStation;
 
 // Grid units are canvas pixels here, so positions are easy to read.
 const stations = [station('a', 1000, 1000), station('b', 1100, 1000), station('c', 2000, 3000)];

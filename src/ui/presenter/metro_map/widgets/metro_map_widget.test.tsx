@@ -10,20 +10,14 @@ import type { SchematicMapView } from './schematic_map_view.ts';
 beforeEach(() => {
   // No canvas in jsdom: painting is skipped, the view still lays out and takes input.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    x: 0,
-    y: 0,
-    left: 0,
-    top: 0,
-    right: 411,
-    bottom: 800,
-    width: 411,
-    height: 800,
-    toJSON: () => ({}),
-  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box(411, 800));
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+function box(width: number, height: number): DOMRect {
+  return { x: 0, y: 0, left: 0, top: 0, right: width, bottom: height, width, height, toJSON: () => ({}) };
+}
 
 const flushMicrotasks = () => act(() => Promise.resolve());
 
@@ -134,17 +128,7 @@ describe('MetroMapWidget', () => {
   });
 
   it('takes no input before it has a size and survives bad routes', async () => {
-    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue({
-      x: 0,
-      y: 0,
-      left: 0,
-      top: 0,
-      right: 0,
-      bottom: 0,
-      width: 0,
-      height: 0,
-      toJSON: () => ({}),
-    });
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue(box(0, 0));
     const controller = new SchematicMapController();
     const cubit = new MetroCubit();
     const onMapTap = vi.fn();
