@@ -123,6 +123,41 @@ for (const lang of ['fa', 'en'] as const) {
   }
 }
 
+test('a modal sheet follows a downward drag: a short one springs back, a long one closes it', async ({ page }) => {
+  await page.goto(page0('en', 'light'));
+  const result = page.locator('#result');
+  const sheet = page.getByTestId('location-permission-sheet');
+  await page.locator('#open-location').click();
+  await expect(sheet.getByRole('heading', { name: 'Location Access' })).toBeVisible();
+  await page.waitForTimeout(300);
+  const box = (await page.getByTestId('sheet-panel').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 40, { steps: 10 });
+  // Come to rest before letting go, so the release is slow.
+  await page.waitForTimeout(200);
+  await page.mouse.move(x, y + 40.5);
+  expect((await page.getByTestId('sheet-panel').boundingBox())!.y).toBeCloseTo(box.y + 40.5, 0);
+  await page.mouse.up();
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('sheet-panel')).not.toHaveAttribute('data-settling');
+  expect((await page.getByTestId('sheet-panel').boundingBox())!.y).toBeCloseTo(box.y, 0);
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + box.height * 0.7, { steps: 30 });
+  await page.mouse.up();
+  await expect(result).toHaveText('none');
+  await expect(sheet).toHaveCount(0);
+
+  await page.locator('#open-location').click();
+  await sheet.getByRole('button', { name: 'Settings' }).click();
+  await expect(result).toHaveText('true');
+});
+
 test.describe('MarqueeText', () => {
   for (const lang of ['fa', 'en'] as const) {
     test(`scrolls only when the text overflows, pausing 1.5 s at each end (${lang})`, async ({ page }) => {

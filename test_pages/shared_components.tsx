@@ -18,6 +18,7 @@ import { appTheme, darkAppTheme } from '../src/theme/theme.ts';
 import { AppThemeRoot, useAppTheme } from '../src/theme/theme_root.tsx';
 import { MarqueeText } from '../src/ui/presenter/line/details_line/widget/marquee_text.tsx';
 import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../src/ui/widget/blurred_bottom_sheet.tsx';
+import { LocationPermissionBottomSheet } from '../src/ui/widget/location_permission_bottom_sheet.tsx';
 import { showNoInternetDialog } from '../src/ui/widget/no_internet_dialog.tsx';
 import { SheetHost } from '../src/ui/widget/sheet_host.tsx';
 
@@ -88,6 +89,13 @@ function Page() {
         </button>{' '}
         <button type="button" id="open-no-internet" onClick={openNoInternet}>
           {isEnglish ? 'Open no-internet sheet' : 'باز کردن برگه بی‌اینترنت'}
+        </button>{' '}
+        <button
+          type="button"
+          id="open-location"
+          onClick={() => void LocationPermissionBottomSheet.show().then((v) => report(String(v ?? 'none')))}
+        >
+          {isEnglish ? 'Open location sheet' : 'باز کردن برگه موقعیت'}
         </button>
       </p>
       <output id="result">idle</output>
