@@ -1,7 +1,7 @@
 // Builds the default sample bundle when it is missing, older than its sources,
 // built for another scale, or built for a date more than two weeks away.
 import Database from 'better-sqlite3';
-import { readdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { buildSampleBundle, kDefaultSampleBundlePath } from './build.ts';
 import { cityToday, parseIsoDate } from './schedule.ts';
@@ -11,9 +11,9 @@ const kMaxAgeDays = 14;
 
 /** The files the bundle is made from. */
 export function sampleBundleSources(): string[] {
-  const own = readdirSync(import.meta.dirname)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .map((f) => path.join(import.meta.dirname, f));
+  const own = ['build.ts', 'network.ts', 'schedule.ts', 'station_content.ts'].map((f) =>
+    path.join(import.meta.dirname, f),
+  );
   const app = [
     'src/data_source/service/local_datasource/schema.ts',
     'src/ui/presenter/metro_map/data/metro_data.ts',
