@@ -1,29 +1,16 @@
 // The schematic map in headless Chromium at 411 × 800 and device pixel ratio
 // 2.625: redraw of the visible map, a blink frame, label layout per language,
 // and the canvases it keeps.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath, e2eBuildDir } from '../e2e/env.ts';
+import { chromiumArgs, chromiumPath } from '../e2e/env.ts';
 import { startStaticServer } from '../serve/static_server.ts';
+import { ensureE2eBuild } from './e2e_build.ts';
 import { figure, median } from './harness.ts';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const width = 411;
 const height = 800;
 const pixelRatio = 2.625;
-
-function ensureBuild(dir: string): void {
-  if (existsSync(path.join(dir, 'test_pages', 'schematic_map.html'))) return;
-  console.log(`building the e2e bundle into ${dir}`);
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], {
-    cwd: root,
-    env: { ...process.env, BUILD_DIR: dir },
-    stdio: 'ignore',
-  });
-}
 
 async function open(page: Page, base: string, query: string): Promise<void> {
   await page.goto(`${base}/test_pages/schematic_map.html?${query}`);
@@ -69,8 +56,7 @@ function redrawMs(page: Page, zoom: number): Promise<number[]> {
 }
 
 export default async function schematicMapBench(): Promise<void> {
-  const dir = path.resolve(root, e2eBuildDir());
-  ensureBuild(dir);
+  const dir = ensureE2eBuild('schematic_map');
   const server = await startStaticServer(dir, 0);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
