@@ -91,11 +91,8 @@ export class CapacitorGeolocationSource implements GeolocationSource {
  * The browser: the plugin's web build reads navigator.geolocation. Browsers ask
  * for access when a position is first wanted, so a request asks for one.
  */
-export class BrowserGeolocationSource implements GeolocationSource {
-  async checkPermission(): Promise<LocationPermission> {
-    return permissionOf((await Geolocation.checkPermissions()).location);
-  }
-  async requestPermission(): Promise<LocationPermission> {
+export class BrowserGeolocationSource extends CapacitorGeolocationSource {
+  override async requestPermission(): Promise<LocationPermission> {
     try {
       await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15_000, maximumAge: Infinity });
     } catch {
@@ -103,19 +100,10 @@ export class BrowserGeolocationSource implements GeolocationSource {
     }
     return this.checkPermission();
   }
-  async isLocationServiceEnabled(): Promise<boolean> {
+  override async isLocationServiceEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;
   }
-  async getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
-    return toPosition(
-      await Geolocation.getCurrentPosition({
-        enableHighAccuracy: request.enableHighAccuracy,
-        timeout: request.timeoutMs,
-        maximumAge: request.maximumAgeMs,
-      }),
-    );
-  }
-  async openAppSettings(): Promise<void> {
+  override async openAppSettings(): Promise<void> {
     // A web page cannot open the browser's site settings.
   }
 }

@@ -29,6 +29,44 @@ export function noInternetText(s: S | null, key: NoInternetText): string {
 
 export const kNoInternetAnimation = 'asset/images/no_internet.json';
 
+/** The no-internet title: message `noInternet`, headline-medium at weight 800, grey 900 (adapted). */
+export function NoInternetTitle() {
+  const theme = useAppTheme();
+  const s = useMaybeS();
+  return (
+    <h2
+      style={{
+        margin: 0,
+        ...textStyleCss(theme.textTheme.headlineMedium),
+        fontWeight: 800,
+        color: cssColor(themeColor(theme, greyPalette[900])),
+        textAlign: 'center',
+      }}
+    >
+      {noInternetText(s, 'noInternet')}
+    </h2>
+  );
+}
+
+/** The explanation: body-medium at weight 500, line height 1.5, grey 600 (adapted), centred. */
+export function NoInternetMessage({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <p
+      style={{
+        margin: 0,
+        ...textStyleCss(theme.textTheme.bodyMedium),
+        fontWeight: 500,
+        lineHeight: 1.5,
+        color: cssColor(themeColor(theme, greyPalette[600])),
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </p>
+  );
+}
+
 export interface NoInternetDialogProps {
   onRetry: () => void;
   onCancel: () => void;
@@ -62,31 +100,10 @@ export function NoInternetDialog({ onRetry, onCancel, errorMessage }: NoInternet
         gap: 16,
       }}
     >
-      <h2
-        style={{
-          margin: 0,
-          ...textStyleCss(theme.textTheme.headlineMedium),
-          fontWeight: 800,
-          color: cssColor(themeColor(theme, greyPalette[900])),
-          textAlign: 'center',
-        }}
-      >
-        {noInternetText(s, 'noInternet')}
-      </h2>
+      <NoInternetTitle />
       <AppDashSeparator />
       <AppLottie path={kNoInternetAnimation} height={180} />
-      <p
-        style={{
-          margin: 0,
-          ...textStyleCss(theme.textTheme.bodyMedium),
-          fontWeight: 500,
-          lineHeight: 1.5,
-          color: cssColor(themeColor(theme, greyPalette[600])),
-          textAlign: 'center',
-        }}
-      >
-        {errorMessage ?? noInternetText(s, 'noInternetMsg')}
-      </p>
+      <NoInternetMessage text={errorMessage ?? noInternetText(s, 'noInternetMsg')} />
       <SheetButtonRow>
         <SheetOutlinedButton label={noInternetText(s, 'cancel')} onClick={after(onCancel)} />
         <SheetFilledButton label={noInternetText(s, 'retry')} onClick={after(onRetry)} />

@@ -1,12 +1,7 @@
 import { useMaybeS } from '../../generated/l10n.ts';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { textStyleCss } from '../../theme/text_theme.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
 import { AppButton } from './app_button.tsx';
 import { AppLottie } from './app_lottie.tsx';
-import { kNoInternetAnimation, noInternetText } from './no_internet_dialog.tsx';
+import { kNoInternetAnimation, NoInternetMessage, NoInternetTitle, noInternetText } from './no_internet_dialog.tsx';
 
 export interface NoInternetViewProps {
   onRetry: () => void;
@@ -15,7 +10,6 @@ export interface NoInternetViewProps {
 
 /** The inline no-internet form of an empty screen. */
 export function NoInternetView({ onRetry, message }: NoInternetViewProps) {
-  const theme = useAppTheme();
   const s = useMaybeS();
   return (
     <div
@@ -25,29 +19,8 @@ export function NoInternetView({ onRetry, message }: NoInternetViewProps) {
       <div style={{ width: '100%' }}>
         <AppLottie path={kNoInternetAnimation} height={180} />
       </div>
-      <h2
-        style={{
-          margin: 0,
-          ...textStyleCss(theme.textTheme.headlineMedium),
-          fontWeight: 800,
-          color: cssColor(themeColor(theme, greyPalette[900])),
-          textAlign: 'center',
-        }}
-      >
-        {noInternetText(s, 'noInternet')}
-      </h2>
-      <p
-        style={{
-          margin: 0,
-          ...textStyleCss(theme.textTheme.bodyMedium),
-          fontWeight: 500,
-          lineHeight: 1.5,
-          color: cssColor(themeColor(theme, greyPalette[600])),
-          textAlign: 'center',
-        }}
-      >
-        {message}
-      </p>
+      <NoInternetTitle />
+      <NoInternetMessage text={message} />
       <AppButton text={noInternetText(s, 'retry')} isEnabled isLoading={false} width={180} radius={10} onPressed={onRetry} />
     </div>
   );

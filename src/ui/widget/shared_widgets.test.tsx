@@ -11,6 +11,7 @@ import { AppButton } from './app_button.tsx';
 import { AppDashSeparator, dashCount } from './app_dash_separator.tsx';
 import { LineAccordionCard } from './line_accordion_card.tsx';
 import { LineBadgeShape, MetroLineBadge } from './line_badge.tsx';
+import { NoInternetView } from './no_internet_view.tsx';
 import { StationSearchResultItem } from './station_search_result_item.tsx';
 
 let restore: (() => void) | null = null;
@@ -152,5 +153,19 @@ describe('StationSearchResultItem', () => {
     const row = screen.getByTestId('station-search-result');
     expect(row.style.height).toBe(`${height}px`);
     expect([...row.querySelectorAll('[data-line]')].map((b) => Number(b.getAttribute('data-line')))).toEqual(lines);
+  });
+});
+
+describe('NoInternetView', () => {
+  it.each([
+    ['fa', 'عدم اتصال به اینترنت', 'تلاش مجدد'],
+    ['en', 'No Internet Connection', 'Retry'],
+  ] as const)('%s shows the title, the message and a Retry that runs its action', (code, title, retry) => {
+    let retried = 0;
+    renderApp(<NoInternetView message="No lines were found." onRetry={() => retried++} />, { code });
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByText('No lines were found.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: retry }));
+    expect(retried).toBe(1);
   });
 });
