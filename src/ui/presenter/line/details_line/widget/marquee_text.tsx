@@ -50,6 +50,7 @@ export function MarqueeText({
   const loop = useRef<Loop>({ mounted: true, running: false, animating: false, pauseTimer: null, frame: 0, offset: 0, scrollGen: 0 });
   const [overflowing, setOverflowing] = useState(false);
   const settings = useRef({ velocity, pauseDuration });
+  const measureRef = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     settings.current = { velocity, pauseDuration };
@@ -177,7 +178,6 @@ export function MarqueeText({
     };
   }, []);
 
-  const measureRef = useRef<(() => void) | null>(null);
   // Every build measures again (new text or style).
   useLayoutEffect(() => {
     measureRef.current?.();
