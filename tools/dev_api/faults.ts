@@ -26,6 +26,10 @@ export const faultModes = [
   'not-sqlite',
   /** The manifest's "url" is the server's address without a path. */
   'no-path-url',
+  /** Route plans answer no itinerary and no outline. */
+  'plan-empty',
+  /** Route plans answer HTTP 500; every other route answers as usual. */
+  'plan-500',
 ] as const;
 
 export type FaultMode = (typeof faultModes)[number];

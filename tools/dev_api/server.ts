@@ -15,6 +15,7 @@ import { alertRoutes } from './routes/alerts.ts';
 import { bundleRoutes } from './routes/bundle.ts';
 import { controlRoutes, controlSnapshot } from './routes/control.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { planRoutes } from './routes/plan.ts';
 
 export { faultModes, type FaultMode } from './faults.ts';
 export type { UrlForm, DevApiSettings } from './context.ts';
@@ -22,7 +23,13 @@ export type { UrlForm, DevApiSettings } from './context.ts';
 export const defaultBundlePath = path.resolve(import.meta.dirname, '../sample_bundle/out/metro_bundle.db');
 
 /** Every route; a new area adds its module's list here. */
-export const devApiRoutes: readonly DevApiRoute[] = [...controlRoutes, ...bundleRoutes, ...pageRoutes, ...alertRoutes];
+export const devApiRoutes: readonly DevApiRoute[] = [
+  ...controlRoutes,
+  ...bundleRoutes,
+  ...pageRoutes,
+  ...alertRoutes,
+  ...planRoutes,
+];
 
 export interface DevApiOptions extends Partial<DevApiSettings> {
   /** 0 picks a free port. */
