@@ -15,7 +15,14 @@ console.log(`The local API server is at ${api.origin}/${api.state.bundle() ? '' 
 
 const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: { ...process.env, BUILD_DIR: dir, VITE_API_BASE_URL: apiBaseUrl },
+  env: {
+    // Map tiles from the local API server unless other tile servers are named.
+    VITE_OSM_TILE_BASE_URL: `${api.origin}/tiles/osm`,
+    VITE_SATELLITE_TILE_BASE_URL: `${api.origin}/tiles/satellite`,
+    ...process.env,
+    BUILD_DIR: dir,
+    VITE_API_BASE_URL: apiBaseUrl,
+  },
 });
 if (build.status !== 0) {
   await api.close();
