@@ -16,6 +16,7 @@ import { bundleRoutes } from './routes/bundle.ts';
 import { controlRoutes, controlSnapshot } from './routes/control.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { tileRoutes } from './routes/tiles.ts';
+import { planRoutes } from './routes/plan.ts';
 
 export { faultModes, type FaultMode } from './faults.ts';
 export type { UrlForm, DevApiSettings } from './context.ts';
@@ -23,7 +24,14 @@ export type { UrlForm, DevApiSettings } from './context.ts';
 export const defaultBundlePath = path.resolve(import.meta.dirname, '../sample_bundle/out/metro_bundle.db');
 
 /** Every route; a new area adds its module's list here. */
-export const devApiRoutes: readonly DevApiRoute[] = [...controlRoutes, ...bundleRoutes, ...pageRoutes, ...alertRoutes, ...tileRoutes];
+export const devApiRoutes: readonly DevApiRoute[] = [
+  ...controlRoutes,
+  ...bundleRoutes,
+  ...pageRoutes,
+  ...alertRoutes,
+  ...planRoutes,
+  ...tileRoutes,
+];
 
 export interface DevApiOptions extends Partial<DevApiSettings> {
   /** 0 picks a free port. */
