@@ -17,8 +17,9 @@ import {
 } from '../../testing/fixture_database.ts';
 import { MemoryFileStore } from '../../testing/memory_file_store.ts';
 import { MemoryPreferenceStore } from '../../testing/memory_preferences.ts';
+import { Station } from '../../ui/presenter/line/models/station.ts';
 import { MetroData } from '../../ui/presenter/metro_map/data/metro_data.ts';
-import { kBuiltInLineTitles, StationRepository } from './station_repository.ts';
+import { _readStationsDetailed, kBuiltInLineTitles, StationRepository } from './station_repository.ts';
 
 // A small network:
 //   route 1 "1":  tajrish → gheytariyeh → imam khomeini (ره)   (both directions)
@@ -300,9 +301,9 @@ describe('the station list', () => {
   });
 
   it('a route row that matches no listed station stands as an active station of that line only', async () => {
-    const { repo, db } = await fixtureRepository();
-    // The station list falls back to the built-in stations.
-    vi.spyOn(db, 'getAllStationsDetailed').mockResolvedValue([]);
+    const { repo } = await fixtureRepository();
+    // A station list of the built-in stations only.
+    repo.cachedStations = MetroData.stations.map((s) => Station.fromMetroStation(s));
     const [line1] = await repo.getLineAccordionGroups();
     const zed = line1.stations.find((s) => s.id === 'tehran:station:zed')!;
     expect([zed.name, zed.lines, zed.address, zed.status, zed.dbId, zed.latitude]).toEqual([
@@ -315,6 +316,39 @@ describe('the station list', () => {
     ]);
     const tajrish = line1.stations[0];
     expect([tajrish.id, tajrish.dbId, tajrish.lines]).toEqual(['tehran:station:tajrish', 0, [1]]);
+  });
+});
+
+describe('the batched station read', () => {
+  it.each(['fa', 'en'])('answers what getAllStationsDetailed answers (%s)', async (lang) => {
+    const { db } = await fixtureRepository();
+    expect(await _readStationsDetailed(db, lang)).toEqual(await db.getAllStationsDetailed(lang));
+  });
+
+  it('answers what getAllStationsDetailed answers on the sample bundle', async () => {
+    const { sampleBundleBytes } = await import('../../../tools/sample_bundle/build.ts');
+    const store = new MemoryFileStore();
+    await store.write(kMetroBundleFileName, sampleBundleBytes({ date: '2027-01-06' }).bytes);
+    const sample = testDatabase(store);
+    open.push(sample);
+    for (const lang of ['fa', 'en']) {
+      const batched = await _readStationsDetailed(sample, lang);
+      expect(batched.length).toBeGreaterThan(100);
+      expect(batched).toEqual(await sample.getAllStationsDetailed(lang));
+    }
+  });
+
+  it('answers [] when a row cannot be read, as the per-station reads do', async () => {
+    const rows = {
+      ...network,
+      station: [
+        ...network.station!,
+        { id: 20, code: 'tehran:station:bad', name_text_id: 101, lat: 'north', lon: 51 },
+      ],
+    };
+    const { db } = await fixtureRepository(rows);
+    expect(await db.getAllStationsDetailed('fa')).toEqual([]);
+    expect(await _readStationsDetailed(db, 'fa')).toEqual([]);
   });
 });
 
@@ -395,13 +429,14 @@ describe('the preload', () => {
     const { repo, db: oldDb } = await fixtureRepository();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = oldDb.getAllStationsDetailed.bind(oldDb);
-    vi.spyOn(oldDb, 'getAllStationsDetailed').mockImplementation(async (lang) => {
+    const read = oldDb.getParentRoutes.bind(oldDb);
+    vi.spyOn(oldDb, 'getParentRoutes').mockImplementation(async (lang) => {
+      const answer = await read(lang);
       await gate;
-      return read(lang);
+      return answer;
     });
     const first = repo.preloadCache();
-    await vi.waitFor(() => expect(oldDb.getAllStationsDetailed).toHaveBeenCalled());
+    await vi.waitFor(() => expect(oldDb.getParentRoutes).toHaveBeenCalled());
 
     AppLanguage.currentCode = 'en';
     const { db: newDb } = await fixtureDatabase(network);

@@ -3,21 +3,22 @@
 // database's stations with the built-in network, keeps the station list, the
 // top-level routes, the facilities and the station-name index in memory, and
 // swaps a newly downloaded database in.
-import { eq } from 'drizzle-orm';
+import { aliasedTable, and, asc, eq } from 'drizzle-orm';
 import { AppLanguage } from '../../config/app_language.ts';
 import { TextNormalizer } from '../../config/text_utils.ts';
 import type { BundleSyncManager } from '../../data_source/service/bundle_sync_manager.ts';
 import type { LocalDataSource } from '../../data_source/service/local_datasource/local_data_source.ts';
 import { MetroDatabase } from '../../data_source/service/local_datasource/metro_database.ts';
-import type {
-  LineDetailStationResult,
-  ParentRouteResult,
-  RouteCalendarItem,
-  StationCalendarTimetable,
-  StationDirectionItem,
-  StationFacilityResult,
-  StationLiveBoard,
-  StationWithDetails,
+import {
+  routeLineNumber,
+  type LineDetailStationResult,
+  type ParentRouteResult,
+  type RouteCalendarItem,
+  type StationCalendarTimetable,
+  type StationDirectionItem,
+  type StationFacilityResult,
+  type StationLiveBoard,
+  type StationWithDetails,
 } from '../../data_source/service/local_datasource/metro_records.ts';
 import { readInt, readText, toTextValue } from '../../data_source/service/local_datasource/strict_values.ts';
 import {
@@ -109,6 +110,103 @@ function addBuiltInStations(out: Station[], taken: TakenSet, include: (s: MetroS
   }
 }
 
+/**
+ * Every station with a name in `lang`, as `MetroDatabase.getAllStationsDetailed`
+ * answers them (the same order, fields and conversions, and [] on any failure),
+ * read with a handful of statements instead of three per station.
+ */
+export async function _readStationsDetailed(
+  database: MetroDatabase,
+  lang: string,
+  parents?: readonly ParentRouteResult[],
+): Promise<StationWithDetails[]> {
+  try {
+    const { orm, routes, stations, stationRoutes, textValues } = database;
+    const parentRoutes = parents ?? (await database.getParentRoutes(lang));
+    const lineOfRoute = new Map<number, number>();
+    for (const route of await database.selectRows(tableColumns(routes), orm.select().from(routes))) {
+      lineOfRoute.set(route.id, routeLineNumber(route.shortName, route.id));
+    }
+    const namedFields = { ...tableColumns(stations), name: textValues.value };
+    const named = await database.selectRows(
+      namedFields,
+      orm
+        .select(namedFields)
+        .from(stations)
+        .innerJoin(textValues, and(eq(textValues.textId, stations.nameTextId), eq(textValues.lang, lang))),
+    );
+    const routeFields = { stationId: stationRoutes.stationId, routeId: stationRoutes.routeId };
+    const routeRows = await database.selectRows(
+      routeFields,
+      orm
+        .select(routeFields)
+        .from(stationRoutes)
+        .innerJoin(stations, eq(stations.id, stationRoutes.stationId))
+        .orderBy(asc(stationRoutes.stationId), asc(stationRoutes.routeId)),
+    );
+    const addressText = aliasedTable(textValues, 'address_text');
+    const addressFields = { stationId: stations.id, value: addressText.value };
+    const addressRows = await database.selectRows(
+      addressFields,
+      orm
+        .select(addressFields)
+        .from(stations)
+        .innerJoin(
+          addressText,
+          and(eq(addressText.textId, stations.addressTextId), eq(addressText.lang, lang)),
+        ),
+    );
+
+    const rowOf = new Map(named.map((r) => [r.id, r]));
+    const linesOf = new Map<number, number[]>();
+    for (const { stationId, routeId } of routeRows) {
+      let lines = linesOf.get(stationId);
+      if (!lines) linesOf.set(stationId, (lines = []));
+      const line = lineOfRoute.get(routeId) ?? routeId;
+      if (!lines.includes(line)) lines.push(line);
+    }
+    const addressOf = new Map(addressRows.map((r) => [r.stationId, r.value.trim()]));
+    const detailed = (
+      row: (typeof named)[number],
+      name: string,
+      fallbackLine: number,
+    ): StationWithDetails => {
+      const lines = linesOf.get(row.id) ?? [];
+      return {
+        id: row.id,
+        code: row.code,
+        name,
+        status: row.status,
+        address: row.addressTextId === null ? '' : (addressOf.get(row.id) ?? ''),
+        lat: row.lat,
+        lon: row.lon,
+        lines: lines.length > 0 ? [...lines] : [fallbackLine],
+      };
+    };
+
+    const result: StationWithDetails[] = [];
+    const seen = new Set<number>();
+    for (const parent of parentRoutes) {
+      for (const station of await database.getLineDetailStations(lang, parent.id)) {
+        if (seen.has(station.id)) continue;
+        seen.add(station.id);
+        const row = rowOf.get(station.id);
+        if (!row) continue;
+        result.push(detailed(row, station.name, lineOfRoute.get(parent.id) ?? parent.id));
+      }
+    }
+    for (const row of named) {
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+      result.push(detailed(row, row.name, 1));
+    }
+    return result;
+  } catch (e) {
+    console.warn(`${tag} reading the stations failed:`, e);
+    return [];
+  }
+}
+
 export interface StationRepositoryOptions {
   /** Opens the database of a newly installed bundle; a new `MetroDatabase` by default. */
   readonly openDatabase?: () => MetroDatabase;
@@ -186,11 +284,18 @@ export class StationRepository {
     return stations;
   }
 
-  /** Every database station merged with the built-in station it denotes; the built-in list when none. */
-  async _fetchStationsFromDb(database: MetroDatabase, lang: string): Promise<Station[]> {
+  /**
+   * Every database station merged with the built-in station it denotes; the
+   * built-in list when none. `parents`: the top-level routes just read, if any.
+   */
+  async _fetchStationsFromDb(
+    database: MetroDatabase,
+    lang: string,
+    parents?: readonly ParentRouteResult[],
+  ): Promise<Station[]> {
     const stations: Station[] = [];
     try {
-      const rows = await database.getAllStationsDetailed(lang);
+      const rows = await _readStationsDetailed(database, lang, parents);
       for (const row of rows) stations.push(this.#stationOfRow(row));
     } catch (e) {
       console.warn(`${tag} reading the stations failed:`, e);
@@ -547,7 +652,7 @@ ORDER BY sf.station_id, ft.display_order, sf.facility_type_id`,
       if (!current()) return;
       if (routes.length > 0) this.cachedParentRoutes = routes;
 
-      const stations = await this._fetchStationsFromDb(database, lang);
+      const stations = await this._fetchStationsFromDb(database, lang, routes);
       if (!current()) return;
       if (stations.length === 0) return;
       this.cachedStations = stations;
