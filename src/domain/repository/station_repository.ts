@@ -142,6 +142,8 @@ export async function _readStationsDetailed(
         .select(routeFields)
         .from(stationRoutes)
         .innerJoin(stations, eq(stations.id, stationRoutes.stationId))
+        // Only the rows of listed stations are read, as the per-station reads do.
+        .innerJoin(textValues, and(eq(textValues.textId, stations.nameTextId), eq(textValues.lang, lang)))
         .orderBy(asc(stationRoutes.stationId), asc(stationRoutes.routeId)),
     );
     const addressText = aliasedTable(textValues, 'address_text');
