@@ -63,7 +63,9 @@ describe('route plans of the local API server', () => {
     expect(reply.itineraries.map((i) => i.tags)).toEqual([['recommended', 'fastest'], ['fewest_transfers']]);
     const [quick, simple] = reply.itineraries;
     expect(simple.transfer_count).toBeLessThan(quick.transfer_count);
-    expect(Date.parse(simple.legs.at(-1)!.arrive_at)).toBeGreaterThan(Date.parse(quick.legs.at(-1)!.arrive_at));
+    expect(Date.parse(simple.legs.at(-1)!.arrive_at)).toBeGreaterThan(
+      Date.parse(quick.legs.at(-1)!.arrive_at),
+    );
   });
 
   it('answers an outline in the asked language when no train runs', async () => {
@@ -90,7 +92,11 @@ describe('route plans of the local API server', () => {
     ]) {
       expect((await plan(request(o, d, '08:00'))).reply).toEqual({ itineraries: [] });
     }
-    for (const body of ['[1]', 'not json', JSON.stringify({ origin: 'a', destination: 'b', depart_at: 'soon' })]) {
+    for (const body of [
+      '[1]',
+      'not json',
+      JSON.stringify({ origin: 'a', destination: 'b', depart_at: 'soon' }),
+    ]) {
       expect((await plan(body)).status).toBe(400);
     }
   });
@@ -104,12 +110,18 @@ describe('route plans of the local API server', () => {
     expect((await plan(body)).reply).toEqual({ itineraries: [] });
     api.setFault('none');
 
-    queuePlanReplies(api.state, [{ body: { itineraries: [], outline: null } }, { status: 502, rawBody: '<html>' }]);
+    queuePlanReplies(api.state, [
+      { body: { itineraries: [], outline: null } },
+      { status: 502, rawBody: '<html>' },
+    ]);
     expect((await plan(body)).reply).toEqual({ itineraries: [], outline: null });
     const bad = await fetch(`${api.origin}/v1/plan`, { method: 'POST', body: '{}' });
     expect([bad.status, await bad.text()]).toEqual([502, '<html>']);
     expect((await plan(body)).reply.itineraries.length).toBeGreaterThan(0);
-    expect(planControl(api.state).lastRequest).toMatchObject({ body: JSON.stringify(body), acceptLanguage: 'en' });
+    expect(planControl(api.state).lastRequest).toMatchObject({
+      body: JSON.stringify(body),
+      acceptLanguage: 'en',
+    });
   });
 
   it('takes queued replies over HTTP and refuses malformed ones', async () => {

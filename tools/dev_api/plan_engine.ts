@@ -178,12 +178,15 @@ export class PlanEngine {
     }
     for (const r of all('SELECT id, code FROM route')) this.#routeCode.set(Number(r.id), String(r.code));
     for (const r of all('SELECT date, calendar_id FROM service_date')) {
-      if (!this.#calendarOfDate.has(String(r.date))) this.#calendarOfDate.set(String(r.date), Number(r.calendar_id));
+      if (!this.#calendarOfDate.has(String(r.date)))
+        this.#calendarOfDate.set(String(r.date), Number(r.calendar_id));
     }
     for (const r of all('SELECT from_stop_id, to_stop_id, min_seconds FROM transfer')) {
       this.#transferS.set(`${r.from_stop_id}>${r.to_stop_id}`, Number(r.min_seconds));
     }
-    for (const r of all('SELECT trip_id, seq, arrival_offset_s, departure_offset_s, is_skipped FROM trip_stop_override')) {
+    for (const r of all(
+      'SELECT trip_id, seq, arrival_offset_s, departure_offset_s, is_skipped FROM trip_stop_override',
+    )) {
       this.#overrides.set(`${r.trip_id}:${r.seq}`, {
         skipped: Number(r.is_skipped) === 1,
         arrival: r.arrival_offset_s === null ? null : Number(r.arrival_offset_s),
@@ -199,8 +202,12 @@ export class PlanEngine {
     const stopsOf = db.prepare(
       'SELECT seq, stop_id, arrival_offset_s, departure_offset_s FROM pattern_stop WHERE pattern_id = ? ORDER BY seq',
     );
-    const tripsOf = db.prepare('SELECT id, calendar_id, start_time_s FROM trip WHERE pattern_id = ? ORDER BY start_time_s, id');
-    for (const p of all('SELECT id, route_id, headsign_text_id FROM pattern WHERE is_primary = 1 ORDER BY id')) {
+    const tripsOf = db.prepare(
+      'SELECT id, calendar_id, start_time_s FROM trip WHERE pattern_id = ? ORDER BY start_time_s, id',
+    );
+    for (const p of all(
+      'SELECT id, route_id, headsign_text_id FROM pattern WHERE is_primary = 1 ORDER BY id',
+    )) {
       const stops = (stopsOf.all(p.id) as Row[]).map((s) => ({
         seq: Number(s.seq),
         stopId: Number(s.stop_id),
@@ -345,7 +352,11 @@ export class PlanEngine {
       if (previous) {
         clock =
           previous.arriveMs +
-          this.#transferSeconds(previous.pattern.stops[previous.to].stopId, ride.pattern.stops[ride.from].stopId) * 1000;
+          this.#transferSeconds(
+            previous.pattern.stops[previous.to].stopId,
+            ride.pattern.stops[ride.from].stopId,
+          ) *
+            1000;
       }
       const timed = this.#firstTrain(ride, clock);
       if (!timed) return null;
@@ -412,7 +423,9 @@ export class PlanEngine {
     const arrival = (t: TimedRide[]) => t[t.length - 1].arriveMs;
     const transfers = (t: TimedRide[]) => t.length - 1;
     const pick = (score: (t: TimedRide[]) => number) =>
-      timed.reduce((best, t) => (score(t) < score(best) || (score(t) === score(best) && arrival(t) < arrival(best)) ? t : best));
+      timed.reduce((best, t) =>
+        score(t) < score(best) || (score(t) === score(best) && arrival(t) < arrival(best)) ? t : best,
+      );
     const tagged = new Map<TimedRide[], string[]>();
     const tag = (t: TimedRide[], name: string) => tagged.set(t, [...(tagged.get(t) ?? []), name]);
     tag(

@@ -72,10 +72,13 @@ function readPlanRequest(text: string): { origin: string; destination: string; d
   } catch {
     throw new Error('body is not JSON');
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('body must be a JSON object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Error('body must be a JSON object');
   const { origin, destination, depart_at: departAt } = body as Record<string, unknown>;
-  if (typeof origin !== 'string' || typeof destination !== 'string') throw new Error('"origin" and "destination" must be texts');
-  if (typeof departAt !== 'string' || Number.isNaN(Date.parse(departAt))) throw new Error('"depart_at" must be an ISO-8601 time');
+  if (typeof origin !== 'string' || typeof destination !== 'string')
+    throw new Error('"origin" and "destination" must be texts');
+  if (typeof departAt !== 'string' || Number.isNaN(Date.parse(departAt)))
+    throw new Error('"depart_at" must be an ISO-8601 time');
   return { origin, destination, departAt: new Date(departAt) };
 }
 
@@ -83,7 +86,8 @@ function isCannedReply(value: unknown): value is CannedPlanReply {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const r = value as Record<string, unknown>;
   return (
-    (r.status === undefined || (Number.isInteger(r.status) && (r.status as number) >= 200 && (r.status as number) <= 599)) &&
+    (r.status === undefined ||
+      (Number.isInteger(r.status) && (r.status as number) >= 200 && (r.status as number) <= 599)) &&
     (r.rawBody === undefined || typeof r.rawBody === 'string') &&
     (r.delayMs === undefined || (typeof r.delayMs === 'number' && r.delayMs >= 0))
   );
@@ -105,11 +109,13 @@ export const planRoutes: readonly DevApiRoute[] = [
       const canned = control.replies.shift();
       if (canned) {
         if (canned.delayMs) await delay(canned.delayMs);
-        if (canned.rawBody !== undefined) send(res, canned.status ?? 200, 'application/json; charset=utf-8', canned.rawBody);
+        if (canned.rawBody !== undefined)
+          send(res, canned.status ?? 200, 'application/json; charset=utf-8', canned.rawBody);
         else json(canned.body ?? {}, canned.status ?? 200);
         return;
       }
-      if (state.settings.fault === 'plan-500') return sendJson(res, 500, { error: 'internal server error (fault mode plan-500)' });
+      if (state.settings.fault === 'plan-500')
+        return sendJson(res, 500, { error: 'internal server error (fault mode plan-500)' });
       if (state.settings.fault === 'plan-empty') return json({ itineraries: [] });
       let request;
       try {
@@ -118,8 +124,13 @@ export const planRoutes: readonly DevApiRoute[] = [
         return sendJson(res, 400, { error: (e as Error).message });
       }
       const bundle = state.bundle();
-      if (!bundle) return sendJson(res, 503, { error: `no bundle at ${state.bundlePath} to plan on: run "npm run sample-bundle"` });
-      json(engineFor(bundle).plan(request.origin, request.destination, request.departAt, requestLanguage(req)));
+      if (!bundle)
+        return sendJson(res, 503, {
+          error: `no bundle at ${state.bundlePath} to plan on: run "npm run sample-bundle"`,
+        });
+      json(
+        engineFor(bundle).plan(request.origin, request.destination, request.departAt, requestLanguage(req)),
+      );
     },
   },
   {
@@ -140,12 +151,16 @@ export const planRoutes: readonly DevApiRoute[] = [
     async handle({ req, res, state }) {
       let replies: unknown;
       try {
-        replies = (JSON.parse((await readBody(req, 1024 * 1024)).toString('utf8') || '{}') as { replies?: unknown }).replies;
+        replies = (
+          JSON.parse((await readBody(req, 1024 * 1024)).toString('utf8') || '{}') as { replies?: unknown }
+        ).replies;
       } catch {
         return sendJson(res, 400, { error: 'body must be JSON {"replies": [...]}' });
       }
       if (!Array.isArray(replies) || !replies.every(isCannedReply)) {
-        return sendJson(res, 400, { error: '"replies" must be a list of {"status", "body" | "rawBody", "delayMs"}' });
+        return sendJson(res, 400, {
+          error: '"replies" must be a list of {"status", "body" | "rawBody", "delayMs"}',
+        });
       }
       queuePlanReplies(state, replies);
       sendJson(res, 200, { queued: planControl(state).replies.length });
