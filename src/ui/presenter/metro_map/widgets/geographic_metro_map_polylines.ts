@@ -1,0 +1,284 @@
+// The street and satellite map's line polylines: built-in station orders per
+// line and branch, joined through the real positions of the line groups' stations.
+import { TextNormalizer } from '../../../../config/text_utils.ts';
+import { bluePalette, subwayLineColors } from '../../../../theme/section_color.ts';
+import type { LineAccordionGroup, Station } from '../../line/models/station.ts';
+import type { LatLng } from './geo_map_controller.ts';
+
+/** A built-in drawing order of one line or branch, as station slugs. */
+export interface _LineSegmentPlan {
+  readonly line: number;
+  readonly slugs: readonly string[];
+}
+
+const plans: ReadonlyArray<readonly [number, string]> = [
+  [1, 'tajrish gheytarieh shahid-sadr gholhak doctor-shariati mirdamad shahid-haghani shahid-hemmat mosalla shahid-beheshti shahid-mofatteh haft-e-tir taleghani darvazeh-dowlat sadi imam-khomeini panzdah-khordad khayyam mohammadiyeh shush payaneh-jonoub shahid-bokharaei ali-abad javanmard-ghassab shahr-e-rey palayeshgah shahed haram-motahhar kahrizak'],
+  [1, 'shahed shahr-e-aftab ika-airport parand'],
+  [2, 'farhangsara tehranpars shahid-bagheri elm-o-sanat sarsabz janbazan fadak sabalan shahid-madani imam-hossein darvazeh-shemiran baharistan mellat imam-khomeini hasan-abad daneshgah-e-imam-ali meydan-e-horr shahid-navab-e-safavi shadman daneshgah-e-sharif tarasht sadeghiyeh'],
+  [3, 'qaem shahid-mahallati aghdasiyeh nobonyad hossein-abad meydan-e-heravi shahid-zeynoddin khajeh-abdollah shahid-sayyad-shirazi shahid-ghodousi sohrevardi shahid-beheshti mirza-ye-shirazi meydan-e-jahad valiasr teatr-e-shahr moniriyeh mahdiyeh rahahan javadiyeh zamzam shahrak-e-shariaty abdol-abad nemat-abad azadegan'],
+  [4, 'shahid-kolahdouz niroo-havaei nabard piroozi ebn-e-sina shohada darvazeh-shemiran darvazeh-dowlat ferdowsi teatr-e-shahr enghelab tohid shadman habibollah ostad-moein azadi bimeh ekbatan eram-e-sabz allameh-jafari'],
+  [4, 'bimeh mehrabad-t1-2 mehrabad-t4-6'],
+  [5, 'sadeghiyeh eram-e-sabz varzeshgah-e-azadi chitgar iran-khodro vardavard garmdareh atmosphere karaj mohammadshahr golshahr'],
+  [5, 'golshahr shahid-fakhrizadeh qasem-soleimani'],
+  [6, 'shahid-arman shohada-ye-kan shahran shahr-e-ziba ayatollah-kashani shahid-sattari shahid-ashrafi-esfahani yadegar-e-imam marzdaran shahrak-e-azmayesh tarbiat-modarres karagar bustan-e-laleh valiasr maryam-e-moghaddas haft-e-tir bahar-shiraz sarbaz-e-vatan imam-hossein shohada amirkabir hefdah-shahrivar meydan-e-khorasan shahid-rezaei besat kiyan-shahr dowlat-abad'],
+  [7, 'meydan-e-ketab shahid-dadman meydan-e-sanat milad-tower boostan-e-goftegou tarbiat-modarres modafean-e-salamat tohid shahid-navab-e-safavi roudaki komeyl beryanak helal-ahmar mahdiyeh mohammadiyeh mowlavi meydan-e-qiyam hefdah-shahrivar chehel-tan-e-doulab ahang basij varzeshgah-e-takhti'],
+];
+const aliasRows: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['kohsar', ['shahid-arman', 'kouhsar', 'کوهسار', 'شهید آرمان علی وردی']],
+  ['shahid-arman', ['kohsar', 'kouhsar', 'کوهسار', 'شهید آرمان علی وردی']],
+  ['kan', ['shohada-ye-kan', 'شهدای کن', 'کن']],
+  ['shohada-ye-kan', ['kan', 'شهدای کن', 'کن']],
+  ['shahran', ['shahran', 'شهران']],
+  ['ziba', ['shahr-e-ziba', 'شهر زیبا']],
+  ['shahr-e-ziba', ['ziba', 'شهر زیبا']],
+  ['kashani', ['ayatollah-kashani', 'آیت الله کاشانی', 'کاشانی']],
+  ['ayatollah-kashani', ['kashani', 'آیت الله کاشانی', 'کاشانی']],
+  ['sattari', ['shahid-sattari', 'شهید ستاری', 'ستاری']],
+  ['shahid-sattari', ['sattari', 'شهید ستاری', 'ستاری']],
+  ['ashrafi', ['shahid-ashrafi-esfahani', 'اشرفی اصفهانی', 'اشرفی']],
+  ['shahid-ashrafi-esfahani', ['ashrafi', 'اشرفی اصفهانی', 'اشرفی']],
+  ['yadegar', ['yadegar-e-imam', 'yadegar-e-emam', 'یادگار امام', 'یادگار']],
+  ['yadegar-e-imam', ['yadegar', 'yadegar-e-emam', 'یادگار امام', 'یادگار']],
+  ['marzdaran', ['marzdaran', 'مرزداران']],
+  ['azmayesh', ['shahrak-e-azmayesh', 'شهرک آزمایش']],
+  ['shahrak-e-azmayesh', ['azmayesh', 'شهرک آزمایش']],
+  ['tarbiat-modares', ['tarbiat-modarres', 'دانشگاه تربیت مدرس', 'تربیت مدرس']],
+  ['tarbiat-modarres', ['tarbiat-modares', 'دانشگاه تربیت مدرس', 'تربیت مدرس']],
+  ['karegar', ['karagar', 'kargar', 'کارگر']],
+  ['karagar', ['karegar', 'kargar', 'کارگر']],
+  ['laleh', ['bustan-e-laleh', 'boostan-e-laleh', 'بوستان لاله', 'لاله']],
+  ['bustan-e-laleh', ['laleh', 'boostan-e-laleh', 'بوستان لاله', 'لاله']],
+  ['vali-asr', ['valiasr', 'meydan-e-vali-asr', 'میدان ولی عصر', 'ولی عصر', 'ولیعصر']],
+  ['valiasr', ['vali-asr', 'meydan-e-vali-asr', 'میدان ولی عصر', 'ولی عصر', 'ولیعصر']],
+  ['nejat-ollahi', ['maryam-e-moghaddas', 'شهید نجات اللهی', 'نجات اللهی', 'نجات\u200cاللهی']],
+  ['maryam-e-moghaddas', ['nejat-ollahi', 'مریم مقدس', 'شهید نجات اللهی', 'نجات اللهی']],
+  ['haft-e-tir', ['shohada-ye-haftom-e-tir', 'haft-e-tir', 'شهدای هفتم تیر', 'هفت تیر', 'هفتم تیر']],
+  ['bahar-shiraz', ['bahar-e-shiraz', 'bahar-shiraz', 'بهار شیراز']],
+  ['sarbaz', ['sarbaz-e-vatan', 'سرباز وطن', 'سرباز']],
+  ['sarbaz-e-vatan', ['sarbaz', 'سرباز وطن', 'سرباز']],
+  ['emam-hossein', ['imam-hossein', 'امام حسین']],
+  ['imam-hossein', ['emam-hossein', 'امام حسین']],
+  ['shohada', ['meydan-e-shohada', 'میدان شهدا', 'شهدا']],
+  ['amir-kabir', ['amirkabir', 'امیر کبیر', 'امیرکبیر']],
+  ['amirkabir', ['amir-kabir', 'امیر کبیر', 'امیرکبیر']],
+  ['hefdah-shahrivar', ['shohada-ye-hefdah-e-shahrivar', 'شهدای ۱۷ شهریور', '۱۷ شهریور', 'هفده شهریور']],
+  ['shohada-ye-hefdah-e-shahrivar', ['hefdah-shahrivar', 'شهدای ۱۷ شهریور', '۱۷ شهریور', 'هفده شهریور']],
+  ['khorasan', ['meydan-e-khorasan', 'میدان خراسان', 'خراسان']],
+  ['meydan-e-khorasan', ['khorasan', 'میدان خراسان', 'خراسان']],
+  ['rezai', ['shahid-rezaei', 'rezaei', 'شهید رضایی', 'رضایی']],
+  ['shahid-rezaei', ['rezai', 'rezaei', 'شهید رضایی', 'رضایی']],
+  ['besat', ['besat', 'بعثت']],
+  ['kiyan-shahr', ['kianshahr', 'کیان شهر', 'کیانشهر']],
+  ['dowlat-abad', ['dolat-abad', 'dowlat-abad', 'دولت آباد']],
+  ['borj-e-milad', ['milad-tower', 'برج میلاد']],
+  ['milad-tower', ['borj-e-milad', 'برج میلاد']],
+  ['boostan-e-goftegoo', ['boostan-e-goftegou', 'بوستان گفتگو']],
+  ['boostan-e-goftegou', ['boostan-e-goftegoo', 'بوستان گفتگو']],
+  ['rudaki', ['roudaki', 'رودکی']],
+  ['roudaki', ['rudaki', 'رودکی']],
+  ['helal-e-ahmar', ['helal-ahmar', 'هلال احمر']],
+  ['helal-ahmar', ['helal-e-ahmar', 'هلال احمر']],
+  ['meydan-e-mohammadiyeh', ['mohammadiyeh', 'میدان محمدیه', 'محمدیه']],
+  ['mohammadiyeh', ['meydan-e-mohammadiyeh', 'میدان محمدیه', 'محمدیه']],
+  ['meydan-e-ghiam', ['meydan-e-qiyam', 'میدان قیام', 'قیام']],
+  ['meydan-e-qiyam', ['meydan-e-ghiam', 'میدان قیام', 'قیام']],
+  ['garmdarreh', ['garmdareh', 'گرمدره', 'گرم دره']],
+  ['garmdareh', ['garmdarreh', 'گرمدره', 'گرم دره']],
+  ['atmosfer', ['atmosphere', 'اتمسفر']],
+  ['atmosphere', ['atmosfer', 'اتمسفر']],
+  ['mohammad-shahr', ['mohammadshahr', 'محمد شهر', 'محمدشهر']],
+  ['mohammadshahr', ['mohammad-shahr', 'محمد شهر', 'محمدشهر']],
+  ['fakhrizadeh', ['shahid-fakhrizadeh', 'شهید فخری زاده', 'فخری زاده']],
+  ['shahid-fakhrizadeh', ['fakhrizadeh', 'شهید فخری زاده', 'فخری زاده']],
+  ['shahid-soleimani', ['qasem-soleimani', 'شهید سلیمانی', 'سلیمانی']],
+  ['qasem-soleimani', ['shahid-soleimani', 'شهید سلیمانی', 'سلیمانی']],
+  ['ghaem', ['qaem', 'قائم']],
+  ['qaem', ['ghaem', 'قائم']],
+  ['heravi', ['meydan-e-heravi', 'میدان هروی', 'هروی']],
+  ['meydan-e-heravi', ['heravi', 'میدان هروی', 'هروی']],
+  ['shahid-zeyn-o-ddin', ['shahid-zeynoddin', 'شهید زین الدین', 'زین الدین']],
+  ['shahid-zeynoddin', ['shahid-zeyn-o-ddin', 'شهید زین الدین', 'زین الدین']],
+  ['khajeh-abdollah-e-ansari', ['khajeh-abdollah', 'خواجه عبدالله انصاری', 'خواجه عبدالله']],
+  ['khajeh-abdollah', ['khajeh-abdollah-e-ansari', 'خواجه عبدالله انصاری', 'خواجه عبدالله']],
+  ['shahid-sayyad-e-shirazi', ['shahid-sayyad-shirazi', 'صیاد شیرازی']],
+  ['shahid-sayyad-shirazi', ['shahid-sayyad-e-shirazi', 'صیاد شیرازی']],
+  ['shahid-ghoddoosi', ['shahid-ghodousi', 'قدوسی']],
+  ['shahid-ghodousi', ['shahid-ghoddoosi', 'قدوسی']],
+  ['mirzaye-shirazi', ['mirza-ye-shirazi', 'میرزای شیرازی']],
+  ['mirza-ye-shirazi', ['mirzaye-shirazi', 'میرزای شیرازی']],
+  ['zam-zam', ['zamzam', 'زمزم']],
+  ['zamzam', ['zam-zam', 'زمزم']],
+  ['shahrak-e-shariati', ['shahrak-e-shariaty', 'شهرک شریعتی']],
+  ['shahrak-e-shariaty', ['shahrak-e-shariati', 'شهرک شریعتی']],
+  ['baharestan', ['baharistan', 'بهارستان']],
+  ['baharistan', ['baharestan', 'بهارستان']],
+  ['daneshgah-emam-ali', ['daneshgah-e-imam-ali', 'دانشگاه امام علی']],
+  ['daneshgah-e-imam-ali', ['daneshgah-emam-ali', 'دانشگاه امام علی']],
+  ['shahid-navvab-e-safavi', ['shahid-navab-e-safavi', 'نواب صفوی', 'نواب']],
+  ['shahid-navab-e-safavi', ['shahid-navvab-e-safavi', 'نواب صفوی', 'نواب']],
+  ['gheytariyeh', ['gheytarieh', 'قیطریه']],
+  ['gheytarieh', ['gheytariyeh', 'قیطریه']],
+];
+
+/** The ten plans, in drawing order. */
+export const _lineSegmentPlans: readonly _LineSegmentPlan[] = plans.map(([line, slugs]) =>
+  Object.freeze({ line, slugs: Object.freeze(slugs.split(' ')) }),
+);
+
+/** Slug → alternative keys (slugs and Persian names), tried in order. */
+export const _stationAliases: ReadonlyMap<string, readonly string[]> = new Map(aliasRows);
+
+export interface GeoPolyline {
+  /** The line the polyline belongs to. */
+  readonly line: number;
+  readonly points: readonly LatLng[];
+  /** 32-bit ARGB. */
+  readonly color: number;
+  /** Logical pixels; solid, round caps and joins, no border. */
+  readonly strokeWidth: number;
+}
+
+export const kPolylineStrokeWidth = 4.5;
+
+const kStationCodePrefix = 'tehran:station:';
+const separators = /[-_.]/g;
+const separatorsAndSpace = /[-_.\s]/g;
+const leadingWord = /^(شهید|میدان|بوستان|دانشگاه|ایستگاه|شهدای)\s+/u;
+
+/** Text key → position; a key keeps the place of its first insertion. */
+export type GeoCoordinateIndex = Map<string, LatLng>;
+
+function hasPosition(s: Station): boolean {
+  return s.latitude !== 0 && s.longitude !== 0;
+}
+
+function slugOf(id: string): string {
+  return id.replace(kStationCodePrefix, '').toLowerCase();
+}
+
+/** The index of every positioned station under its id, slug and name forms. Empty keys are never indexed. */
+export function buildCoordinateIndex(groups: readonly LineAccordionGroup[]): GeoCoordinateIndex {
+  const index: GeoCoordinateIndex = new Map();
+  const put = (key: string, p: LatLng) => {
+    if (key !== '') index.set(key, p);
+  };
+  for (const group of groups) {
+    for (const station of group.stations) {
+      if (!hasPosition(station)) continue;
+      const p: LatLng = { latitude: station.latitude, longitude: station.longitude };
+      const slug = slugOf(station.id);
+      put(station.id.toLowerCase(), p);
+      put(slug, p);
+      put(slug.replace(separators, ''), p);
+      const n = TextNormalizer.normalize(station.name);
+      put(n, p);
+      put(n.replace(separatorsAndSpace, ''), p);
+      const bare = n.replace(leadingWord, '').trim();
+      if (bare !== '' && bare !== n) {
+        put(bare, p);
+        put(bare.replace(separatorsAndSpace, ''), p);
+      }
+    }
+  }
+  return index;
+}
+
+/** The position of a slug or station code, or null. An empty key resolves to nothing. */
+export function resolveCoords(index: GeoCoordinateIndex, s: string): LatLng | null {
+  const look = (key: string) => (key === '' ? undefined : index.get(key));
+  const t = slugOf(s);
+  const u = t.replace(separators, '');
+  const n = TextNormalizer.normalize(s);
+  const direct =
+    look(t) ?? look(kStationCodePrefix + t) ?? look(u) ?? look(n) ?? look(n.replace(separatorsAndSpace, ''));
+  if (direct) return direct;
+
+  const alternatives = _stationAliases.get(t) ?? _stationAliases.get(u) ?? [];
+  for (const a of alternatives) {
+    const a1 = slugOf(a);
+    const an = TextNormalizer.normalize(a);
+    const hit =
+      look(a1) ??
+      look(kStationCodePrefix + a1) ??
+      look(a1.replace(separators, '')) ??
+      look(an) ??
+      look(an.replace(separatorsAndSpace, ''));
+    if (hit) return hit;
+  }
+
+  if (t === '') return null;
+  for (const [key, p] of index) {
+    const k = key.toLowerCase();
+    if (k === t) return p;
+  }
+  for (const [key, p] of index) {
+    const k = key.toLowerCase();
+    if (k.includes(t) || t.includes(k)) return p;
+  }
+  return null;
+}
+
+function decimal(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+export type PolylineLog = (line: string) => void;
+
+/**
+ * The polylines of the line groups, in drawing order: the plans of the lines
+ * present (plan order), then a fall-back through the group's own order for
+ * every line that no plan drew (group order).
+ */
+export function _buildPolylines(
+  groups: readonly LineAccordionGroup[],
+  log: PolylineLog = (line) => console.log(line),
+): GeoPolyline[] {
+  const index = buildCoordinateIndex(groups);
+  const present = new Set(groups.map((g) => g.lineNumber));
+  const drawn = new Set<number>();
+  const planned: GeoPolyline[] = [];
+  const used = new Set<string>();
+  const at = (p: LatLng) => `${p.latitude},${p.longitude}`;
+
+  for (const plan of _lineSegmentPlans) {
+    if (!present.has(plan.line)) continue;
+    const points: LatLng[] = [];
+    for (const slug of plan.slugs) {
+      const p = resolveCoords(index, slug);
+      if (p) points.push(p);
+      else log(`>>> MISSING IN POLYLINE: key="${slug}" in line=${plan.line}`);
+    }
+    if (points.length < 2) continue;
+    drawn.add(plan.line);
+    for (const p of points) used.add(at(p));
+    planned.push({
+      line: plan.line,
+      points,
+      color: subwayLineColors.get(plan.line) ?? bluePalette.primary,
+      strokeWidth: kPolylineStrokeWidth,
+    });
+  }
+
+  for (const group of groups) {
+    for (const s of group.stations) {
+      if (!hasPosition(s) || used.has(`${s.latitude},${s.longitude}`)) continue;
+      log(
+        `>>> SKIPPED/UNCONNECTED STATION: "${s.name}" (id="${s.id}", lat=${decimal(s.latitude)}, lon=${decimal(s.longitude)}) in line=${group.lineNumber}`,
+      );
+    }
+  }
+
+  const fallback: GeoPolyline[] = [];
+  for (const group of groups) {
+    if (drawn.has(group.lineNumber)) continue;
+    const points = group.stations.filter(hasPosition).map((s) => ({ latitude: s.latitude, longitude: s.longitude }));
+    if (points.length < 2) continue;
+    fallback.push({
+      line: group.lineNumber,
+      points,
+      color: subwayLineColors.get(group.lineNumber) ?? group.color,
+      strokeWidth: kPolylineStrokeWidth,
+    });
+  }
+  return [...planned, ...fallback];
+}
