@@ -1,16 +1,335 @@
-// The bottom tab shell's app-wide tab request. Any part of the app asks for a
-// tab through `Bottemnavigation.switchTab`; the shell follows the notifier.
+// The bottom tab shell, the page of "/": home, lines, planner, map and the
+// side menu, the back gesture on the main page, and the app-wide tab request.
+import * as Dialog from '@radix-ui/react-dialog';
+import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useIsEnglish, useLanguageCode } from './config/app_language.ts';
+import { textDirectionFor } from './config/document_language.ts';
+import { assetUrl } from './core/asset_url.ts';
+import { BackPriority, useBackHandler } from './core/back_handler.ts';
 import { ValueNotifier } from './core/change_notifier.ts';
+import { useCubitSelector } from './core/use_cubit.ts';
+import { SvgPicture } from './core/widgets/svg_picture.tsx';
+import { isDarkTheme, themeColor } from './theme/adaptive_colors.ts';
+import { cssColor } from './theme/color.ts';
+import { greyPalette } from './theme/section_color.ts';
+import { useAppTheme } from './theme/theme_root.tsx';
+import {
+  MapNavigationContext,
+  MapStationSelectionMode,
+} from './ui/presenter/metro_map/models/map_selection_mode.ts';
+import { MetroMapWidget } from './ui/presenter/metro_map/widgets/metro_map_widget.tsx';
+import {
+  RouteSearchCubitContext,
+  type RouteSearchCubit,
+} from './ui/presenter/route_search/cubit/route_search_cubit.ts';
+import { RouteFlowView } from './ui/presenter/route_search/cubit/route_search_state.ts';
+import { router } from './ui/router/app_router.ts';
+import { PlaceholderPage, placeholderTitles } from './ui/router/placeholder_pages.tsx';
+import { HomeScreen, MoreScreen } from './ui/router/placeholder_tabs.tsx';
+import { ExitAppBottomSheet } from './ui/widget/exit_app_bottom_sheet.tsx';
 
 /** Tabs that can be requested: 0 home, 1 lines, 2 route planner, 3 map. */
 export type RequestableTab = 0 | 1 | 2 | 3;
 
 const activeTabNotifier = new ValueNotifier<number>(0);
 
+interface TabItem {
+  readonly en: string;
+  readonly fa: string;
+  readonly icon: string;
+  readonly activeIcon: string;
+}
+
+const tabItems: readonly TabItem[] = [
+  {
+    en: 'Home',
+    fa: 'خانه',
+    icon: 'asset/images/home-heart.svg',
+    activeIcon: 'asset/images/home-heart-fill.svg',
+  },
+  {
+    en: 'Lines',
+    fa: 'خطوط',
+    icon: 'asset/images/RoutesLine.svg',
+    activeIcon: 'asset/images/RoutesLine-fill.svg',
+  },
+  {
+    en: 'Planner',
+    fa: 'مسیریاب',
+    icon: 'asset/images/compass.svg',
+    activeIcon: 'asset/images/compass-fill.svg',
+  },
+  { en: 'Map', fa: 'نقشه', icon: 'asset/images/map.svg', activeIcon: 'asset/images/map-fill.svg' },
+  { en: 'More', fa: 'منو', icon: 'asset/images/More.svg', activeIcon: 'asset/images/More.svg' },
+];
+
+const kDrawerWidth = 295;
+
+function routeViewOf(cubit: RouteSearchCubit | null): RouteFlowView | null {
+  try {
+    return cubit?.state.view ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The map tab: the schematic map, following the app's dark theme. */
+function MapTab() {
+  const theme = useAppTheme();
+  return (
+    <div data-testid="map-tab" style={{ position: 'absolute', inset: 0 }}>
+      <MetroMapWidget isDark={isDarkTheme(theme)} />
+    </div>
+  );
+}
+
+function NavItem({ item, selected, onTap }: { item: TabItem; selected: boolean; onTap: () => void }) {
+  const theme = useAppTheme();
+  const isEnglish = useIsEnglish();
+  const color = selected
+    ? isDarkTheme(theme)
+      ? 0xfff79496
+      : 0xffe8060c
+    : themeColor(theme, greyPalette[600]);
+  const label = isEnglish ? item.en : item.fa;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        outlineOffset: 2,
+      }}
+    >
+      <SvgPicture
+        src={assetUrl(selected ? item.activeIcon : item.icon)}
+        width={24}
+        height={24}
+        color={color}
+      />
+      <span
+        style={{
+          fontSize: 12,
+          lineHeight: 1.2,
+          fontWeight: selected ? 600 : 500,
+          color: cssColor(color),
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function SideDrawer({
+  open,
+  onOpenChange,
+  children,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const code = useLanguageCode();
+  const dir = textDirectionFor(code);
+  // The menu comes in from the reading start: the right in Persian, the left in English.
+  const side = dir === 'rtl' ? { right: 0 } : { left: 0 };
+  useBackHandler(
+    () => {
+      onOpenChange(false);
+      return true;
+    },
+    { enabled: open, priority: BackPriority.drawer },
+  );
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay
+          style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.54)', zIndex: 900 }}
+        />
+        <Dialog.Content
+          data-testid="side-drawer"
+          dir={dir}
+          aria-describedby={undefined}
+          onEscapeKeyDown={(e) => e.preventDefault()}
+          style={{
+            position: 'fixed',
+            top: 0,
+            bottom: 0,
+            ...side,
+            width: kDrawerWidth,
+            maxWidth: '85vw',
+            background: cssColor(themeColor(theme, 0xffffffff)),
+            color: cssColor(themeColor(theme, greyPalette[900])),
+            zIndex: 901,
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            boxSizing: 'border-box',
+            outline: 'none',
+          }}
+        >
+          <Dialog.Title
+            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+          >
+            {code === 'en' ? 'More' : 'منو'}
+          </Dialog.Title>
+          {children}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
 /** The bottom tab shell, the page of "/". */
 export function Bottemnavigation() {
-  return null;
+  const [currentIndex, setCurrentIndex] = useState(() => activeTabNotifier.value);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const routeSearchCubit = useContext(RouteSearchCubitContext);
+  const theme = useAppTheme();
+  const isEnglish = useIsEnglish();
+  // The shown tab for handlers; every change of `currentIndex` writes it too.
+  const currentRef = useRef(currentIndex);
+
+  const onTabSelected = (index: number) => {
+    if (index === 4) {
+      setDrawerOpen(true);
+      return;
+    }
+    if (
+      currentRef.current === 2 &&
+      index !== 2 &&
+      MapNavigationContext.currentMode === MapStationSelectionMode.normal
+    ) {
+      try {
+        routeSearchCubit?.clearRouteData();
+      } catch (e) {
+        console.warn('[Bottemnavigation] clearing the route search failed:', e);
+      }
+    }
+    if (index !== 3) MapNavigationContext.reset();
+    activeTabNotifier.value = index;
+    currentRef.current = index;
+    setCurrentIndex(index);
+  };
+  const onTabSelectedEvent = useEffectEvent(onTabSelected);
+
+  // Requested tabs: follow the notifier; a request for the shown tab does nothing.
+  useEffect(() => {
+    const follow = () => {
+      if (activeTabNotifier.value !== currentRef.current) onTabSelectedEvent(activeTabNotifier.value);
+    };
+    follow();
+    return activeTabNotifier.subscribe(follow);
+  }, []);
+
+  // Back on the main page. The router pops pages above it first.
+  useBackHandler(() => {
+    if (router.canPop()) return false;
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return true;
+    }
+    const index = currentRef.current;
+    if (index === 0) {
+      void ExitAppBottomSheet.show();
+      return true;
+    }
+    if (index === 2) {
+      try {
+        const view = routeViewOf(routeSearchCubit);
+        if (routeSearchCubit && view !== null && view !== RouteFlowView.search) {
+          routeSearchCubit.goBack();
+          return true;
+        }
+        routeSearchCubit?.clearRouteData();
+      } catch (e) {
+        console.warn('[Bottemnavigation] the route search could not go back:', e);
+      }
+    }
+    currentRef.current = 0;
+    setCurrentIndex(0);
+    activeTabNotifier.value = 0;
+    return true;
+  });
+
+  const view = useCubitSelector(routeSearchCubit ?? noRouteSearch, (s) =>
+    routeSearchCubit ? (s as { view: RouteFlowView }).view : null,
+  );
+  const showBar = !(currentIndex === 2 && view === RouteFlowView.result);
+
+  let page: ReactNode;
+  switch (currentIndex) {
+    case 0:
+      page = <HomeScreen lineId={0} onTabSelected={onTabSelected} />;
+      break;
+    case 1:
+      page = <PlaceholderPage title={placeholderTitles.lines} isTab />;
+      break;
+    case 2:
+      page = <PlaceholderPage title={placeholderTitles.routeSearch} isTab />;
+      break;
+    default:
+      page = <MapTab />;
+  }
+
+  return (
+    <div
+      data-testid="bottom-navigation"
+      data-tab={currentIndex}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{page}</div>
+      {showBar && (
+        <nav
+          role="tablist"
+          aria-label={isEnglish ? 'Tabs' : 'زبانه‌ها'}
+          style={{
+            flex: 'none',
+            display: 'flex',
+            padding: '15px 0',
+            paddingBottom: 'calc(15px + env(safe-area-inset-bottom, 0px))',
+            background: cssColor(themeColor(theme, 0xffffffff)),
+            borderTop: `1px solid ${cssColor(themeColor(theme, 0xfff2f4f7))}`,
+          }}
+        >
+          {tabItems.map((item, index) => (
+            <NavItem
+              key={item.en}
+              item={item}
+              selected={index === currentIndex}
+              onTap={() => onTabSelected(index)}
+            />
+          ))}
+        </nav>
+      )}
+      <SideDrawer open={drawerOpen} onOpenChange={setDrawerOpen}>
+        <MoreScreen onClose={() => setDrawerOpen(false)} />
+      </SideDrawer>
+    </div>
+  );
 }
+
+/** Stands in for a missing route-search holder, so the hook order never changes. */
+const noRouteSearch = {
+  state: null,
+  subscribe: () => () => {},
+} as unknown as RouteSearchCubit;
 
 /** The requested (and, once a shell exists, the shown) tab index; starts at 0. */
 Bottemnavigation.activeTabNotifier = activeTabNotifier;

@@ -1,35 +1,278 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The entry point: start-up in its fixed order, then the app-wide object tree
+// and the root app `MyApp`.
 // oxlint-disable-next-line import/no-unassigned-import -- bundles the font faces
 import './config/app_fonts_css.ts';
+// oxlint-disable-next-line import/no-unassigned-import -- the page fills the window
+import './app_shell.css';
+import { Capacitor } from '@capacitor/core';
+import { StrictMode, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { runStartup, type StartupObjects, type StartupPlatform } from './app_startup.ts';
 import { AppLanguage, AppLanguageScope, useLanguageCode } from './config/app_language.ts';
-import { applyDocumentLanguage } from './config/document_language.ts';
-import { SLocalizations, useS } from './generated/l10n.ts';
+import { fontStackFor } from './config/app_fonts.ts';
+import { applyDocumentLanguage, textDirectionFor } from './config/document_language.ts';
+import { apiBaseUrl, sentryDsn } from './config/env.ts';
+import { AppProviders } from './core/app_providers.tsx';
+import { installAndroidBackButton } from './core/back_handler.ts';
+import { ValueNotifier } from './core/change_notifier.ts';
+import { installBrowserBack } from './core/platform/browser_back.ts';
+import { CapacitorFileStore } from './core/platform/capacitor_file_store.ts';
+import { createCrashReporter, type CrashReporter } from './core/platform/crash_reporter.ts';
+import { setFileStore } from './core/platform/file_store.ts';
+import { initializeFirebaseApp, isPushConfigured } from './core/platform/firebase_app.ts';
+import {
+  CapacitorLocalNotifications,
+  MemoryLocalNotifications,
+} from './core/platform/local_notifications.ts';
+import {
+  CapacitorPushMessaging,
+  DisabledPushMessaging,
+  WebPushMessaging,
+} from './core/platform/push_messaging.ts';
+import { setSystemBarStyle } from './core/platform/system_bars.ts';
+import { AnalyticsService } from './data_source/service/analytics_service.ts';
+import { createApiService } from './data_source/service/api_service.ts';
+import { AppInfoService } from './data_source/service/app_info_service.ts';
+import { BundleSyncManager, type BundleDownloadProgress } from './data_source/service/bundle_sync_manager.ts';
+import { HomeSliderImageCache } from './data_source/service/home_slider_image_cache.ts';
+import { createHttpClient } from './data_source/service/http_client.ts';
+import { LocalDataSource } from './data_source/service/local_datasource/local_data_source.ts';
+import { MetroDatabase } from './data_source/service/local_datasource/metro_database.ts';
+import { RemoteDataSource } from './data_source/service/remote_data_source.ts';
+import { StationRepository } from './domain/repository/station_repository.ts';
+import { SLocalizations } from './generated/l10n.ts';
+import { ThemeController, ThemeControllerScope } from './theme/theme_controller.tsx';
+import { AppThemeRoot, useAppTheme } from './theme/theme_root.tsx';
+import { HomeCubit } from './ui/presenter/home/cubit/home_cubit.ts';
+import { NameStationCubit } from './ui/presenter/line/cubit/name_station_cubit.ts';
+import { RouteSaveCubit } from './ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import { RouteSearchCubit } from './ui/presenter/route_search/cubit/route_search_cubit.ts';
+import { router } from './ui/router/app_router.ts';
+import { AppNavigator } from './ui/router/router.tsx';
+import { NotificationTargetListener } from './ui/widget/notification_target_listener.tsx';
+import { SheetHost } from './ui/widget/sheet_host.tsx';
 
-function Title() {
-  return <h1>{useS().rudeviVared}</h1>;
+/** The app's title. */
+export const kAppTitle = 'کوئلتو';
+
+type AppObjects = StartupObjects<
+  StationRepository,
+  NameStationCubit,
+  RouteSearchCubit,
+  RouteSaveCubit,
+  HomeCubit
+>;
+
+function SystemBars() {
+  const theme = useAppTheme();
+  useEffect(() => {
+    void setSystemBarStyle(theme.brightness).catch(() => {});
+  }, [theme.brightness]);
+  return null;
 }
 
-function App() {
+/** The root app: both themes, the 200 ms theme change, the language's direction and the route table. */
+export function MyApp() {
   const code = useLanguageCode();
+  useEffect(() => {
+    applyDocumentLanguage(code);
+    document.title = kAppTitle;
+  }, [code]);
   return (
     <SLocalizations locale={code}>
-      <Title />
+      <AppThemeRoot>
+        <SystemBars />
+        <div
+          dir={textDirectionFor(code)}
+          lang={code}
+          style={{ height: '100%', fontFamily: fontStackFor(code) }}
+        >
+          <SheetHost>
+            <AppNavigator router={router} />
+          </SheetHost>
+        </div>
+      </AppThemeRoot>
     </SLocalizations>
   );
 }
 
-async function start(): Promise<void> {
-  const language = await AppLanguage.load();
-  applyDocumentLanguage(language.code);
-  language.addListener(() => applyDocumentLanguage(language.code));
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLanguageScope notifier={language}>
-        <App />
+/** The object tree, outermost first: providers, language, display mode, notification targets, the app. */
+export function AppTree({ objects, children = <MyApp /> }: { objects: AppObjects; children?: ReactNode }) {
+  return (
+    <AppProviders
+      holders={{
+        analyticsService: objects.analyticsService,
+        stationRepository: objects.stationRepository,
+        nameStationCubit: objects.nameStationCubit,
+        routeSearchCubit: objects.routeSearchCubit,
+        routeSaveCubit: objects.routeSaveCubit,
+        homeCubit: objects.homeCubit,
+        navigator: router,
+      }}
+    >
+      <AppLanguageScope notifier={objects.language}>
+        <ThemeControllerScope controller={objects.themeController}>
+          <NotificationTargetListener notificationService={objects.notificationService} router={router}>
+            {children}
+          </NotificationTargetListener>
+        </ThemeControllerScope>
       </AppLanguageScope>
-    </StrictMode>,
+    </AppProviders>
   );
 }
 
-void start();
+const bootTexts = {
+  fa: { title: kAppTitle, downloading: 'در حال دریافت اطلاعات مترو…' },
+  en: { title: 'Quelto', downloading: 'Downloading metro data…' },
+} as const;
+
+/** Shown before the app while the first bundle downloads. */
+function BootScreen({ progress }: { progress: ValueNotifier<BundleDownloadProgress | null> }) {
+  const value = useSyncExternalStore(progress.subscribe.bind(progress), () => progress.value);
+  if (!value) return null;
+  const t = bootTexts[AppLanguage.currentCode];
+  const share = value.totalBytes ? Math.min(1, value.receivedBytes / value.totalBytes) : null;
+  return (
+    <div
+      data-testid="boot-screen"
+      dir={textDirectionFor(AppLanguage.currentCode)}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        fontFamily: fontStackFor(AppLanguage.currentCode),
+      }}
+    >
+      <p style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{t.title}</p>
+      <p style={{ margin: 0, fontSize: 14 }}>{t.downloading}</p>
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={share === null ? undefined : Math.round(share * 100)}
+        style={{ width: 200, height: 4, borderRadius: 2, background: '#e9eaeb', overflow: 'hidden' }}
+      >
+        <div
+          style={{ height: '100%', width: share === null ? '30%' : `${share * 100}%`, background: '#e8060c' }}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface PushPorts {
+  readonly messaging: StartupPlatform['messaging'];
+  readonly localNotifications: StartupPlatform['localNotifications'];
+}
+
+function pushPorts(isE2e: boolean): PushPorts {
+  if (isE2e) return { messaging: new WebPushMessaging(), localNotifications: new MemoryLocalNotifications() };
+  if (Capacitor.isNativePlatform()) {
+    return {
+      messaging: isPushConfigured() ? new CapacitorPushMessaging() : new DisabledPushMessaging(),
+      localNotifications: new CapacitorLocalNotifications(),
+    };
+  }
+  return { messaging: new DisabledPushMessaging(), localNotifications: new MemoryLocalNotifications() };
+}
+
+/** The platform of the running app. */
+export function defaultPlatform(options: {
+  apiBaseUrl: string;
+  crashReporter: CrashReporter;
+  push: PushPorts;
+  onFirstBundleProgress?: (p: BundleDownloadProgress | null) => void;
+}): StartupPlatform<StationRepository, NameStationCubit, RouteSearchCubit, RouteSaveCubit, HomeCubit> {
+  return {
+    crashReporter: options.crashReporter,
+    crashReportOptions: { dsn: sentryDsn, tracesSampleRate: 1.0 },
+    removeExpiredSliderImages: () => HomeSliderImageCache.instance.removeExpiredImages(),
+    initializeFirebaseApp,
+    messaging: options.push.messaging,
+    localNotifications: options.push.localNotifications,
+    initAppInfo: () => AppInfoService.init(),
+    loadThemeController: () => ThemeController.load(),
+    fallbackThemeController: () => new ThemeController('light'),
+    loadLanguage: () => AppLanguage.load(),
+    fallbackLanguage: () => {
+      AppLanguage.currentCode = 'fa';
+      return new AppLanguage('fa');
+    },
+    createAnalyticsService: () => new AnalyticsService(),
+    setSystemBarStyle,
+    createHttpClient: () => createHttpClient(),
+    apiBaseUrl: options.apiBaseUrl,
+    createApiService,
+    createBundleSyncManager: (api, client) =>
+      new BundleSyncManager(api, client, { apiBaseUrl: options.apiBaseUrl }),
+    openDatabase: () => new MetroDatabase(),
+    createStationRepository: ({ api, bundleSync, database }) =>
+      new StationRepository(
+        new RemoteDataSource(api),
+        new LocalDataSource(),
+        bundleSync as BundleSyncManager,
+        database,
+      ),
+    createHolders: (api, repository) => ({
+      nameStationCubit: new NameStationCubit(repository),
+      routeSearchCubit: new RouteSearchCubit(api, repository),
+      routeSaveCubit: new RouteSaveCubit(repository),
+      homeCubit: new HomeCubit(repository),
+    }),
+    onFirstBundleProgress: options.onFirstBundleProgress,
+  };
+}
+
+/** The API base address: the build setting, or in the browser-test build a "?api=" of the page. */
+function resolveApiBaseUrl(isE2e: boolean): string {
+  if (!isE2e) return apiBaseUrl;
+  return new URLSearchParams(location.search).get('api') ?? apiBaseUrl;
+}
+
+/** Starts the app in `element`. */
+export async function main(element: HTMLElement): Promise<void> {
+  const isE2e = import.meta.env.MODE === 'e2e';
+  setFileStore(new CapacitorFileStore());
+  const crashReporter = createCrashReporter(sentryDsn);
+  const progress = new ValueNotifier<BundleDownloadProgress | null>(null);
+  const root: Root = createRoot(element, { onUncaughtError: (e) => crashReporter.captureException(e) });
+  root.render(<BootScreen progress={progress} />);
+
+  const push = pushPorts(isE2e);
+  const platform = defaultPlatform({
+    apiBaseUrl: resolveApiBaseUrl(isE2e),
+    crashReporter,
+    push,
+    onFirstBundleProgress: (p) => (progress.value = p),
+  });
+  const objects = await runStartup(platform, (made) => {
+    root.render(
+      <StrictMode>
+        <AppTree objects={made} />
+      </StrictMode>,
+    );
+  });
+
+  if (Capacitor.isNativePlatform()) void installAndroidBackButton({ onUnhandled: () => {} });
+  else installBrowserBack();
+  // A deep link in the address ("#/lineList?id=3&…") opens over the first page.
+  if (location.hash.startsWith('#/')) router.openDeepLink(location.hash.slice(1));
+
+  if (isE2e) {
+    const { installE2eHooks } = await import('./e2e_hooks.ts');
+    installE2eHooks(
+      router,
+      objects,
+      push.messaging as WebPushMessaging,
+      push.localNotifications as MemoryLocalNotifications,
+    );
+  }
+}
+
+if (import.meta.env.MODE !== 'test' && typeof document !== 'undefined') {
+  const element = document.getElementById('root');
+  if (element) void main(element);
+}

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../app_language.ts';
 import type { RouteEntity } from '../../data_source/service/local_datasource/tables.ts';
 import { PageSlideItem } from '../../data_source/service/models/page_layout_response.ts';
-import { ContentTargetAction, type ContentTargetContext, type ContentTargetRouter } from './content_target_action.ts';
+import {
+  ContentTargetAction,
+  type ContentTargetContext,
+  type ContentTargetRouter,
+} from './content_target_action.ts';
 import { ExternalLinkLauncher, type ExternalLinksPlugin } from './external_link_launcher.ts';
 
 describe('ContentTargetAction.fromData', () => {
@@ -19,18 +23,26 @@ describe('ContentTargetAction.fromData', () => {
   it('reads the payload as an object and as the text of one alike', () => {
     const payload = { url: 'https://example.com', target: 'webview' };
     const asObject = ContentTargetAction.fromData({ target_kind: 'WEB', target_payload: payload });
-    const asText = ContentTargetAction.fromData({ target_kind: 'WEB', target_payload: JSON.stringify(payload) });
+    const asText = ContentTargetAction.fromData({
+      target_kind: 'WEB',
+      target_payload: JSON.stringify(payload),
+    });
     expect(asObject?.targetPayload).toEqual(payload);
     expect(asText?.targetPayload).toEqual(payload);
     expect(asText?.targetKind).toBe('WEB');
   });
 
-  it.each([[null], ['text'], [[1, 2]], [{ target_kind: 5 }], [{ image_url: 12 }]])('gives none for %j', (data) => {
-    expect(ContentTargetAction.fromData(data)).toBeNull();
-  });
+  it.each([[null], ['text'], [[1, 2]], [{ target_kind: 5 }], [{ image_url: 12 }]])(
+    'gives none for %j',
+    (data) => {
+      expect(ContentTargetAction.fromData(data)).toBeNull();
+    },
+  );
 
   it('keeps a payload that is not a JSON object as none', () => {
-    expect(ContentTargetAction.fromData({ target_kind: 'app_page', target_payload: '{not json' })?.targetPayload).toBeNull();
+    expect(
+      ContentTargetAction.fromData({ target_kind: 'app_page', target_payload: '{not json' })?.targetPayload,
+    ).toBeNull();
   });
 });
 
@@ -44,7 +56,12 @@ interface Opened {
 }
 
 function setUp(
-  f: { mounted?: boolean; prefillAnswer?: boolean; route?: Partial<RouteEntity> | null; acceptExternal?: boolean } = {},
+  f: {
+    mounted?: boolean;
+    prefillAnswer?: boolean;
+    route?: Partial<RouteEntity> | null;
+    acceptExternal?: boolean;
+  } = {},
 ) {
   const opened: Opened = { pushes: [], external: [], webViews: [], shares: 0, prefills: [], launched: [] };
   const router: ContentTargetRouter = {
@@ -61,11 +78,13 @@ function setUp(
     router,
     stationRepository: {
       getRouteByCode: async () =>
-        f.route === null ? null : ({ id: 12, shortName: '4', lengthKm: 22.5, durationMin: 48, ...f.route } as RouteEntity),
+        f.route === null
+          ? null
+          : ({ id: 12, shortName: '4', lengthKm: 22.5, durationMin: 48, ...f.route } as RouteEntity),
     },
     routeSearchCubit: {
-      prefillFromStationCodes: async (o, d) => {
-        opened.prefills.push([o, d]);
+      prefillFromStationCodes: async ({ originCode, destinationCode }) => {
+        opened.prefills.push([originCode, destinationCode]);
         return f.prefillAnswer ?? true;
       },
     },
@@ -127,11 +146,20 @@ describe('ContentTargetAction.open', () => {
 
   it('opens a line timeline for a route code', async () => {
     const { opened, context } = setUp();
-    await ContentTargetAction.open(context, target('app_page', { page: 'route_detail', payload: { route_code: 'tehran:route:4' } }));
+    await ContentTargetAction.open(
+      context,
+      target('app_page', { page: 'route_detail', payload: { route_code: 'tehran:route:4' } }),
+    );
     AppLanguage.currentCode = 'en';
-    await ContentTargetAction.open(context, target('screen', { page: 'route_detail', payload: { route_code: 'tehran:route:4' } }));
+    await ContentTargetAction.open(
+      context,
+      target('screen', { page: 'route_detail', payload: { route_code: 'tehran:route:4' } }),
+    );
     expect(opened.pushes).toEqual([
-      ['/lineList', { routeId: 12, id: 4, distance: 23, distanceUnit: 'کیلومتر', timeLine: 48, hourUnit: 'دقیقه' }],
+      [
+        '/lineList',
+        { routeId: 12, id: 4, distance: 23, distanceUnit: 'کیلومتر', timeLine: 48, hourUnit: 'دقیقه' },
+      ],
       ['/lineList', { routeId: 12, id: 4, distance: 23, distanceUnit: 'km', timeLine: 48, hourUnit: 'min' }],
     ]);
   });
@@ -150,7 +178,10 @@ describe('ContentTargetAction.open', () => {
 
   it('rounds a route without length to 0 km', async () => {
     const { opened, context } = setUp({ route: { lengthKm: null } });
-    await ContentTargetAction.open(context, target('app_page', { page: 'route_detail', payload: { route_code: 'x' } }));
+    await ContentTargetAction.open(
+      context,
+      target('app_page', { page: 'route_detail', payload: { route_code: 'x' } }),
+    );
     expect(opened.pushes[0][1]).toMatchObject({ distance: 0 });
   });
 
@@ -169,17 +200,26 @@ describe('ContentTargetAction.open', () => {
 
   it('opens nothing when the prefill fails or the codes are not texts', async () => {
     const failing = setUp({ prefillAnswer: false });
-    await ContentTargetAction.open(failing.context, target('app_page', { page: 'route_search', payload: { origin: 'a', destination: 'b' } }));
+    await ContentTargetAction.open(
+      failing.context,
+      target('app_page', { page: 'route_search', payload: { origin: 'a', destination: 'b' } }),
+    );
     expect(failing.opened.pushes).toEqual([]);
     const bad = setUp();
-    await ContentTargetAction.open(bad.context, target('app_page', { page: 'route_search', payload: { origin: 1, destination: 'b' } }));
+    await ContentTargetAction.open(
+      bad.context,
+      target('app_page', { page: 'route_search', payload: { origin: 1, destination: 'b' } }),
+    );
     expect(bad.opened.prefills).toEqual([]);
   });
 
   it('pushes other paths through the route schema check with the inner payload', async () => {
     const { opened, context } = setUp();
     await ContentTargetAction.open(context, target('app_page', { page: '/route-search' }));
-    await ContentTargetAction.open(context, target('app_page', { page: '/favoriteRoads', payload: { lineId: 3 } }));
+    await ContentTargetAction.open(
+      context,
+      target('app_page', { page: '/favoriteRoads', payload: { lineId: 3 } }),
+    );
     await ContentTargetAction.open(context, target('app_page', { page: 'support' }));
     expect(opened.external).toEqual([
       ['/route-search', null],
@@ -190,7 +230,10 @@ describe('ContentTargetAction.open', () => {
 
   it.each([['none'], ['popup'], [null]])('does nothing for the kind %s', async (kind) => {
     const { opened, context } = setUp();
-    await ContentTargetAction.open(context, target(kind, { page: '/line', url: 'https://example.com', sheet: 'share_app' }));
+    await ContentTargetAction.open(
+      context,
+      target(kind, { page: '/line', url: 'https://example.com', sheet: 'share_app' }),
+    );
     expect(opened).toEqual({ pushes: [], external: [], webViews: [], shares: 0, prefills: [], launched: [] });
     expect(launched).toEqual([]);
   });

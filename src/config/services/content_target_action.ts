@@ -30,7 +30,7 @@ export interface ContentTargetContext {
   readonly router: ContentTargetRouter | null;
   readonly stationRepository: { getRouteByCode(code: string): Promise<RouteEntity | null> } | null;
   readonly routeSearchCubit: {
-    prefillFromStationCodes(originCode: string, destinationCode: string): Promise<boolean>;
+    prefillFromStationCodes(codes: { originCode: string; destinationCode: string }): Promise<boolean>;
   } | null;
   /** Opens the share-link sheet; resolves when it closes. */
   showShareLinkSheet(): Promise<void>;
@@ -73,7 +73,11 @@ export const ContentTargetAction = {
   },
 
   /** Opens the target; does nothing for kinds, addresses or pages it does not know. */
-  async open(context: ContentTargetContext, target: PageSlideItem, options: { router?: ContentTargetRouter | null } = {}): Promise<void> {
+  async open(
+    context: ContentTargetContext,
+    target: PageSlideItem,
+    options: { router?: ContentTargetRouter | null } = {},
+  ): Promise<void> {
     if (!context.mounted) return;
     const kind = target.targetKind?.toLowerCase() ?? null;
     const payload = target.targetPayload;
@@ -100,7 +104,11 @@ export const ContentTargetAction = {
   },
 };
 
-async function openAddress(context: ContentTargetContext, payload: Readonly<JsonMap> | null, router: ContentTargetRouter | null) {
+async function openAddress(
+  context: ContentTargetContext,
+  payload: Readonly<JsonMap> | null,
+  router: ContentTargetRouter | null,
+) {
   const text = lookup(payload, 'url') ?? lookup(payload, 'link');
   if (nonEmptyText(text) === null || parseAddress(text) === null) return;
   const target = lookup(payload, 'target');
@@ -113,7 +121,11 @@ async function openAddress(context: ContentTargetContext, payload: Readonly<Json
   }
 }
 
-async function openPage(context: ContentTargetContext, payload: Readonly<JsonMap> | null, router: ContentTargetRouter | null) {
+async function openPage(
+  context: ContentTargetContext,
+  payload: Readonly<JsonMap> | null,
+  router: ContentTargetRouter | null,
+) {
   const page = nonEmptyText(lookup(payload, 'page') ?? lookup(payload, 'url'));
   if (page === null || !router) return;
   const inner = lookup(payload, 'payload');
@@ -139,13 +151,19 @@ async function openPage(context: ContentTargetContext, payload: Readonly<JsonMap
 
   const prefill =
     routeSearchPages.has(page) ||
-    (page === '/route-search' && (isJsonMap(inner) || lookup(payload, 'source') !== undefined || lookup(payload, 'origin') !== undefined));
+    (page === '/route-search' &&
+      (isJsonMap(inner) ||
+        lookup(payload, 'source') !== undefined ||
+        lookup(payload, 'origin') !== undefined));
   if (prefill) {
     const params = isJsonMap(inner) ? inner : payload;
     const origin = lookup(params, 'source') ?? lookup(params, 'origin');
     const destination = lookup(params, 'destination');
     if (typeof origin !== 'string' || typeof destination !== 'string' || !context.routeSearchCubit) return;
-    const ok = await context.routeSearchCubit.prefillFromStationCodes(origin, destination);
+    const ok = await context.routeSearchCubit.prefillFromStationCodes({
+      originCode: origin,
+      destinationCode: destination,
+    });
     if (ok && context.mounted) router.push('/route-search');
     return;
   }

@@ -25,7 +25,10 @@ describe('safeWebAddress', () => {
     expect(safeWebAddress(text, ['https:', 'http:']) !== null).toBe(webToo);
   });
 
-  it.each([[null], [undefined], [42], [{ href: 'https://example.com' }]])('refuses a value that is not text: %s', (value) => {
-    expect(safeWebAddress(value, ['https:', 'http:'])).toBeNull();
-  });
+  it.each([[null], [undefined], [42], [{ href: 'https://example.com' }]])(
+    'refuses a value that is not text: %s',
+    (value) => {
+      expect(safeWebAddress(value, ['https:', 'http:'])).toBeNull();
+    },
+  );
 });

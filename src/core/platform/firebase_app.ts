@@ -18,10 +18,21 @@ export function readFirebaseOptions(text: string = firebaseOptionsJson): Firebas
   try {
     const json = JSON.parse(text) as Partial<Record<keyof FirebaseOptions, unknown>>;
     const { apiKey, appId, messagingSenderId, projectId, storageBucket } = json;
-    if (typeof apiKey !== 'string' || typeof appId !== 'string' || typeof messagingSenderId !== 'string' || typeof projectId !== 'string') {
+    if (
+      typeof apiKey !== 'string' ||
+      typeof appId !== 'string' ||
+      typeof messagingSenderId !== 'string' ||
+      typeof projectId !== 'string'
+    ) {
       return null;
     }
-    return { apiKey, appId, messagingSenderId, projectId, storageBucket: typeof storageBucket === 'string' ? storageBucket : undefined };
+    return {
+      apiKey,
+      appId,
+      messagingSenderId,
+      projectId,
+      storageBucket: typeof storageBucket === 'string' ? storageBucket : undefined,
+    };
   } catch {
     return null;
   }

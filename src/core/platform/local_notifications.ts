@@ -42,7 +42,11 @@ export interface LocalNotificationsPort {
 
 function payloadOf(extra: unknown): string | null {
   if (typeof extra === 'string') return extra;
-  if (typeof extra === 'object' && extra !== null && typeof (extra as { payload?: unknown }).payload === 'string') {
+  if (
+    typeof extra === 'object' &&
+    extra !== null &&
+    typeof (extra as { payload?: unknown }).payload === 'string'
+  ) {
     return (extra as { payload: string }).payload;
   }
   return null;
@@ -58,7 +62,9 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 
   async initialize(init: LocalNotificationsInit): Promise<void> {
     const plugin = await this.#plugin;
-    await plugin.addListener('localNotificationActionPerformed', ({ notification }) => init.onTap(payloadOf(notification.extra)));
+    await plugin.addListener('localNotificationActionPerformed', ({ notification }) =>
+      init.onTap(payloadOf(notification.extra)),
+    );
   }
   async createChannel(channel: NotificationChannel): Promise<void> {
     const plugin = await this.#plugin;

@@ -41,7 +41,9 @@ export function dataMapOf(value: unknown): Record<string, unknown> {
       return {};
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? { ...(value as Record<string, unknown>) }
+    : {};
 }
 
 /** No push project: permission is not asked and no message ever arrives. */
@@ -85,7 +87,9 @@ export class CapacitorPushMessaging implements PushMessaging {
       p.addListener('notificationReceived', ({ notification }) => {
         const hasPart = notification.title !== undefined || notification.body !== undefined;
         listener({
-          notification: hasPart ? { title: notification.title ?? null, body: notification.body ?? null } : null,
+          notification: hasPart
+            ? { title: notification.title ?? null, body: notification.body ?? null }
+            : null,
           data: dataMapOf(notification.data),
         });
       }),
@@ -139,6 +143,7 @@ export class WebPushMessaging implements PushMessaging {
 
   /** Delivers a message as a foreground message, or as one whose notification opened the app. */
   deliver(message: PushMessage, as: 'foreground' | 'opened' = 'foreground'): void {
-    for (const listener of Array.from(as === 'foreground' ? this.#foreground : this.#opened)) listener(message);
+    for (const listener of Array.from(as === 'foreground' ? this.#foreground : this.#opened))
+      listener(message);
   }
 }

@@ -38,7 +38,12 @@ describe('NotificationService', () => {
     await flush();
     expect(local.shown).toHaveLength(1);
     const shown = local.shown[0];
-    expect(shown).toMatchObject({ title: 'Line 4', body: 'Delays', channelId: 'high_importance_channel', smallIcon: 'ic_stat_notification' });
+    expect(shown).toMatchObject({
+      title: 'Line 4',
+      body: 'Delays',
+      channelId: 'high_importance_channel',
+      smallIcon: 'ic_stat_notification',
+    });
     expect(shown.id).toBe(notificationId({ title: 'Line 4', body: 'Delays' }));
     expect(JSON.parse(shown.payload)).toEqual(routeSearch);
     expect(service.pendingTargets).toEqual([]);
@@ -48,7 +53,10 @@ describe('NotificationService', () => {
     const [target] = service.takePendingTargets();
     expect(target.targetKind).toBe('app_page');
     expect(target.displayOrder).toBe(1);
-    expect(target.targetPayload).toEqual({ page: 'route_search', payload: { origin: 'a', destination: 'b' } });
+    expect(target.targetPayload).toEqual({
+      page: 'route_search',
+      payload: { origin: 'a', destination: 'b' },
+    });
     expect(service.takePendingTargets()).toEqual([]);
   });
 
@@ -61,9 +69,17 @@ describe('NotificationService', () => {
   });
 
   it('queues messages that opened the app and the launching message, in order', async () => {
-    const { push, service, notified } = setUp({ initial: { notification: null, data: { target_kind: 'web', target_payload: { url: 'https://a.example' } } } });
+    const { push, service, notified } = setUp({
+      initial: {
+        notification: null,
+        data: { target_kind: 'web', target_payload: { url: 'https://a.example' } },
+      },
+    });
     await flush();
-    push.deliver({ notification: null, data: { target_kind: 'SCREEN', target_payload: { page: '/line' } } }, 'opened');
+    push.deliver(
+      { notification: null, data: { target_kind: 'SCREEN', target_payload: { page: '/line' } } },
+      'opened',
+    );
     expect(service.takePendingTargets().map((t) => t.targetKind)).toEqual(['web', 'SCREEN']);
     expect(notified()).toBe(2);
   });

@@ -30,7 +30,10 @@ const info = (text: string, ...rest: unknown[]) => console.log(`🔔 ${tag} ${te
 const warn = (text: string, ...rest: unknown[]) => console.warn(`⚠️ ${tag} ${text}`, ...rest);
 
 /** A 32-bit hash of the notification part, the id of its local notification. */
-export function notificationId(part: { readonly title: string | null; readonly body: string | null }): number {
+export function notificationId(part: {
+  readonly title: string | null;
+  readonly body: string | null;
+}): number {
   const text = `${part.title ?? ''}\u0000${part.body ?? ''}`;
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
@@ -49,7 +52,11 @@ export class NotificationService extends ChangeNotifier {
   readonly pendingTargets: PageSlideItem[] = [];
   readonly #isAndroid: boolean;
 
-  constructor(messaging: PushMessaging, localNotifications: LocalNotificationsPort, options: NotificationServiceOptions = {}) {
+  constructor(
+    messaging: PushMessaging,
+    localNotifications: LocalNotificationsPort,
+    options: NotificationServiceOptions = {},
+  ) {
     super();
     this.messaging = messaging;
     this.localNotifications = localNotifications;
@@ -83,7 +90,9 @@ export class NotificationService extends ChangeNotifier {
       return;
     }
     if (this.#isAndroid) {
-      this.localNotifications.createChannel(kHighImportanceChannel).catch((e: unknown) => warn('Error creating the channel: ', e));
+      this.localNotifications
+        .createChannel(kHighImportanceChannel)
+        .catch((e: unknown) => warn('Error creating the channel: ', e));
     }
     try {
       const payload = await this.localNotifications.getLaunchPayload();

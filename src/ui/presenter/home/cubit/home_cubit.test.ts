@@ -8,7 +8,14 @@ import {
 import { HomeCubit, HomeStatus, _sortBlocks, type HomeLayoutRepository } from './home_cubit.ts';
 import type { HomeState } from './home_state.ts';
 
-const defaultTypes = ['greeting', 'quick_actions', 'quick_access', 'alert_banner', 'bookmarked_routes', 'slider'];
+const defaultTypes = [
+  'greeting',
+  'quick_actions',
+  'quick_access',
+  'alert_banner',
+  'bookmarked_routes',
+  'slider',
+];
 
 function layout(...blocks: [string, number][]): PageLayoutResponse {
   return new PageLayoutResponse({

@@ -3,7 +3,10 @@
 import { createContext, useContext } from 'react';
 import { AppLanguage } from '../../../../config/app_language.ts';
 import { Cubit } from '../../../../core/cubit.ts';
-import { PageBlockItem, type PageLayoutResponse } from '../../../../data_source/service/models/page_layout_response.ts';
+import {
+  PageBlockItem,
+  type PageLayoutResponse,
+} from '../../../../data_source/service/models/page_layout_response.ts';
 import { HomeState, HomeStatus } from './home_state.ts';
 
 export { HomeState, HomeStatus } from './home_state.ts';
@@ -24,7 +27,11 @@ function byDisplayOrder<T extends { readonly displayOrder: number }>(items: read
 export function _sortBlocks(blocks: readonly PageBlockItem[]): PageBlockItem[] {
   return byDisplayOrder(blocks).map((block) =>
     block.slides && block.slides.length > 0
-      ? new PageBlockItem({ blockType: block.blockType, displayOrder: block.displayOrder, slides: byDisplayOrder(block.slides) })
+      ? new PageBlockItem({
+          blockType: block.blockType,
+          displayOrder: block.displayOrder,
+          slides: byDisplayOrder(block.slides),
+        })
       : block,
   );
 }
@@ -37,7 +44,9 @@ export class HomeCubit extends Cubit<HomeState> {
   readonly repository: HomeLayoutRepository;
 
   constructor(repository: HomeLayoutRepository) {
-    super(new HomeState({ status: HomeStatus.initial, blocks: _sortBlocks(repository.defaultHomeLayout.blocks) }));
+    super(
+      new HomeState({ status: HomeStatus.initial, blocks: _sortBlocks(repository.defaultHomeLayout.blocks) }),
+    );
     this.repository = repository;
     this.loadHomeLayout();
   }

@@ -24,7 +24,9 @@ export class HomeState {
   /** The text of the last failed server fetch; kept until another failure replaces it. */
   readonly errorMessage: string | null;
 
-  constructor(f: { status?: HomeStatus; blocks?: readonly PageBlockItem[]; errorMessage?: string | null } = {}) {
+  constructor(
+    f: { status?: HomeStatus; blocks?: readonly PageBlockItem[]; errorMessage?: string | null } = {},
+  ) {
     this.status = f.status ?? HomeStatus.initial;
     this.blocks = Object.freeze([...(f.blocks ?? [])]);
     this.errorMessage = f.errorMessage ?? null;

@@ -1,0 +1,89 @@
+// The argument map of each route and its schema. Arguments built in the app and
+// arguments from outside (push messages, slides, deep links) go through the
+// same schemas; a route that needs records (a station, a map mode) cannot be
+// opened from outside.
+import { z } from 'zod';
+import { Station } from '../presenter/line/models/station.ts';
+
+/** A route's argument map: text keys, any values. */
+export type RouteArgs = Readonly<Record<string, unknown>>;
+
+const int = z.number().int();
+const text = z.string();
+const station = z.instanceof(Station);
+const none = z.union([z.undefined(), z.null()]);
+
+export const stationScheduleArgs = z
+  .object({ lineId: int, station, destination: text.nullish(), initialDestination: text.nullish() })
+  .transform((a) => ({
+    lineId: a.lineId,
+    station: a.station,
+    initialDestination: a.destination ?? a.initialDestination ?? null,
+  }));
+
+export const selecteStationArgs = z.union([
+  none.transform(() => ({ lineId: null as number | null })),
+  z.object({ lineId: int }).transform((a) => ({ lineId: a.lineId as number | null })),
+]);
+
+export const favoriteRoadsArgs = z.union([
+  none.transform(() => ({ stationName: null, destination: null, lineId: null })),
+  z
+    .object({ stationName: text.nullish(), destination: text.nullish(), lineId: int.nullish() })
+    .transform((a) => ({
+      stationName: a.stationName ?? null,
+      destination: a.destination ?? null,
+      lineId: a.lineId ?? null,
+    })),
+]);
+
+export const lineListArgs = z
+  .object({
+    routeId: int.nullish(),
+    id: int.nullish(),
+    distance: int,
+    distanceUnit: text,
+    timeLine: int,
+    hourUnit: text,
+  })
+  .transform((a) => ({
+    routeId: a.routeId ?? null,
+    id: a.id ?? 1,
+    distance: a.distance,
+    distanceUnit: a.distanceUnit,
+    timeLine: a.timeLine,
+    hourUnit: a.hourUnit,
+  }));
+
+export const detailArgs = z.object({ station, lineId: int });
+
+export const fullscreenMapArgs = z
+  .object({ latitude2: z.number(), longitude2: z.number() })
+  .transform((a) => ({ latitude: a.latitude2, longitude: a.longitude2 }));
+
+/** A route without arguments ignores whatever it is given. */
+export const noArgs = z.unknown().transform(() => ({}));
+
+/** How a deep link's query text becomes an argument value. */
+export type QueryKind = 'int' | 'number' | 'text';
+export type QuerySpec = Readonly<Record<string, QueryKind>>;
+
+/**
+ * The argument map of a query string by `spec`; keys outside the spec are
+ * dropped. A value that does not convert stays text, so the schema refuses it.
+ */
+export function argsFromQuery(search: string, spec: QuerySpec): Record<string, unknown> {
+  const params = new URLSearchParams(search);
+  const args: Record<string, unknown> = {};
+  for (const [key, kind] of Object.entries(spec)) {
+    const value = params.get(key);
+    if (value === null) continue;
+    if (kind === 'text') {
+      args[key] = value;
+      continue;
+    }
+    const n = value.trim() === '' ? Number.NaN : Number(value);
+    args[key] = Number.isFinite(n) && (kind === 'number' || Number.isInteger(n)) ? n : value;
+  }
+  return args;
+}

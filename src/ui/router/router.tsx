@@ -1,0 +1,377 @@
+// The route table: 16 paths, each with the schema of its argument map, built
+// by `_languageRoute` so that a language change builds the page anew.
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { Route, Router, Routes, useLocation, type Location } from 'react-router';
+import type { z } from 'zod';
+import { addBackHandler, BackPriority } from '../../core/back_handler.ts';
+import { useMaybeStationRepository } from '../../core/app_providers.tsx';
+import { AppNavigatorContext } from './app_navigator.tsx';
+import { Bottemnavigation } from '../../bottom_navigation.tsx';
+import type { StationRepository } from '../../domain/repository/station_repository.ts';
+import type { Station } from '../presenter/line/models/station.ts';
+import { MetroMapWidget } from '../presenter/metro_map/widgets/metro_map_widget.tsx';
+import { InAppWebViewScreen } from '../widget/in_app_webview_screen.tsx';
+import { LanguageRefresh } from '../widget/language_refresh.tsx';
+import { AppRouter, kInAppWebViewPath, router, type RouteEntry } from './app_router.ts';
+import {
+  PlaceholderPage,
+  StationPlaceholder,
+  placeholderTitles as titles,
+  usePick,
+} from './placeholder_pages.tsx';
+import { PageFrame } from './page_frame.tsx';
+import { RouteErrorPage } from './route_error_page.tsx';
+import {
+  argsFromQuery,
+  detailArgs,
+  favoriteRoadsArgs,
+  fullscreenMapArgs,
+  lineListArgs,
+  noArgs,
+  selecteStationArgs,
+  stationScheduleArgs,
+  type QuerySpec,
+} from './route_arguments.ts';
+import { z as zod } from 'zod';
+
+export { router, AppRouter } from './app_router.ts';
+
+/** One route: its path, its argument schema and its page. */
+export interface AppRouteDefinition<S extends z.ZodType = z.ZodType> {
+  readonly path: string;
+  readonly schema: S;
+  /**
+   * Arguments from outside (push messages, slides, deep links) must also pass
+   * this; null: the route never opens from outside.
+   */
+  readonly external: z.ZodType | null;
+  /** Query keys a deep link may carry instead of an argument map. */
+  readonly query?: QuerySpec;
+  readonly page: (args: z.output<S>) => ReactNode;
+}
+
+function defineRoute<S extends z.ZodType>(
+  path: string,
+  schema: S,
+  page: (args: z.output<S>) => ReactNode,
+  options: { external?: z.ZodType | null | 'same'; query?: QuerySpec } = {},
+): AppRouteDefinition<S> {
+  const external = options.external === undefined || options.external === 'same' ? schema : options.external;
+  return { path, schema, external, query: options.query, page };
+}
+
+/**
+ * The copy of `station` in the repository's cached station list (in the
+ * current language), else the station itself.
+ */
+export function _localizedStation(
+  repository: Pick<StationRepository, 'cachedStations'> | null,
+  station: Station,
+): Station {
+  return repository?.cachedStations?.find((s) => s.id === station.id) ?? station;
+}
+
+function useLocalizedStation(station: Station): Station {
+  return _localizedStation(useMaybeStationRepository(), station);
+}
+
+function StationScheduleRoute({ args }: { args: z.output<typeof stationScheduleArgs> }) {
+  const station = useLocalizedStation(args.station);
+  const pick = usePick();
+  return (
+    <StationPlaceholder
+      title={titles.stationSchedule}
+      station={station}
+      lines={[
+        `${pick(titles.line)} ${args.lineId}`,
+        ...(args.initialDestination ? [args.initialDestination] : []),
+      ]}
+    />
+  );
+}
+
+function StationDetailsRoute({ args }: { args: z.output<typeof detailArgs> }) {
+  const station = useLocalizedStation(args.station);
+  const pick = usePick();
+  return (
+    <StationPlaceholder
+      title={titles.station}
+      station={station}
+      lines={[`${pick(titles.line)} ${args.lineId}`]}
+    />
+  );
+}
+
+function SchematicMapPage({ withBack }: { withBack: boolean }) {
+  const pick = usePick();
+  return (
+    <PageFrame title={pick(titles.map)} onBack={withBack ? () => router.pop() : null} testId="map-page">
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <MetroMapWidget isDark={false} />
+      </div>
+    </PageFrame>
+  );
+}
+
+const standaloneMapArgs = zod.union([
+  zod.undefined(),
+  zod.null(),
+  zod.object({ initialMode: zod.unknown(), selectionMode: zod.unknown() }),
+]);
+/** From outside the mode arguments must be absent. */
+const standaloneMapExternal = zod.union([
+  zod.undefined(),
+  zod.null(),
+  zod.object({ initialMode: zod.undefined(), selectionMode: zod.undefined() }),
+]);
+
+const webViewArgs = zod.object({ uri: zod.instanceof(URL) });
+
+/** The route table, in order. */
+export const appRoutes: readonly AppRouteDefinition[] = [
+  defineRoute('/', noArgs, () => <Bottemnavigation />),
+  defineRoute('/RouteSearchPage', noArgs, () => <PlaceholderPage title={titles.routeSearch} />),
+  defineRoute('/stationSchedule', stationScheduleArgs, (args) => <StationScheduleRoute args={args} />, {
+    external: null,
+  }),
+  defineRoute('/line', noArgs, () => <PlaceholderPage title={titles.lines} />),
+  defineRoute(
+    '/selecteStation',
+    selecteStationArgs,
+    (args) =>
+      args.lineId === null ? (
+        <div
+          data-testid="selecte-station-missing"
+          style={{ height: '100%', display: 'grid', placeItems: 'center' }}
+        >
+          lineId ارسال نشده
+        </div>
+      ) : (
+        <PlaceholderPage title={titles.savedRoutes} />
+      ),
+    { query: { lineId: 'int' } },
+  ),
+  defineRoute('/favoriteRoads', favoriteRoadsArgs, () => <PlaceholderPage title={titles.savedRoutes} />, {
+    query: { stationName: 'text', destination: 'text', lineId: 'int' },
+  }),
+  defineRoute('/route-search', noArgs, () => <PlaceholderPage title={titles.routeSearch} />),
+  defineRoute('/route-map', noArgs, () => <PlaceholderPage title={titles.routeMap} />),
+  defineRoute('/map', noArgs, () => <SchematicMapPage withBack />),
+  defineRoute('/standalone-map', standaloneMapArgs, () => <SchematicMapPage withBack />, {
+    external: standaloneMapExternal,
+  }),
+  defineRoute('/more', noArgs, () => <PlaceholderPage title={titles.more} />),
+  defineRoute('/aboutUs', noArgs, () => <PlaceholderPage title={titles.about} />),
+  defineRoute('/support', noArgs, () => <PlaceholderPage title={titles.support} />),
+  defineRoute('/lineList', lineListArgs, (args) => <LineListRoute args={args} />, {
+    query: {
+      routeId: 'int',
+      id: 'int',
+      distance: 'int',
+      distanceUnit: 'text',
+      timeLine: 'int',
+      hourUnit: 'text',
+    },
+  }),
+  defineRoute('/detail', detailArgs, (args) => <StationDetailsRoute args={args} />, { external: null }),
+  defineRoute(
+    '/fullscreen-map',
+    fullscreenMapArgs,
+    (args) => <PlaceholderPage title={titles.map} details={[`${args.latitude}, ${args.longitude}`]} />,
+    { query: { latitude2: 'number', longitude2: 'number' } },
+  ),
+];
+
+function LineListRoute({ args }: { args: z.output<typeof lineListArgs> }) {
+  const pick = usePick();
+  return (
+    <PlaceholderPage
+      title={`${pick(titles.line)} ${args.id}`}
+      details={[`${args.distance} ${args.distanceUnit}`, `${args.timeLine} ${args.hourUnit}`]}
+    />
+  );
+}
+
+/** The internal page of the in-app web view; not part of the table, never opened from outside. */
+const webViewRoute = defineRoute(
+  kInAppWebViewPath,
+  webViewArgs,
+  (args) => <InAppWebViewScreen uri={args.uri} onClose={() => router.pop()} />,
+  { external: null },
+);
+
+const routesByPath = new Map<string, AppRouteDefinition>(
+  [...appRoutes, webViewRoute].map((r) => [r.path, r]),
+);
+
+/** The route of an exact path (paths are case-sensitive). */
+export function routeFor(pathname: string): AppRouteDefinition | undefined {
+  return routesByPath.get(pathname);
+}
+
+/** The arguments a route reads: the argument map, else the query where the route takes one. */
+export function routeArgsOf(def: AppRouteDefinition, search: string, args: unknown): unknown {
+  if (args !== undefined && args !== null) return args;
+  if (def.query && search !== '' && search !== '?') return argsFromQuery(search, def.query);
+  return args;
+}
+
+/** Checks a route opened from outside against its schemas. */
+export function checkExternalRoute(
+  pathname: string,
+  search: string,
+  args: unknown,
+): { args: unknown } | undefined {
+  const def = routesByPath.get(pathname);
+  if (!def || !def.external || !appRoutes.includes(def)) return undefined;
+  const raw = routeArgsOf(def, search, args);
+  if (!def.external.safeParse(raw).success || !def.schema.safeParse(raw).success) return undefined;
+  return { args: raw };
+}
+
+router.setExternalCheck(checkExternalRoute);
+
+function RoutePage({ def }: { def: AppRouteDefinition }) {
+  const location = useLocation();
+  const parsed = def.schema.safeParse(routeArgsOf(def, location.search, location.state ?? undefined));
+  if (!parsed.success) {
+    console.warn(`[router] ${def.path} was opened with arguments it cannot read:`, parsed.error.issues);
+    return <RouteErrorPage kind="badArguments" path={def.path} onBack={() => router.pop()} />;
+  }
+  return def.page(parsed.data);
+}
+
+function NotFoundPage() {
+  const location = useLocation();
+  return <RouteErrorPage kind="notFound" path={location.pathname} onBack={() => router.pop()} />;
+}
+
+/** A page that fails while it is built shows the error page; the rest of the app stays. */
+class RouteErrorBoundary extends Component<{ path: string; children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.warn(`[router] the page ${this.props.path} failed:`, error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed)
+      return <RouteErrorPage kind="badArguments" path={this.props.path} onBack={() => router.pop()} />;
+    return this.props.children;
+  }
+}
+
+/** A route of the table: its page inside a `LanguageRefresh`. */
+function _languageRoute(def: AppRouteDefinition): ReactNode {
+  return (
+    <Route
+      key={def.path}
+      path={def.path}
+      caseSensitive
+      element={
+        <LanguageRefresh
+          builder={() => (
+            <RouteErrorBoundary path={def.path}>
+              <RoutePage def={def} />
+            </RouteErrorBoundary>
+          )}
+        />
+      }
+    />
+  );
+}
+
+const routeElements: ReactNode[] = [
+  ...[...appRoutes, webViewRoute].map(_languageRoute),
+  <Route key="*" path="*" element={<LanguageRefresh builder={() => <NotFoundPage />} />} />,
+];
+
+interface RouteEntryInfo {
+  readonly key: string;
+  readonly isTop: boolean;
+}
+
+const RouteEntryContext = createContext<RouteEntryInfo>({ key: '', isTop: true });
+
+/** True while the caller's page is the shown (top) page. */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteEntryContext).isTop;
+}
+
+/** The app's router (the global one unless a test provides another). */
+export const AppRouterContext = createContext<AppRouter>(router);
+
+export function useAppRouter(): AppRouter {
+  return useContext(AppRouterContext);
+}
+
+function locationOf(entry: RouteEntry): Location {
+  return { pathname: entry.pathname, search: entry.search, hash: '', state: entry.args, key: entry.key };
+}
+
+function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
+  const info = useMemo(() => ({ key: entry.key, isTop }), [entry.key, isTop]);
+  const location = useMemo(() => locationOf(entry), [entry]);
+  return (
+    <RouteEntryContext.Provider value={info}>
+      <div
+        className="route-layer"
+        data-path={entry.pathname}
+        data-top={isTop || undefined}
+        hidden={!isTop}
+        inert={!isTop}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      >
+        <Routes location={location}>{routeElements}</Routes>
+      </div>
+    </RouteEntryContext.Provider>
+  );
+}
+
+/** Shows the router's pages: every entry stays mounted, only the top one is shown. */
+export function AppNavigator({ router: appRouter = router }: { router?: AppRouter }) {
+  const entries = useSyncExternalStore(
+    appRouter.subscribe,
+    () => appRouter.entries,
+    () => appRouter.entries,
+  );
+  useEffect(() => appRouter._attach(), [appRouter]);
+  // Registered anew after each change, before the new page's own handlers, so
+  // the top page answers back first, then this pops it, and on the first page
+  // the shell's handler has it.
+  useLayoutEffect(
+    () => addBackHandler(() => entries.length > 1 && appRouter.pop(), BackPriority.page),
+    [appRouter, entries],
+  );
+  const top = entries[entries.length - 1];
+  return (
+    <AppRouterContext.Provider value={appRouter}>
+      <AppNavigatorContext.Provider value={appRouter}>
+        <Router location={locationOf(top)} navigator={appRouter.navigator}>
+          <div
+            className="app-navigator"
+            style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+          >
+            {entries.map((entry) => (
+              <RouteLayer key={entry.key} entry={entry} isTop={entry === top} />
+            ))}
+          </div>
+        </Router>
+      </AppNavigatorContext.Provider>
+    </AppRouterContext.Provider>
+  );
+}

@@ -1,0 +1,85 @@
+// The question before the app closes, opened by back on the home tab.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { AppLanguage, useLanguageCode } from '../../config/app_language.ts';
+import { textDirectionFor } from '../../config/document_language.ts';
+import { themeColor, themeSurface } from '../../theme/adaptive_colors.ts';
+import { cssColor } from '../../theme/color.ts';
+import { greyPalette } from '../../theme/section_color.ts';
+import { useAppTheme } from '../../theme/theme_root.tsx';
+import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from './sheet_buttons.tsx';
+import { showSheet, type SheetController } from './sheet_host.tsx';
+
+export const exitAppTexts = {
+  fa: { question: 'مطمئنی میخوای از برنامه خارج شی؟', back: 'بازگشت', exit: 'بله، خارج میشم' },
+  en: { question: 'Are you sure you want to exit the app?', back: 'Back', exit: 'Yes, Exit' },
+} as const;
+
+/** Asks the system to close the app: the device closes it; a browser tab closes when it may. */
+async function closeApp(): Promise<void> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await App.exitApp();
+      return;
+    }
+  } catch (e) {
+    console.warn('[ExitAppBottomSheet] closing the app failed:', e);
+  }
+  if (typeof window !== 'undefined') window.close();
+}
+
+function ExitAppBody({ sheet }: { sheet: SheetController<boolean> }) {
+  const theme = useAppTheme();
+  const code = useLanguageCode();
+  const t = exitAppTexts[code];
+  return (
+    <div
+      dir={textDirectionFor(code)}
+      data-testid="exit-app-sheet"
+      style={{
+        boxSizing: 'border-box',
+        background: cssColor(themeSurface(theme, 0xfffafafa)),
+        borderRadius: '20px 20px 0 0',
+        padding: '12px 16px',
+        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+      }}
+    >
+      <SheetDragHandle />
+      <p
+        style={{
+          margin: 0,
+          fontSize: 14,
+          fontWeight: 600,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
+        {t.question}
+      </p>
+      <SheetButtonRow>
+        <SheetOutlinedButton label={t.back} onClick={() => sheet.close(false)} />
+        <SheetFilledButton
+          label={t.exit}
+          onClick={() => {
+            sheet.close(true);
+            void closeApp();
+          }}
+        />
+      </SheetButtonRow>
+    </div>
+  );
+}
+
+export const ExitAppBottomSheet = {
+  /** True after "Yes, Exit" (the app is then asked to close), false after Back, undefined when dismissed. */
+  show(): Promise<boolean | undefined> {
+    return showSheet<boolean>((sheet) => <ExitAppBody sheet={sheet} />, {
+      presentation: 'modal',
+      dismissible: true,
+      draggable: true,
+      label: exitAppTexts[AppLanguage.currentCode].question,
+    });
+  },
+};

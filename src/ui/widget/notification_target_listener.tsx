@@ -1,0 +1,82 @@
+// Opens the content targets that notifications queued, after the next frame,
+// once the router's navigator is on screen.
+import { useContext, useEffect, useEffectEvent, useMemo, useRef, type ReactNode } from 'react';
+import { StationRepositoryContext } from '../../core/app_providers.tsx';
+import {
+  ContentTargetAction,
+  type ContentTargetContext,
+} from '../../config/services/content_target_action.ts';
+import type { NotificationService } from '../../data_source/service/notification_service.ts';
+import { RouteSearchCubitContext } from '../presenter/route_search/cubit/route_search_cubit.ts';
+import type { AppRouter } from '../router/app_router.ts';
+import { ShareLinkBottomSheet } from './share_link_bottom_sheet.tsx';
+
+/** The content-target context of the caller's place in the tree (the home slider uses it too). */
+export function useContentTargetContext(router: AppRouter | null): ContentTargetContext {
+  const stationRepository = useContext(StationRepositoryContext);
+  const routeSearchCubit = useContext(RouteSearchCubitContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<ContentTargetContext>(
+    () => ({
+      get mounted() {
+        return mounted.current;
+      },
+      router,
+      stationRepository,
+      routeSearchCubit,
+      showShareLinkSheet: () => ShareLinkBottomSheet.show(),
+    }),
+    [router, stationRepository, routeSearchCubit],
+  );
+}
+
+export interface NotificationTargetListenerProps {
+  notificationService: NotificationService;
+  router: AppRouter;
+  children?: ReactNode;
+}
+
+export function NotificationTargetListener({
+  notificationService,
+  router,
+  children,
+}: NotificationTargetListenerProps) {
+  const context = useContentTargetContext(router);
+  const openTargets = useEffectEvent(() => {
+    for (const target of notificationService.takePendingTargets()) {
+      void ContentTargetAction.open(context, target, { router }).catch((e: unknown) =>
+        console.warn('[NotificationTargetListener] opening a target failed:', e),
+      );
+    }
+  });
+
+  useEffect(() => {
+    let live = true;
+    let scheduled = false;
+    const run = () => {
+      scheduled = false;
+      // Without a navigator on screen the targets stay queued for the next notification.
+      if (!live || !router.isMounted) return;
+      openTargets();
+    };
+    const schedule = () => {
+      if (scheduled || !live) return;
+      scheduled = true;
+      requestAnimationFrame(run);
+    };
+    const stop = notificationService.subscribe(schedule);
+    schedule();
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [notificationService, router]);
+
+  return children;
+}
