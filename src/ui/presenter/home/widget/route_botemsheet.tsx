@@ -1,0 +1,213 @@
+// A station's line-direction sheet: one row per direction of every line through
+// the station. It saves a direction as a favourite route, or opens its timetable.
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
+import { textDirectionFor } from '../../../../config/document_language.ts';
+import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '../../../../core/app_providers.tsx';
+import { assetUrl } from '../../../../core/asset_url.ts';
+import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
+import { cssColor } from '../../../../theme/color.ts';
+import { greyPalette } from '../../../../theme/section_color.ts';
+import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { useAppNavigator } from '../../../router/app_navigator.tsx';
+import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
+import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
+import type { RouteSaveCubit } from '../../line/details_line/cubit/route_save_cubit.ts';
+import { directionColor, getLineDirections } from '../../line/details_line/widget/line_directions.ts';
+import type { Station } from '../../line/models/station.ts';
+
+/** What the line-direction sheet is for. */
+export class FavoriteRoutessource {
+  /** Save or unsave a direction as a favourite route. */
+  static readonly favoriteRoad = new FavoriteRoutessource('favoriteRoad');
+  /** Open a direction's timetable. */
+  static readonly mostFrequentRoute = new FavoriteRoutessource('mostFrequentRoute');
+
+  private constructor(readonly name: string) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `FavoriteRoutessource.${this.name}`;
+  }
+}
+
+export interface RouteRowItem {
+  readonly lineId: number;
+  /** The direction name. */
+  readonly destination: string;
+  readonly title: string;
+  /** 32-bit ARGB. */
+  readonly color: number;
+}
+
+export const kFavoriteRouteImagePath = 'asset/images/favorite-route-subway.svg';
+const kChooseRouteFa = 'مسیر منتخبت رو انتخاب کن.';
+
+/** The sheet's rows: `lineId` first when the station serves it, else the station's lines (or `lineId` alone). */
+export function routeRowItems(station: Station, lineId: number): RouteRowItem[] {
+  let lines = station.lines.length > 0 ? [...station.lines] : [lineId];
+  if (lines.includes(lineId)) lines = [lineId, ...lines.filter((l) => l !== lineId)];
+  const english = AppLanguage.currentCode === 'en';
+  const items: RouteRowItem[] = [];
+  for (const line of lines) {
+    for (const destination of getLineDirections(station, line)) {
+      items.push({
+        lineId: line,
+        destination,
+        title: english ? `${station.name} (Toward ${destination})` : `${station.name} (به سمت ${destination})`,
+        color: directionColor(line),
+      });
+    }
+  }
+  return items;
+}
+
+export interface RouteBottomSheetProps {
+  lineId: number;
+  source: FavoriteRoutessource;
+  onRouteSelected?: (() => void) | null;
+  station: Station;
+}
+
+const noSubscription = () => () => {};
+
+/** Rebuilds the caller when the saved routes change. */
+export function useSavedRoutes(cubit: RouteSaveCubit | null): void {
+  const subscribe = useCallback((onChange: () => void) => (cubit ? cubit.subscribe(onChange) : noSubscription()), [cubit]);
+  const read = () => cubit?.state ?? null;
+  useSyncExternalStore(subscribe, read, read);
+}
+
+export function RouteBottomSheet({ lineId, source, onRouteSelected, station }: RouteBottomSheetProps) {
+  const theme = useAppTheme();
+  const code = useLanguageCode();
+  const sheet = useSheet();
+  const navigator = useAppNavigator();
+  const store = useMaybeRouteSaveCubit();
+  useSavedRoutes(store);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const dark = isDarkTheme(theme);
+  const english = code === 'en';
+  const items = routeRowItems(station, lineId);
+  const title =
+    source === FavoriteRoutessource.mostFrequentRoute
+      ? english
+        ? 'Select a route to view the schedule'
+        : 'انتخاب مسیر برای مشاهده برنامه حرکت'
+      : AppLanguage.tr(kChooseRouteFa);
+
+  const onRow = (item: RouteRowItem) => {
+    sheet?.close();
+    if (source === FavoriteRoutessource.mostFrequentRoute) {
+      requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        navigator.pushNamed('/stationSchedule', { lineId: item.lineId, station, destination: item.destination });
+      });
+      return;
+    }
+    if (store) {
+      store.toggleRoute({
+        destination: item.destination,
+        imagePath: kFavoriteRouteImagePath,
+        lineId: item.lineId,
+        origin: station.name,
+        title: item.title,
+      });
+    } else {
+      console.warn('[RouteBottomSheet] no saved-routes store is provided; the route was not saved');
+    }
+    onRouteSelected?.();
+  };
+
+  return (
+    <div
+      dir={textDirectionFor(code)}
+      data-testid="route-bottom-sheet"
+      data-source={source.name}
+      style={{
+        boxSizing: 'border-box',
+        background: cssColor(themeColor(theme, 0xffffffff)),
+        borderRadius: '20px 20px 0 0',
+        padding: '12px 16px',
+        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        transition: 'all 200ms',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      <SheetDragHandle />
+      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>{title}</h2>
+      <div>
+        {items.map((item, i) => {
+          const saved = store?.isSaved(station.name, item.destination) ?? false;
+          return (
+            <div key={`${item.lineId}:${item.destination}`}>
+              {i > 0 ? <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} /> : null}
+              <button
+                type="button"
+                data-testid="route-direction-row"
+                data-line={item.lineId}
+                data-saved={saved}
+                onClick={() => onRow(item)}
+                style={{
+                  all: 'unset',
+                  boxSizing: 'border-box',
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 10,
+                  padding: '12px 0',
+                  cursor: 'pointer',
+                }}
+              >
+                <SvgPicture src={assetUrl(kFavoriteRouteImagePath)} width={22} height={22} color={item.color} />
+                <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+                  {item.title}
+                </span>
+                {saved ? (
+                  <SvgPicture
+                    src={assetUrl('asset/images/bookmark\u0640full.svg')}
+                    width={22}
+                    height={22}
+                    colorMapper={dark ? darkIconColorMapper : null}
+                  />
+                ) : null}
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the sheet on the root host over a blurred backdrop; resolves when it has
+ * closed. `context` is what the caller sees provided (`useAppHolders()`); the
+ * sheet reads the saved routes and the navigator from it.
+ */
+RouteBottomSheet.show = function show(
+  context: AppHolders,
+  station: Station,
+  lineId: number,
+  source: FavoriteRoutessource,
+  onRouteSelected: (() => void) | null = null,
+): Promise<void> {
+  return showSheet<void>(
+    <AppProviders holders={context}>
+      <div style={{ backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)', borderRadius: '20px 20px 0 0' }}>
+        <RouteBottomSheet lineId={lineId} source={source} onRouteSelected={onRouteSelected} station={station} />
+      </div>
+    </AppProviders>,
+    { presentation: 'modal', barrierColor: 0x33000000, label: station.name },
+  ).then(() => undefined);
+};

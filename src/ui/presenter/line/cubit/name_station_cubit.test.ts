@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { Station } from '../models/station.ts';
+import { NameStationCubit, NameStationState } from './name_station_cubit.ts';
+
+const a = new Station({ id: 'a', name: 'A', lines: [1, 3] });
+const b = new Station({ id: 'b', name: 'B', lines: [1] });
+
+describe('NameStationCubit', () => {
+  it('emits loading, then every station by line with a station of two lines in both', async () => {
+    const cubit = new NameStationCubit({ getStationsFromDb: async () => [a, b] });
+    const kinds: string[] = [];
+    cubit.subscribe((s) => kinds.push(s.kind));
+    await cubit.loadStations();
+    expect(kinds).toEqual(['loadedAll']);
+    expect(cubit.state.stationsByLine).toEqual(new Map([[1, [a, b]], [3, [a]]]));
+    cubit.selectLine(3);
+    expect(cubit.state.equals(NameStationState.selected([a], 3))).toBe(true);
+    cubit.selectLine(9);
+    expect(cubit.state.toString()).toBe('NameStationState.selected(stations: , lineId: 9)');
+  });
+
+  it('ends a failed load with an empty grouping and keeps the last one for selections', async () => {
+    let fail = false;
+    const cubit = new NameStationCubit({
+      getStationsFromDb: async () => {
+        if (fail) throw new Error('gone');
+        return [a, b];
+      },
+    });
+    await cubit.loadStations();
+    fail = true;
+    await cubit.loadStations();
+    expect(cubit.state.equals(NameStationState.loadedAll(new Map()))).toBe(true);
+    cubit.selectLine(1);
+    expect(cubit.state.stations).toEqual([a, b]);
+  });
+});
