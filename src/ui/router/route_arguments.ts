@@ -4,6 +4,8 @@
 // opened from outside.
 import { z } from 'zod';
 import { Station } from '../presenter/line/models/station.ts';
+import { MapDisplayMode } from '../presenter/metro_map/models/map_display_mode.ts';
+import { MapStationSelectionMode } from '../presenter/metro_map/models/map_selection_mode.ts';
 
 /** A route's argument map: text keys, any values. */
 export type RouteArgs = Readonly<Record<string, unknown>>;
@@ -60,6 +62,34 @@ export const detailArgs = z.object({ station, lineId: int });
 export const fullscreenMapArgs = z
   .object({ latitude2: z.number(), longitude2: z.number() })
   .transform((a) => ({ latitude: a.latitude2, longitude: a.longitude2 }));
+
+const displayMode = z.custom<MapDisplayMode>((v) => v instanceof MapDisplayMode, 'a MapDisplayMode');
+const selectionMode = z.custom<MapStationSelectionMode>(
+  (v) => v instanceof MapStationSelectionMode,
+  'a MapStationSelectionMode',
+);
+
+export const standaloneMapArgs = z.union([
+  none.transform(() => ({
+    initialMode: MapDisplayMode.schematic,
+    selectionMode: MapStationSelectionMode.scheduleFavorite,
+  })),
+  z
+    .object({
+      initialMode: displayMode.nullish(),
+      selectionMode: selectionMode.nullish(),
+    })
+    .transform((a) => ({
+      initialMode: a.initialMode ?? MapDisplayMode.schematic,
+      selectionMode: a.selectionMode ?? MapStationSelectionMode.scheduleFavorite,
+    })),
+]);
+
+/** From outside a map mode cannot be given: the mode keys must be absent. */
+export const standaloneMapExternalArgs = z.union([
+  none,
+  z.object({ initialMode: z.undefined(), selectionMode: z.undefined() }),
+]);
 
 /** A route without arguments ignores whatever it is given. */
 export const noArgs = z.unknown().transform(() => ({}));

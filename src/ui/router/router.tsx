@@ -19,6 +19,7 @@ import { AppNavigatorContext } from './app_navigator.tsx';
 import { Bottemnavigation } from '../../bottom_navigation.tsx';
 import type { StationRepository } from '../../domain/repository/station_repository.ts';
 import type { Station } from '../presenter/line/models/station.ts';
+import { FullScreenMap } from '../presenter/line/details_line/widget/fullscreenmap.tsx';
 import { MetroMapWidget } from '../presenter/metro_map/widgets/metro_map_widget.tsx';
 import { InAppWebViewScreen } from '../widget/in_app_webview_screen.tsx';
 import { LanguageRefresh } from '../widget/language_refresh.tsx';
@@ -30,15 +31,18 @@ import {
   usePick,
 } from './placeholder_pages.tsx';
 import { PageFrame } from './page_frame.tsx';
+import { MorePage } from './placeholder_tabs.tsx';
 import { RouteErrorPage } from './route_error_page.tsx';
 import {
   argsFromQuery,
   detailArgs,
-  favoriteRoadsArgs,
   fullscreenMapArgs,
+  favoriteRoadsArgs,
   lineListArgs,
   noArgs,
   selecteStationArgs,
+  standaloneMapArgs,
+  standaloneMapExternalArgs,
   stationScheduleArgs,
   type QuerySpec,
 } from './route_arguments.ts';
@@ -123,18 +127,6 @@ function SchematicMapPage({ withBack }: { withBack: boolean }) {
   );
 }
 
-const standaloneMapArgs = zod.union([
-  zod.undefined(),
-  zod.null(),
-  zod.object({ initialMode: zod.unknown(), selectionMode: zod.unknown() }),
-]);
-/** From outside the mode arguments must be absent. */
-const standaloneMapExternal = zod.union([
-  zod.undefined(),
-  zod.null(),
-  zod.object({ initialMode: zod.undefined(), selectionMode: zod.undefined() }),
-]);
-
 const webViewArgs = zod.object({ uri: zod.instanceof(URL) });
 
 /** The route table, in order. */
@@ -168,9 +160,9 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   defineRoute('/route-map', noArgs, () => <PlaceholderPage title={titles.routeMap} />),
   defineRoute('/map', noArgs, () => <SchematicMapPage withBack />),
   defineRoute('/standalone-map', standaloneMapArgs, () => <SchematicMapPage withBack />, {
-    external: standaloneMapExternal,
+    external: standaloneMapExternalArgs,
   }),
-  defineRoute('/more', noArgs, () => <PlaceholderPage title={titles.more} />),
+  defineRoute('/more', noArgs, () => <MorePage />),
   defineRoute('/aboutUs', noArgs, () => <PlaceholderPage title={titles.about} />),
   defineRoute('/support', noArgs, () => <PlaceholderPage title={titles.support} />),
   defineRoute('/lineList', lineListArgs, (args) => <LineListRoute args={args} />, {
@@ -187,7 +179,7 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   defineRoute(
     '/fullscreen-map',
     fullscreenMapArgs,
-    (args) => <PlaceholderPage title={titles.map} details={[`${args.latitude}, ${args.longitude}`]} />,
+    (args) => <FullScreenMap latitude={args.latitude} longitude={args.longitude} />,
     { query: { latitude2: 'number', longitude2: 'number' } },
   ),
 ];

@@ -1,0 +1,32 @@
+// Shared steps of the browser tests that drive the whole app.
+import { expect, type Page } from '@playwright/test';
+import type { E2eHooks } from '../src/e2e_hooks.ts';
+
+declare global {
+  interface Window {
+    __quelto?: E2eHooks;
+  }
+}
+
+/** Opens the app (optionally against another API server) and waits for the home tab. */
+export async function openApp(page: Page, options: { api?: string; hash?: string } = {}): Promise<void> {
+  const query = options.api ? `?api=${encodeURIComponent(options.api)}` : '';
+  await page.goto(`./${query}${options.hash ?? ''}`);
+  await page.waitForFunction(() => window.__quelto !== undefined, null, { timeout: 15_000 });
+  // A deep link opens over the home tab.
+  if (!options.hash) await expect(page.getByTestId('home-greeting')).toBeVisible();
+}
+
+/** The page shown on top of the router. */
+export function topPage(page: Page) {
+  return page.locator('.route-layer[data-top]');
+}
+
+/** Pushes a route; see `E2eHooks.openRoute` for record values. */
+export async function openRoute(page: Page, path: string, args?: unknown): Promise<void> {
+  await page.evaluate(([p, a]) => window.__quelto!.openRoute(p as string, a), [path, args] as const);
+}
+
+export async function tab(page: Page, label: RegExp | string) {
+  return page.getByRole('tab', { name: label });
+}
