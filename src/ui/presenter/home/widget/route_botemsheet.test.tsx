@@ -14,13 +14,13 @@ const sameName = { stationNamesMatch: (a: string, b: string) => TextNormalizer.n
 const darvazeh = new Station({ id: 'tehran:station:darvazeh-dowlat', name: 'Darvazeh Dowlat', lines: [1, 4] });
 
 let store: RouteSaveCubit;
-let navigator: AppNavigator & { pushNamed: ReturnType<typeof vi.fn> };
+let navigator: AppNavigator & { pushNamed: ReturnType<typeof vi.fn<AppNavigator['pushNamed']>> };
 
 beforeEach(async () => {
   setPreferences(new MemoryPreferenceStore());
   store = new RouteSaveCubit(sameName);
   await store.loadSavedRoutes();
-  navigator = { pushNamed: vi.fn(), pop: vi.fn(), canPop: () => true };
+  navigator = { pushNamed: vi.fn<AppNavigator['pushNamed']>(), pop: vi.fn(), canPop: () => true };
 });
 
 describe('routeRowItems', () => {
