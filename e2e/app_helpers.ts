@@ -1,10 +1,25 @@
 // Shared steps of the browser tests that drive the whole app.
 import { expect, type Page } from '@playwright/test';
-import type { E2eHooks } from '../src/e2e_hooks.ts';
+/** What the e2e build puts on the window (src/e2e_hooks.ts), as far as the tests use it. */
+export interface AppHooks {
+  readonly router: { pop(): boolean; readonly entries: readonly { pathname: string }[] };
+  // The objects start-up made, reached through page.evaluate.
+  // oxlint-disable-next-line typescript/no-explicit-any
+  readonly objects: Record<string, any>;
+  openRoute(path: string, args?: unknown): void;
+  readonly push: {
+    deliver(
+      message: { notification: { title: string | null; body: string | null } | null; data: Record<string, unknown> },
+      as?: 'foreground' | 'opened',
+    ): void;
+    shown(): number[];
+    tap(id: number): boolean;
+  };
+}
 
 declare global {
   interface Window {
-    __quelto?: E2eHooks;
+    __quelto?: AppHooks;
   }
 }
 

@@ -24,7 +24,11 @@ import {
 } from './ui/presenter/route_search/cubit/route_search_cubit.ts';
 import { RouteFlowView } from './ui/presenter/route_search/cubit/route_search_state.ts';
 import { router } from './ui/router/app_router.ts';
-import { PlaceholderPage, placeholderTitles } from './ui/router/placeholder_pages.tsx';
+import {
+  PlaceholderPage,
+  RouteSearchPlaceholder,
+  placeholderTitles,
+} from './ui/router/placeholder_pages.tsx';
 import { HomeScreen, MoreScreen } from './ui/router/placeholder_tabs.tsx';
 import { ExitAppBottomSheet } from './ui/widget/exit_app_bottom_sheet.tsx';
 
@@ -282,7 +286,7 @@ export function Bottemnavigation() {
       page = <PlaceholderPage title={placeholderTitles.lines} isTab />;
       break;
     case 2:
-      page = <PlaceholderPage title={placeholderTitles.routeSearch} isTab />;
+      page = <RouteSearchPlaceholder isTab />;
       break;
     default:
       page = <MapTab />;

@@ -1,6 +1,12 @@
 // Stand-in pages for screens that are still being built: each shows its title
 // and what it was opened with, so every route can be opened and left.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
+import { useCubit } from '../../core/use_cubit.ts';
+import {
+  RouteSearchCubitContext,
+  type RouteSearchCubit,
+} from '../presenter/route_search/cubit/route_search_cubit.ts';
+import { RouteFlowView } from '../presenter/route_search/cubit/route_search_state.ts';
 import { useIsEnglish } from '../../config/app_language.ts';
 import { useAppTheme } from '../../theme/theme_root.tsx';
 import { themeColor } from '../../theme/adaptive_colors.ts';
@@ -77,4 +83,36 @@ export function StationPlaceholder({
 }) {
   const pick = usePick();
   return <PlaceholderPage title={`${pick(title)}: ${station.name}`} details={lines} />;
+}
+
+const plannerTexts = {
+  origin: { fa: 'مبدا', en: 'Origin' },
+  destination: { fa: 'مقصد', en: 'Destination' },
+  routes: { fa: 'مسیرهای پیدا شده', en: 'Routes found' },
+} as const;
+
+/** The planner's stand-in: the chosen ends and the number of routes found. */
+export function RouteSearchPlaceholder({ isTab = false }: { isTab?: boolean }) {
+  const cubit = useContext(RouteSearchCubitContext);
+  return cubit ? (
+    <RouteSearchSummary cubit={cubit} isTab={isTab} />
+  ) : (
+    <PlaceholderPage title={placeholderTitles.routeSearch} isTab={isTab} />
+  );
+}
+
+function RouteSearchSummary({ cubit, isTab }: { cubit: RouteSearchCubit; isTab: boolean }) {
+  const state = useCubit(cubit);
+  const pick = usePick();
+  const lines = [
+    `${pick(plannerTexts.origin)}: ${state.origin?.name ?? '—'}`,
+    `${pick(plannerTexts.destination)}: ${state.destination?.name ?? '—'}`,
+  ];
+  if (state.view === RouteFlowView.result)
+    lines.push(`${pick(plannerTexts.routes)}: ${state.availableRoutes.length}`);
+  return (
+    <PlaceholderPage title={placeholderTitles.routeSearch} isTab={isTab} details={lines}>
+      <span data-testid="route-search-view" data-view={state.view} hidden />
+    </PlaceholderPage>
+  );
 }

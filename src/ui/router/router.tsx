@@ -26,6 +26,7 @@ import { LanguageRefresh } from '../widget/language_refresh.tsx';
 import { AppRouter, kInAppWebViewPath, router, type RouteEntry } from './app_router.ts';
 import {
   PlaceholderPage,
+  RouteSearchPlaceholder,
   StationPlaceholder,
   placeholderTitles as titles,
   usePick,
@@ -132,7 +133,7 @@ const webViewArgs = zod.object({ uri: zod.instanceof(URL) });
 /** The route table, in order. */
 export const appRoutes: readonly AppRouteDefinition[] = [
   defineRoute('/', noArgs, () => <Bottemnavigation />),
-  defineRoute('/RouteSearchPage', noArgs, () => <PlaceholderPage title={titles.routeSearch} />),
+  defineRoute('/RouteSearchPage', noArgs, () => <RouteSearchPlaceholder />),
   defineRoute('/stationSchedule', stationScheduleArgs, (args) => <StationScheduleRoute args={args} />, {
     external: null,
   }),
@@ -156,7 +157,7 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   defineRoute('/favoriteRoads', favoriteRoadsArgs, () => <PlaceholderPage title={titles.savedRoutes} />, {
     query: { stationName: 'text', destination: 'text', lineId: 'int' },
   }),
-  defineRoute('/route-search', noArgs, () => <PlaceholderPage title={titles.routeSearch} />),
+  defineRoute('/route-search', noArgs, () => <RouteSearchPlaceholder />),
   defineRoute('/route-map', noArgs, () => <PlaceholderPage title={titles.routeMap} />),
   defineRoute('/map', noArgs, () => <SchematicMapPage withBack />),
   defineRoute('/standalone-map', standaloneMapArgs, () => <SchematicMapPage withBack />, {

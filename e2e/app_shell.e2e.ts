@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, openRoute, topPage } from './app_helpers.ts';
+
+const shell = (page: Page) => page.getByTestId('bottom-navigation').first();
+const tabBar = (page: Page) => page.getByRole('tablist');
+
+async function plannerView(page: Page): Promise<string> {
+  return page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.view as string);
+}
+
+
+test.describe('bottom tab shell', () => {
+  test('shows five tabs in Persian, the home tab first', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(tabBar(page).getByRole('tab')).toHaveText(['خانه', 'خطوط', 'مسیریاب', 'نقشه', 'منو']);
+    await expect(page.getByRole('tab', { name: 'خانه' })).toHaveAttribute('aria-selected', 'true');
+    // The first tab stands at the right in Persian.
+    const home = await page.getByRole('tab', { name: 'خانه' }).boundingBox();
+    const more = await page.getByRole('tab', { name: 'منو' }).boundingBox();
+    expect(home!.x).toBeGreaterThan(more!.x);
+    await page.getByRole('tab', { name: 'نقشه' }).click();
+    await expect(shell(page)).toHaveAttribute('data-tab', '3');
+    await expect(page.getByTestId('map-tab').locator('canvas').first()).toBeVisible();
+    // A quick-access tile switches tabs too.
+    await page.getByRole('tab', { name: 'خانه' }).click();
+    await page.getByRole('button', { name: 'فهرست خطوط' }).click();
+    await expect(shell(page)).toHaveAttribute('data-tab', '1');
+  });
+
+  test('back on the planner: results, then the form, then home, then the exit question', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'مسیریاب' }).click();
+    const found = await page.evaluate(async () => {
+      const cubit = window.__quelto!.objects.routeSearchCubit;
+      const ok = await cubit.prefillFromStationCodes({ originCode: 'tehran:station:tajrish', destinationCode: 'tehran:station:azadi' });
+      if (ok) await cubit.searchRoute();
+      return ok;
+    });
+    expect(found).toBe(true);
+    expect(await plannerView(page)).toBe('result');
+    // The results take the whole height.
+    await expect(tabBar(page)).toHaveCount(0);
+
+    await page.goBack();
+    expect(await plannerView(page)).toBe('search');
+    await expect(tabBar(page)).toBeVisible();
+    await expect(shell(page)).toHaveAttribute('data-tab', '2');
+    await expect(page.getByText('مبدا: تجریش')).toBeVisible();
+
+    await page.goBack();
+    await expect(shell(page)).toHaveAttribute('data-tab', '0');
+    expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.origin)).toBeNull();
+
+    await page.goBack();
+    const sheet = page.getByTestId('exit-app-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('مطمئنی میخوای از برنامه خارج شی؟');
+    await sheet.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+
+    // Back with the sheet open closes only the sheet.
+    await page.goBack();
+    await expect(page.getByTestId('exit-app-sheet')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('exit-app-sheet')).toHaveCount(0);
+    await expect(shell(page)).toHaveAttribute('data-tab', '0');
+  });
+
+  test('More opens the side menu and leaves the tab as it was; back closes only the menu', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'نقشه' }).click();
+    await page.getByRole('tab', { name: 'منو' }).click();
+    await expect(page.getByTestId('side-drawer')).toBeVisible();
+    await expect(shell(page)).toHaveAttribute('data-tab', '3');
+    // The page under the open menu is hidden from assistive technology.
+    await expect(page.getByRole('tab', { name: 'نقشه', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
+    // The menu comes in from the right in Persian.
+    const box = await page.getByTestId('side-drawer').boundingBox();
+    expect(box!.x + box!.width).toBeCloseTo(390, 0);
+    await page.goBack();
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    await expect(shell(page)).toHaveAttribute('data-tab', '3');
+  });
+
+  test('leaving the planner clears the route search; the tab request follows the shell', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'مسیریاب' }).click();
+    await page.evaluate(() =>
+      window.__quelto!.objects.routeSearchCubit.prefillFromStationCodes({
+        originCode: 'tehran:station:tajrish',
+        destinationCode: 'tehran:station:azadi',
+      }),
+    );
+    await expect(page.getByText('مقصد: آزادی').or(page.getByText(/مقصد: .+/)).first()).toBeVisible();
+    await page.getByRole('tab', { name: 'خطوط' }).click();
+    expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.origin)).toBeNull();
+
+    // Pages pushed over the shell keep it in place with its tab.
+    await openRoute(page, '/aboutUs');
+    await page.goBack();
+    await expect(shell(page)).toHaveAttribute('data-tab', '1');
+  });
+
+  test('a language change rebuilds the open page in English, left to right', async ({ page }) => {
+    await openApp(page);
+    await openRoute(page, '/detail', { station: { $station: 'tehran:station:tajrish' }, lineId: 1 });
+    await expect(topPage(page).getByRole('heading', { name: 'ایستگاه: تجریش' })).toBeVisible();
+    await openRoute(page, '/more');
+    await topPage(page).getByRole('radio', { name: 'English' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(topPage(page).getByRole('heading', { name: 'More' })).toBeVisible();
+    await expect(topPage(page).getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+    // The station handed over in Persian shows in English.
+    await page.goBack();
+    await expect(topPage(page).getByRole('heading', { name: 'Station: Tajrish' })).toBeVisible();
+    await page.goBack();
+    await expect(tabBar(page).getByRole('tab')).toHaveText(['Home', 'Lines', 'Planner', 'Map', 'More']);
+    await expect(page.getByTestId('home-greeting')).toContainText('Good day!');
+    // The first tab stands at the left in English.
+    const home = await page.getByRole('tab', { name: 'Home' }).boundingBox();
+    expect(home!.x).toBeLessThan(100);
+
+    // The choice is kept: the next start is in English.
+    await page.reload();
+    await expect(page.getByTestId('home-greeting')).toContainText('Good day!');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+
+    // And back to Persian from the side menu.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByTestId('side-drawer').getByRole('radio', { name: 'فارسی' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('home-greeting')).toContainText('وقت بخیر');
+  });
+});
