@@ -9,7 +9,10 @@ export interface AppHooks {
   openRoute(path: string, args?: unknown): void;
   readonly push: {
     deliver(
-      message: { notification: { title: string | null; body: string | null } | null; data: Record<string, unknown> },
+      message: {
+        notification: { title: string | null; body: string | null } | null;
+        data: Record<string, unknown>;
+      },
       as?: 'foreground' | 'opened',
     ): void;
     shown(): number[];

@@ -7,18 +7,30 @@ const tajrish = { $station: 'tehran:station:tajrish' };
 const valid: [string, unknown, string | RegExp][] = [
   ['/', undefined, 'bottom-navigation'],
   ['/RouteSearchPage', undefined, 'مسیریاب'],
-  ['/stationSchedule', { lineId: 1, station: tajrish, destination: 'کهریزک', initialDestination: 'x' }, 'کهریزک'],
+  [
+    '/stationSchedule',
+    { lineId: 1, station: tajrish, destination: 'کهریزک', initialDestination: 'x' },
+    'کهریزک',
+  ],
   ['/line', undefined, 'خطوط'],
   ['/selecteStation', { lineId: 1 }, 'مسیرهای منتخب'],
   ['/favoriteRoads', { stationName: 'تجریش', destination: null, lineId: 1 }, 'مسیرهای منتخب'],
   ['/route-search', undefined, 'مسیریاب'],
   ['/route-map', undefined, 'مسیر روی نقشه'],
   ['/map', undefined, 'map-page'],
-  ['/standalone-map', { initialMode: { $displayMode: 'schematic' }, selectionMode: { $selectionMode: 'favoriteRoad' } }, 'map-page'],
+  [
+    '/standalone-map',
+    { initialMode: { $displayMode: 'schematic' }, selectionMode: { $selectionMode: 'favoriteRoad' } },
+    'map-page',
+  ],
   ['/more', undefined, 'more-screen'],
   ['/aboutUs', undefined, 'درباره ما'],
   ['/support', undefined, 'ارتباط با ما'],
-  ['/lineList', { routeId: 3, id: 4, distance: 23, distanceUnit: 'کیلومتر', timeLine: 48, hourUnit: 'دقیقه' }, 'خط 4'],
+  [
+    '/lineList',
+    { routeId: 3, id: 4, distance: 23, distanceUnit: 'کیلومتر', timeLine: 48, hourUnit: 'دقیقه' },
+    'خط 4',
+  ],
   ['/detail', { station: tajrish, lineId: 1 }, 'تجریش'],
   ['/fullscreen-map', { latitude2: 35.8, longitude2: 51.43 }, 'fullscreen-map'],
 ];
@@ -48,7 +60,8 @@ test.describe('route table', () => {
       await openRoute(page, path, args);
       const top = topPage(page);
       await expect(top, path).toHaveAttribute('data-path', path);
-      if (typeof shows === 'string' && /^[a-z-]+$/.test(shows)) await expect(top.getByTestId(shows), path).toBeVisible();
+      if (typeof shows === 'string' && /^[a-z-]+$/.test(shows))
+        await expect(top.getByTestId(shows), path).toBeVisible();
       else await expect(top.getByText(shows).first(), path).toBeVisible();
       await expect(top.getByTestId('route-error'), path).toHaveCount(0);
       await page.evaluate(() => window.__quelto!.router.pop());
@@ -93,7 +106,12 @@ test.describe('route table', () => {
   });
 
   test('deep links that do not fit open nothing', async ({ page }) => {
-    const hashes = ['#/lineList?id=five', '#/detail?station=tehran:station:tajrish&lineId=1', '#/nowhere', '#javascript:alert(1)'];
+    const hashes = [
+      '#/lineList?id=five',
+      '#/detail?station=tehran:station:tajrish&lineId=1',
+      '#/nowhere',
+      '#javascript:alert(1)',
+    ];
     for (const [i, hash] of hashes.entries()) {
       await page.goto(`./?visit=${i}${hash}`);
       await expect(page.getByTestId('home-greeting')).toBeVisible();

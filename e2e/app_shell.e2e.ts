@@ -8,7 +8,6 @@ async function plannerView(page: Page): Promise<string> {
   return page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.view as string);
 }
 
-
 test.describe('bottom tab shell', () => {
   test('shows five tabs in Persian, the home tab first', async ({ page }) => {
     await openApp(page);
@@ -33,7 +32,10 @@ test.describe('bottom tab shell', () => {
     await page.getByRole('tab', { name: 'مسیریاب' }).click();
     const found = await page.evaluate(async () => {
       const cubit = window.__quelto!.objects.routeSearchCubit;
-      const ok = await cubit.prefillFromStationCodes({ originCode: 'tehran:station:tajrish', destinationCode: 'tehran:station:azadi' });
+      const ok = await cubit.prefillFromStationCodes({
+        originCode: 'tehran:station:tajrish',
+        destinationCode: 'tehran:station:azadi',
+      });
       if (ok) await cubit.searchRoute();
       return ok;
     });
@@ -68,14 +70,19 @@ test.describe('bottom tab shell', () => {
     await expect(shell(page)).toHaveAttribute('data-tab', '0');
   });
 
-  test('More opens the side menu and leaves the tab as it was; back closes only the menu', async ({ page }) => {
+  test('More opens the side menu and leaves the tab as it was; back closes only the menu', async ({
+    page,
+  }) => {
     await openApp(page);
     await page.getByRole('tab', { name: 'نقشه' }).click();
     await page.getByRole('tab', { name: 'منو' }).click();
     await expect(page.getByTestId('side-drawer')).toBeVisible();
     await expect(shell(page)).toHaveAttribute('data-tab', '3');
     // The page under the open menu is hidden from assistive technology.
-    await expect(page.getByRole('tab', { name: 'نقشه', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'نقشه', includeHidden: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     // The menu comes in from the right in Persian.
     const box = await page.getByTestId('side-drawer').boundingBox();
     expect(box!.x + box!.width).toBeCloseTo(390, 0);
@@ -93,7 +100,12 @@ test.describe('bottom tab shell', () => {
         destinationCode: 'tehran:station:azadi',
       }),
     );
-    await expect(page.getByText('مقصد: آزادی').or(page.getByText(/مقصد: .+/)).first()).toBeVisible();
+    await expect(
+      page
+        .getByText('مقصد: آزادی')
+        .or(page.getByText(/مقصد: .+/))
+        .first(),
+    ).toBeVisible();
     await page.getByRole('tab', { name: 'خطوط' }).click();
     expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.origin)).toBeNull();
 
@@ -112,7 +124,10 @@ test.describe('bottom tab shell', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(topPage(page).getByRole('heading', { name: 'More' })).toBeVisible();
-    await expect(topPage(page).getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+    await expect(topPage(page).getByRole('radio', { name: 'English' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     // The station handed over in Persian shows in English.
     await page.goBack();
     await expect(topPage(page).getByRole('heading', { name: 'Station: Tajrish' })).toBeVisible();
