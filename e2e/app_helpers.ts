@@ -35,6 +35,11 @@ export async function openApp(page: Page, options: { api?: string; hash?: string
   if (!options.hash) await expect(page.getByTestId('home-greeting')).toBeVisible();
 }
 
+/** Waits until the e2e build has put its handles on the window (after start-up). */
+export async function waitForHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__quelto !== undefined, null, { timeout: 15_000 });
+}
+
 /** The page shown on top of the router. */
 export function topPage(page: Page) {
   return page.locator('.route-layer[data-top]');
