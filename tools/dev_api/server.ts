@@ -17,6 +17,7 @@ import { controlRoutes, controlSnapshot } from './routes/control.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { tileRoutes } from './routes/tiles.ts';
 import { planRoutes } from './routes/plan.ts';
+import { supportControl, supportRoutes } from './routes/support.ts';
 
 export { faultModes, type FaultMode } from './faults.ts';
 export type { UrlForm, DevApiSettings } from './context.ts';
@@ -30,6 +31,7 @@ export const devApiRoutes: readonly DevApiRoute[] = [
   ...pageRoutes,
   ...alertRoutes,
   ...planRoutes,
+  ...supportRoutes,
   ...tileRoutes,
 ];
 
@@ -102,11 +104,12 @@ async function main(): Promise<void> {
       bundle: { type: 'string' },
       fault: { type: 'string' },
       'slow-ms': { type: 'string' },
+      'support-samples': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
   if (values.help) {
-    console.log(`usage: node --import tsx tools/dev_api/server.ts [--port N] [--bundle path] [--fault mode] [--slow-ms N]
+    console.log(`usage: node --import tsx tools/dev_api/server.ts [--port N] [--bundle path] [--fault mode] [--slow-ms N] [--support-samples]
 fault modes: ${faultModes.join(', ')}`);
     return;
   }
@@ -117,6 +120,8 @@ fault modes: ${faultModes.join(', ')}`);
     fault: parseFaultMode(values.fault),
     ...(values['slow-ms'] ? { slowMs: Number(values['slow-ms']) } : {}),
   });
+  // New support devices start with the sample tickets.
+  if (values['support-samples']) supportControl(api.state).samples = true;
   const snapshot = controlSnapshot(api.state);
   console.log(`[dev_api] listening on ${api.origin} (fault: ${snapshot.fault}; bundle: ${api.state.bundlePath}${snapshot.bundle ? '' : ', missing'})`);
   const stop = () => void api.close().then(() => process.exit(0));
