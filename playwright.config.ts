@@ -21,6 +21,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
+    // A passenger who allows location access, standing in Tehran (the map asks at its first showing).
+    permissions: ['geolocation'],
+    geolocation: { latitude: 35.6997, longitude: 51.338 },
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: 'off',
   },

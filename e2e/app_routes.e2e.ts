@@ -21,7 +21,7 @@ const valid: [string, unknown, string | RegExp][] = [
   [
     '/standalone-map',
     { initialMode: { $displayMode: 'schematic' }, selectionMode: { $selectionMode: 'favoriteRoad' } },
-    'map-page',
+    'standalone-map',
   ],
   ['/more', undefined, 'more-screen'],
   ['/aboutUs', undefined, 'درباره ما'],

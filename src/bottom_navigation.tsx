@@ -17,7 +17,8 @@ import {
   MapNavigationContext,
   MapStationSelectionMode,
 } from './ui/presenter/metro_map/models/map_selection_mode.ts';
-import { MetroMapWidget } from './ui/presenter/metro_map/widgets/metro_map_widget.tsx';
+import { MapDisplayMode } from './ui/presenter/metro_map/models/map_display_mode.ts';
+import { MultiModeMapScreen } from './ui/presenter/metro_map/multi_mode_map_screen.tsx';
 import {
   RouteSearchCubitContext,
   type RouteSearchCubit,
@@ -77,12 +78,11 @@ function routeViewOf(cubit: RouteSearchCubit | null): RouteFlowView | null {
   }
 }
 
-/** The map tab: the schematic map, following the app's dark theme. */
+/** The map tab: the map screen, its schematic map and controls following the app's dark theme. */
 function MapTab() {
-  const theme = useAppTheme();
   return (
     <div data-testid="map-tab" style={{ position: 'absolute', inset: 0 }}>
-      <MetroMapWidget isDark={isDarkTheme(theme)} />
+      <MultiModeMapScreen initialMode={MapDisplayMode.schematic} allowDarkSchematic allowDarkControls />
     </div>
   );
 }

@@ -20,7 +20,9 @@ import { Bottemnavigation } from '../../bottom_navigation.tsx';
 import type { StationRepository } from '../../domain/repository/station_repository.ts';
 import type { Station } from '../presenter/line/models/station.ts';
 import { FullScreenMap } from '../presenter/line/details_line/widget/fullscreenmap.tsx';
-import { MetroMapWidget } from '../presenter/metro_map/widgets/metro_map_widget.tsx';
+import { MapDisplayMode } from '../presenter/metro_map/models/map_display_mode.ts';
+import { MultiModeMapScreen } from '../presenter/metro_map/multi_mode_map_screen.tsx';
+import { StandaloneMapScreen } from '../presenter/metro_map/standalone_map_screen.tsx';
 import { InAppWebViewScreen } from '../widget/in_app_webview_screen.tsx';
 import { LanguageRefresh } from '../widget/language_refresh.tsx';
 import { AppRouter, kInAppWebViewPath, router, type RouteEntry } from './app_router.ts';
@@ -122,7 +124,7 @@ function SchematicMapPage({ withBack }: { withBack: boolean }) {
   return (
     <PageFrame title={pick(titles.map)} onBack={withBack ? () => router.pop() : null} testId="map-page">
       <div style={{ position: 'absolute', inset: 0 }}>
-        <MetroMapWidget isDark={false} />
+        <MultiModeMapScreen initialMode={MapDisplayMode.schematic} allowDarkSchematic={false} allowDarkControls={false} />
       </div>
     </PageFrame>
   );
@@ -160,7 +162,7 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   defineRoute('/route-search', noArgs, () => <RouteSearchPlaceholder />),
   defineRoute('/route-map', noArgs, () => <PlaceholderPage title={titles.routeMap} />),
   defineRoute('/map', noArgs, () => <SchematicMapPage withBack />),
-  defineRoute('/standalone-map', standaloneMapArgs, () => <SchematicMapPage withBack />, {
+  defineRoute('/standalone-map', standaloneMapArgs, (args) => <StandaloneMapScreen initialMode={args.initialMode} selectionMode={args.selectionMode} />, {
     external: standaloneMapExternalArgs,
   }),
   defineRoute('/more', noArgs, () => <MorePage />),

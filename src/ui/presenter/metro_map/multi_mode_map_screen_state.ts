@@ -92,6 +92,11 @@ export class MultiModeMapScreenState extends ChangeNotifier {
     this.env = env;
   }
 
+  /** The view hands in what it sees provided after each build. */
+  updateEnvironment(env: MultiModeMapEnvironment): void {
+    this.env = env;
+  }
+
   get mounted(): boolean {
     return this.#mounted;
   }

@@ -281,15 +281,16 @@ function GeoMarkerItem({ map, marker }: { map: LibraryMap; marker: GeoMarker }) 
   const { latitude, longitude } = marker.position;
 
   useEffect(() => {
+    handle.setLngLat([longitude, latitude]);
+  }, [handle, latitude, longitude]);
+
+  useEffect(() => {
+    // Placed by the effect above, which runs first.
     handle.addTo(map);
     return () => {
       handle.remove();
     };
   }, [handle, map]);
-
-  useEffect(() => {
-    handle.setLngLat([longitude, latitude]);
-  }, [handle, latitude, longitude]);
 
   useEffect(() => fitMarkerElement(element, key, width, height, onTap), [element, key, width, height, onTap]);
 
