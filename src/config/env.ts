@@ -18,3 +18,17 @@ export const osmTileBaseUrl: string = setting(env.VITE_OSM_TILE_BASE_URL) || 'ht
 export const satelliteTileBaseUrl: string = setting(env.VITE_SATELLITE_TILE_BASE_URL) || 'https://server.arcgisonline.com';
 /** The product's web site root, used for sharing and the privacy page. */
 export const webSiteUrl: string = setting(env.VITE_WEB_SITE_URL);
+/**
+ * The product's privacy page; "/privacy" on the web site unless set. Empty
+ * (no web site either) switches the terms link off.
+ */
+export const privacyPageUrl: string = setting(env.VITE_PRIVACY_PAGE_URL) || privacyOf(webSiteUrl);
+
+function privacyOf(site: string): string {
+  if (site === '') return '';
+  try {
+    return new URL('/privacy', site).href;
+  } catch {
+    return '';
+  }
+}

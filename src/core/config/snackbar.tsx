@@ -12,6 +12,8 @@ import { NervaImage } from '../widgets/nerva_image.tsx';
 interface SnackEntry {
   readonly id: number;
   readonly message: string;
+  /** The plain bar at the bottom (`showPlainSnackBar`) instead of the app's box. */
+  readonly plain?: boolean;
 }
 
 /** How long a box stays. */
@@ -36,6 +38,41 @@ export function nervaSnackBar(message: string): void {
   const id = nextId++;
   setEntries([...entries, { id, message }]);
   setTimeout(() => removeEntry(id), snackbarDurationMs);
+}
+
+/**
+ * The plain snack bar: a dark bar at the bottom with the message in white,
+ * centred, for `durationMs` (4 seconds by default); returns at once.
+ */
+export function showPlainSnackBar(message: string, durationMs = 4000): void {
+  const id = nextId++;
+  setEntries([...entries, { id, message, plain: true }]);
+  setTimeout(() => removeEntry(id), durationMs);
+}
+
+function PlainSnackBox({ entry }: { entry: SnackEntry }) {
+  return (
+    <div
+      role="status"
+      data-testid="plain-snackbar"
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        boxSizing: 'border-box',
+        padding: '14px 16px',
+        borderRadius: 4,
+        background: '#323232',
+        color: '#ffffff',
+        fontSize: 14,
+        textAlign: 'center',
+        boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2)',
+      }}
+    >
+      {entry.message}
+    </div>
+  );
 }
 
 function subscribe(listener: () => void): () => void {
@@ -90,9 +127,9 @@ export function SnackbarOverlay() {
   if (shown.length === 0) return null;
   return (
     <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2000 }}>
-      {shown.map((entry) => (
-        <SnackBox key={entry.id} entry={entry} />
-      ))}
+      {shown.map((entry) =>
+        entry.plain ? <PlainSnackBox key={entry.id} entry={entry} /> : <SnackBox key={entry.id} entry={entry} />,
+      )}
     </div>
   );
 }

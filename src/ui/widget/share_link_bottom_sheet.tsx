@@ -1,30 +1,191 @@
-// The share-link sheet, as content targets and the side menu open it. A small
-// stand-in: the app's name and its web address, until the full sheet exists.
+// The sheet that passes the app on: a QR picture of the web site, its address
+// (tap to open, long press to copy) and a button that hands a download text to
+// the system share sheet. Without a web site setting it offers only Back.
+import { Clipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
+import QRCode from 'qrcode';
+import { useEffect, useRef, useState } from 'react';
 import { AppLanguage, useLanguageCode } from '../../config/app_language.ts';
 import { textDirectionFor } from '../../config/document_language.ts';
 import { webSiteUrl } from '../../config/env.ts';
-import { themeColor, themeSurface } from '../../theme/adaptive_colors.ts';
+import { ExternalLinkLauncher } from '../../config/services/external_link_launcher.ts';
+import { safeWebAddress } from '../../config/services/safe_url.ts';
+import { assetUrl } from '../../core/asset_url.ts';
+import { showPlainSnackBar } from '../../core/config/snackbar.tsx';
+import { SvgPicture } from '../../core/widgets/svg_picture.tsx';
+import { actionBackground, darkIconColorMapper, isDarkTheme, themeBorder, themeColor } from '../../theme/adaptive_colors.ts';
 import { cssColor } from '../../theme/color.ts';
 import { greyPalette } from '../../theme/section_color.ts';
 import { useAppTheme } from '../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetOutlinedButton } from './sheet_buttons.tsx';
-import { showSheet, type SheetController } from './sheet_host.tsx';
+import { SheetDragHandle } from './sheet_buttons.tsx';
+import { showSheet, useSheet } from './sheet_host.tsx';
 
 const texts = {
-  fa: { title: 'معرفی کوئلتو به دوستان', close: 'بستن' },
-  en: { title: 'Share Quelto With Friends', close: 'Close' },
+  en: {
+    label: 'Share Quelto With Friends',
+    back: 'Back',
+    share: 'Share Link',
+    shareText: 'Download Quelto (Tehran Metro guide):',
+    subject: 'Quelto app',
+    copied: 'Link copied',
+    qr: 'QR code of the Quelto web site',
+  },
+  fa: {
+    label: 'معرفی کوئلتو به دوستان',
+    back: 'بازگشت',
+    share: 'ارسال لینک',
+    shareText: 'دانلود اپلیکیشن کوئلتو (راهنمای مترو تهران):',
+    subject: 'اپلیکیشن کوئلتو',
+    copied: 'لینک کپی شد',
+    qr: 'کد QR وب‌سایت کوئلتو',
+  },
 } as const;
 
-function ShareLinkBody({ sheet }: { sheet: SheetController<void> }) {
+/** The web site setting when it is a usable https address; null switches sharing off. */
+export function shareableWebSite(setting: string = webSiteUrl): URL | null {
+  return safeWebAddress(setting, ['https:']);
+}
+
+/** The text handed to the share sheet: the download line, a line break and the address. */
+export function shareMessage(address: string, english: boolean): string {
+  return `${english ? texts.en.shareText : texts.fa.shareText}\n${address}`;
+}
+
+function _onShare(address: string, english: boolean): void {
+  const t = english ? texts.en : texts.fa;
+  Share.share({ text: shareMessage(address, english), title: t.subject, dialogTitle: t.subject }).catch(
+    (e: unknown) => console.warn('[ShareLinkBottomSheet] sharing failed:', e),
+  );
+}
+
+async function _copyUrl(address: string, english: boolean): Promise<void> {
+  try {
+    await Clipboard.write({ string: address });
+  } catch (e) {
+    console.warn('[ShareLinkBottomSheet] copying the link failed:', e);
+    return;
+  }
+  showPlainSnackBar(english ? texts.en.copied : texts.fa.copied, 2000);
+}
+
+async function _launchWebUrl(address: URL): Promise<void> {
+  try {
+    await ExternalLinkLauncher.open(address);
+  } catch (e) {
+    console.warn('[ShareLinkBottomSheet] opening the web site failed:', e);
+  }
+}
+
+function useQrPicture(address: string, dark: boolean): string | null {
+  const [made, setMade] = useState<{ key: string; url: string } | null>(null);
+  const key = `${dark ? 'd' : 'l'}|${address}`;
+  useEffect(() => {
+    let live = true;
+    QRCode.toDataURL(address, {
+      type: 'image/png',
+      width: 520,
+      margin: 1,
+      errorCorrectionLevel: 'M',
+      color: dark ? { dark: '#f5f5f5ff', light: '#171717ff' } : { dark: '#181d27ff', light: '#ffffffff' },
+    }).then(
+      (url) => live && setMade({ key, url }),
+      (e: unknown) => console.warn('[ShareLinkBottomSheet] the QR picture failed:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [address, dark, key]);
+  return made?.key === key ? made.url : null;
+}
+
+/** Tap opens, a long press (half a second) copies. */
+function LinkRow({ site }: { site: URL }) {
+  const theme = useAppTheme();
+  const english = useLanguageCode() === 'en';
+  const dark = isDarkTheme(theme);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return (
+    <button
+      type="button"
+      dir="ltr"
+      data-testid="share-link-address"
+      onPointerDown={() => {
+        longPressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          void _copyUrl(site.href, english);
+        }, 500);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (longPressed.current) return;
+        void _launchWebUrl(site);
+      }}
+      style={{
+        all: 'unset',
+        alignSelf: 'center',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <SvgPicture src={assetUrl('asset/images/globe.svg')} width={20} height={20} colorMapper={dark ? darkIconColorMapper : null} />
+      <span style={{ fontSize: 14, textDecoration: 'underline', color: cssColor(themeColor(theme, greyPalette[700])) }}>
+        {dark ? site.href : site.hostname}
+      </span>
+    </button>
+  );
+}
+
+function ShareLinkBody() {
   const theme = useAppTheme();
   const code = useLanguageCode();
+  const sheet = useSheet();
+  const english = code === 'en';
   const t = texts[code];
+  const dark = isDarkTheme(theme);
+  const site = shareableWebSite();
+  const qr = useQrPicture(site?.href ?? '', dark);
+  const button = {
+    boxSizing: 'border-box',
+    flex: '1 1 0',
+    minWidth: 0,
+    height: 44,
+    borderRadius: 8,
+    fontSize: 14,
+    fontWeight: 600,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  } as const;
   return (
     <div
       dir={textDirectionFor(code)}
       data-testid="share-link-sheet"
       style={{
-        background: cssColor(themeSurface(theme, 0xfffafafa)),
+        background: cssColor(themeColor(theme, 0xffffffff)),
         borderRadius: '20px 20px 0 0',
         padding: '12px 16px',
         paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
@@ -34,24 +195,48 @@ function ShareLinkBody({ sheet }: { sheet: SheetController<void> }) {
       }}
     >
       <SheetDragHandle />
-      <p
-        style={{
-          margin: 0,
-          fontSize: 15,
-          fontWeight: 700,
-          color: cssColor(themeColor(theme, greyPalette[900])),
-        }}
-      >
-        {t.title}
-      </p>
-      {webSiteUrl !== '' && (
-        <p dir="ltr" style={{ margin: 0, fontSize: 14, color: cssColor(0xff1570ef), textAlign: 'center' }}>
-          {webSiteUrl}
-        </p>
+      {site && (
+        <>
+          <div style={{ width: 260, height: 260, alignSelf: 'center' }}>
+            {qr && (
+              <img
+                src={qr}
+                alt={t.qr}
+                data-testid="share-link-qr"
+                data-address={site.href}
+                width={260}
+                height={260}
+                style={{ display: 'block', borderRadius: 12 }}
+              />
+            )}
+          </div>
+          <LinkRow site={site} />
+        </>
       )}
-      <SheetButtonRow>
-        <SheetOutlinedButton label={t.close} onClick={() => sheet.close()} />
-      </SheetButtonRow>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <button
+          type="button"
+          onClick={() => sheet?.close()}
+          style={{
+            ...button,
+            background: cssColor(themeColor(theme, 0xffffffff)),
+            color: cssColor(themeColor(theme, greyPalette[700])),
+            border: `1px solid ${cssColor(themeBorder(theme, greyPalette[300]))}`,
+          }}
+        >
+          {t.back}
+        </button>
+        {site && (
+          <button
+            type="button"
+            onClick={() => _onShare(site.href, english)}
+            style={{ ...button, background: cssColor(actionBackground(theme, 0xff181d27)), color: '#ffffff', border: 'none' }}
+          >
+            {t.share}
+            <SvgPicture src={assetUrl('asset/images/share.svg')} width={20} height={20} color={0xffffffff} />
+          </button>
+        )}
+      </div>
     </div>
   );
 }
@@ -59,8 +244,6 @@ function ShareLinkBody({ sheet }: { sheet: SheetController<void> }) {
 export const ShareLinkBottomSheet = {
   /** Opens on the root host; completes when the sheet closes. */
   async show(): Promise<void> {
-    await showSheet<void>((sheet) => <ShareLinkBody sheet={sheet} />, {
-      label: texts[AppLanguage.currentCode].title,
-    });
+    await showSheet<void>(<ShareLinkBody />, { label: texts[AppLanguage.currentCode].label });
   },
 };
