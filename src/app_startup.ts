@@ -109,6 +109,15 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** A point of start-up on the performance timeline (seen by the start-up benchmark). */
+function mark(name: string): void {
+  try {
+    performance.mark(`startup:${name}`);
+  } catch {
+    // No performance timeline here.
+  }
+}
+
 /** Runs an awaited step; a failure is logged and gives `fallback`. */
 async function awaited<T>(step: string, work: () => Promise<T>, fallback: () => T): Promise<T> {
   try {
@@ -145,6 +154,7 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
   platform: StartupPlatform<Repo, N, R, S, H, Support>,
   appRunner: (objects: StartupObjects<Repo, N, R, S, H, Support>) => void,
 ): Promise<StartupObjects<Repo, N, R, S, H, Support>> {
+  mark('begin');
   // 1. The crash reporter's UI binding.
   guarded('preparing the crash reporter', () => platform.crashReporter.prepare());
   // 2. Expired slider images go, in the background.
@@ -175,6 +185,7 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
     () => platform.loadLanguage(),
     () => platform.fallbackLanguage(),
   );
+  mark('language');
   // 8. The support client; its device registration runs in the background.
   let supportRepository: Support | null = null;
   guarded('creating the support client', () => {
@@ -207,6 +218,7 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
     );
     platform.onFirstBundleProgress?.(null);
   }
+  mark('bundle-checked');
   // 14.-16. Database, repository, cache preload.
   const database = platform.openDatabase();
   const stationRepository = platform.createStationRepository({ api: apiService, bundleSync, database });
@@ -215,6 +227,7 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
     () => stationRepository.preloadCache(),
     () => undefined,
   );
+  mark('preloaded');
   // 17. The four app-wide state holders; their first loads are not awaited.
   const holders = platform.createHolders(apiService, stationRepository);
   started('loading the station lists', () => holders.nameStationCubit.loadStations());
@@ -257,6 +270,7 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
   const runApp = () => {
     if (ran) return;
     ran = true;
+    mark('app');
     appRunner(objects);
   };
   await awaited(

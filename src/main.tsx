@@ -33,13 +33,15 @@ import { setSystemBarStyle } from './core/platform/system_bars.ts';
 import { AnalyticsService } from './data_source/service/analytics_service.ts';
 import { createApiService } from './data_source/service/api_service.ts';
 import { AppInfoService } from './data_source/service/app_info_service.ts';
-import { BundleSyncManager, type BundleDownloadProgress } from './data_source/service/bundle_sync_manager.ts';
+import { BundleSyncManager, kBundleFileName, type BundleDownloadProgress } from './data_source/service/bundle_sync_manager.ts';
 import { HomeSliderImageCache } from './data_source/service/home_slider_image_cache.ts';
 import { createHttpClient } from './data_source/service/http_client.ts';
 import { LocalDataSource } from './data_source/service/local_datasource/local_data_source.ts';
+import { startBrowserWorker, type MetroWorkerHandle } from './data_source/service/local_datasource/metro_connection.ts';
 import { MetroDatabase } from './data_source/service/local_datasource/metro_database.ts';
 import { RemoteDataSource } from './data_source/service/remote_data_source.ts';
 import { StationRepository } from './domain/repository/station_repository.ts';
+import { ApiSupportRepository } from './domain/repository/support/support_repository.ts';
 import { SLocalizations } from './generated/l10n.ts';
 import { ThemeController, ThemeControllerScope } from './theme/theme_controller.tsx';
 import { AppThemeRoot, useAppTheme } from './theme/theme_root.tsx';
@@ -60,7 +62,8 @@ type AppObjects = StartupObjects<
   NameStationCubit,
   RouteSearchCubit,
   RouteSaveCubit,
-  HomeCubit
+  HomeCubit,
+  ApiSupportRepository
 >;
 
 function SystemBars() {
@@ -103,6 +106,9 @@ export function AppTree({ objects, children = <MyApp /> }: { objects: AppObjects
       holders={{
         analyticsService: objects.analyticsService,
         stationRepository: objects.stationRepository,
+        supportRepository: objects.supportRepository,
+        apiService: objects.apiService,
+        database: objects.database,
         nameStationCubit: objects.nameStationCubit,
         routeSearchCubit: objects.routeSearchCubit,
         routeSaveCubit: objects.routeSaveCubit,
@@ -182,10 +188,13 @@ function pushPorts(isE2e: boolean): PushPorts {
 /** The platform of the running app. */
 export function defaultPlatform(options: {
   apiBaseUrl: string;
+  /** A database worker started ahead (it compiles SQLite while start-up runs); the first database takes it. */
+  prestartedWorker?: MetroWorkerHandle | null;
   crashReporter: CrashReporter;
   push: PushPorts;
   onFirstBundleProgress?: (p: BundleDownloadProgress | null) => void;
-}): StartupPlatform<StationRepository, NameStationCubit, RouteSearchCubit, RouteSaveCubit, HomeCubit> {
+}): StartupPlatform<StationRepository, NameStationCubit, RouteSearchCubit, RouteSaveCubit, HomeCubit, ApiSupportRepository> {
+  let prestarted = options.prestartedWorker ?? null;
   return {
     crashReporter: options.crashReporter,
     crashReportOptions: { dsn: sentryDsn, tracesSampleRate: 1.0 },
@@ -201,6 +210,7 @@ export function defaultPlatform(options: {
       AppLanguage.currentCode = 'fa';
       return new AppLanguage('fa');
     },
+    createSupportRepository: () => new ApiSupportRepository({ baseUrl: options.apiBaseUrl }),
     createAnalyticsService: () => new AnalyticsService(),
     setSystemBarStyle,
     createHttpClient: () => createHttpClient(),
@@ -208,7 +218,11 @@ export function defaultPlatform(options: {
     createApiService,
     createBundleSyncManager: (api, client) =>
       new BundleSyncManager(api, client, { apiBaseUrl: options.apiBaseUrl }),
-    openDatabase: () => new MetroDatabase(),
+    openDatabase: () => {
+      const worker = prestarted;
+      prestarted = null;
+      return worker ? new MetroDatabase({ startWorker: () => worker }) : new MetroDatabase();
+    },
     createStationRepository: ({ api, bundleSync, database }) =>
       new StationRepository(
         new RemoteDataSource(api),
@@ -235,7 +249,17 @@ function resolveApiBaseUrl(isE2e: boolean): string {
 /** Starts the app in `element`. */
 export async function main(element: HTMLElement): Promise<void> {
   const isE2e = import.meta.env.MODE === 'e2e';
-  setFileStore(new CapacitorFileStore());
+  // The database worker boots and compiles SQLite while start-up runs; it opens no file before step 14.
+  let prestartedWorker: MetroWorkerHandle | null = null;
+  try {
+    prestartedWorker = startBrowserWorker();
+  } catch (e) {
+    console.warn('[main] starting the database worker early failed:', e);
+  }
+  const files = new CapacitorFileStore();
+  setFileStore(files);
+  // Opens the documents store while start-up runs, so step 13's look at the bundle finds it open.
+  void files.exists(kBundleFileName).catch(() => false);
   const crashReporter = createCrashReporter(sentryDsn);
   const progress = new ValueNotifier<BundleDownloadProgress | null>(null);
   const root: Root = createRoot(element, { onUncaughtError: (e) => crashReporter.captureException(e) });
@@ -244,6 +268,7 @@ export async function main(element: HTMLElement): Promise<void> {
   const push = pushPorts(isE2e);
   const platform = defaultPlatform({
     apiBaseUrl: resolveApiBaseUrl(isE2e),
+    prestartedWorker,
     crashReporter,
     push,
     onFirstBundleProgress: (p) => (progress.value = p),

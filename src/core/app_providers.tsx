@@ -5,7 +5,10 @@
 // and puts them all in one place.
 import { createContext, useContext, type ReactNode } from 'react';
 import { AnalyticsServiceContext, type AnalyticsService } from '../data_source/service/analytics_service.ts';
+import type { ApiService } from '../data_source/service/api_service.ts';
+import type { MetroDatabase } from '../data_source/service/local_datasource/metro_database.ts';
 import type { StationRepository } from '../domain/repository/station_repository.ts';
+import { SupportRepositoryContext, type SupportRepository } from '../domain/repository/support/support_repository.ts';
 import { HomeCubitContext, type HomeCubit } from '../ui/presenter/home/cubit/home_cubit.ts';
 import { NameStationCubitContext, type NameStationCubit } from '../ui/presenter/line/cubit/name_station_cubit.ts';
 import type { RouteSaveCubit } from '../ui/presenter/line/details_line/cubit/route_save_cubit.ts';
@@ -14,11 +17,18 @@ import { AppNavigatorContext, type AppNavigator } from '../ui/router/app_navigat
 
 export const StationRepositoryContext = createContext<StationRepository | null>(null);
 export const RouteSaveCubitContext = createContext<RouteSaveCubit | null>(null);
+/** The REST client made at start-up. */
+export const ApiServiceContext = createContext<ApiService | null>(null);
+/** The database made at start-up; after a bundle swap the current one is the station repository's. */
+export const MetroDatabaseContext = createContext<MetroDatabase | null>(null);
 
 /** Every app-wide object; the ones not given are not provided. */
 export interface AppHolders {
   readonly analyticsService?: AnalyticsService | null;
   readonly stationRepository?: StationRepository | null;
+  readonly supportRepository?: SupportRepository | null;
+  readonly apiService?: ApiService | null;
+  readonly database?: MetroDatabase | null;
   readonly routeSearchCubit?: RouteSearchCubit | null;
   readonly routeSaveCubit?: RouteSaveCubit | null;
   readonly nameStationCubit?: NameStationCubit | null;
@@ -42,6 +52,10 @@ export function AppProviders({ holders, children }: AppProvidersProps) {
   if (holders.routeSaveCubit) tree = <RouteSaveCubitContext.Provider value={holders.routeSaveCubit}>{tree}</RouteSaveCubitContext.Provider>;
   if (holders.routeSearchCubit)
     tree = <RouteSearchCubitContext.Provider value={holders.routeSearchCubit}>{tree}</RouteSearchCubitContext.Provider>;
+  if (holders.database) tree = <MetroDatabaseContext.Provider value={holders.database}>{tree}</MetroDatabaseContext.Provider>;
+  if (holders.apiService) tree = <ApiServiceContext.Provider value={holders.apiService}>{tree}</ApiServiceContext.Provider>;
+  if (holders.supportRepository)
+    tree = <SupportRepositoryContext.Provider value={holders.supportRepository}>{tree}</SupportRepositoryContext.Provider>;
   if (holders.stationRepository)
     tree = <StationRepositoryContext.Provider value={holders.stationRepository}>{tree}</StationRepositoryContext.Provider>;
   if (holders.analyticsService)
@@ -57,6 +71,9 @@ export function useAppHolders(): AppHolders {
   return {
     analyticsService: useContext(AnalyticsServiceContext),
     stationRepository: useContext(StationRepositoryContext),
+    supportRepository: useContext(SupportRepositoryContext),
+    apiService: useContext(ApiServiceContext),
+    database: useContext(MetroDatabaseContext),
     routeSearchCubit: useContext(RouteSearchCubitContext),
     routeSaveCubit: useContext(RouteSaveCubitContext),
     nameStationCubit: useContext(NameStationCubitContext),
