@@ -11,10 +11,10 @@
 // Faults queued with a token touch only that device's requests, so parallel
 // tests do not disturb each other; faults without a token touch anyone's.
 import { randomBytes } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 import type { IncomingMessage } from 'node:http';
 import type { DevApiRoute, DevApiState, RouteContext } from '../context.ts';
 import { delay, readBody, requestLanguage, send, sendJson } from '../http_util.ts';
+import { rgbPng } from '../png.ts';
 
 export type SupportRouteName =
   | 'support-devices'
@@ -151,50 +151,12 @@ export const sampleTicketTexts = {
 
 // --- pictures ------------------------------------------------------------------
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A plain PNG picture of one colour with a darker band, `width` × `height`. */
 export function samplePng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
+  return rgbPng(width, height, (_x, y) => {
     const band = y > height / 3 && y < (2 * height) / 3 ? 0.7 : 1;
-    for (let x = 0; x < width; x++) {
-      const at = y * (width * 3 + 1) + 1 + x * 3;
-      rows[at] = Math.round(rgb[0] * band);
-      rows[at + 1] = Math.round(rgb[1] * band);
-      rows[at + 2] = Math.round(rgb[2] * band);
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+    return [Math.round(rgb[0] * band), Math.round(rgb[1] * band), Math.round(rgb[2] * band)];
+  });
 }
 
 function pictureType(bytes: Buffer): string | null {

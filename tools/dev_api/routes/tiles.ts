@@ -6,9 +6,9 @@
 //   GET /tiles/satellite/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}
 //
 // The app's e2e build points its tile base addresses at /tiles/osm and /tiles/satellite.
-import { deflateSync } from 'node:zlib';
 import type { DevApiRoute, RouteContext } from '../context.ts';
 import { sendJson } from '../http_util.ts';
+import { rgbPng, type Rgb } from '../png.ts';
 
 export const kTileSize = 256;
 
@@ -20,54 +20,9 @@ export const tileColours = {
 
 export type TileService = keyof typeof tileColours;
 
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A square RGB PNG of one colour with a frame of another. */
-export function framedTilePng(size: number, fill: readonly number[], frame: readonly number[]): Buffer {
-  const row = 1 + size * 3;
-  const raw = Buffer.alloc(row * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * row] = 0; // filter: none
-    for (let x = 0; x < size; x++) {
-      const edge = x === 0 || y === 0 || x === size - 1 || y === size - 1;
-      const c = edge ? frame : fill;
-      raw.set(c, y * row + 1 + x * 3);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+/** A square tile of one colour with a frame of another. */
+export function framedTilePng(size: number, fill: Rgb, frame: Rgb): Buffer {
+  return rgbPng(size, size, (x, y) => (x === 0 || y === 0 || x === size - 1 || y === size - 1 ? frame : fill));
 }
 
 const pngs = new Map<TileService, Buffer>();

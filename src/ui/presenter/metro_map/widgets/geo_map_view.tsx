@@ -165,8 +165,14 @@ export function GeoMapView({
     if (!m) return;
     const engine: GeoMapEngine = {
       camera: () => cameraOf(m),
-      move: (center, zoom) => m.jumpTo({ center: [center.longitude, center.latitude], zoom: toLibraryZoom(zoom) }),
-      rotate: (degrees) => m.setBearing(toLibraryBearing(degrees)),
+      // A value that is not a number would leave the map without a camera: it is not taken.
+      move: (center, zoom) => {
+        if (![center.latitude, center.longitude, zoom].every(Number.isFinite)) return;
+        m.jumpTo({ center: [center.longitude, center.latitude], zoom: toLibraryZoom(zoom) });
+      },
+      rotate: (degrees) => {
+        if (Number.isFinite(degrees)) m.setBearing(toLibraryBearing(degrees));
+      },
       project: (p) => {
         const point = m.project([p.longitude, p.latitude]);
         return { x: point.x, y: point.y };

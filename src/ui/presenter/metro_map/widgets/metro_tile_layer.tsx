@@ -10,29 +10,15 @@ export const kSatelliteTileTemplate = `${satelliteTileBaseUrl}/ArcGIS/rest/servi
 
 export const kTileSize = 256;
 
-/**
- * The "User-Agent" a tile request would carry: the tile library, a blank and
- * the app's id in parentheses. Browsers and the Android web view send their
- * own and do not let a page set it, so tile requests here go without it.
- */
-export const kTileUserAgent = 'maplibre-gl (com.pemor.queltoapp)';
+// Tile requests identify the app by the "User-Agent": the tile library, a blank
+// and the app's id in parentheses. A web page cannot set that header, so on the
+// device the web view appends "maplibre-gl (com.pemor.queltoapp)" to its own
+// (capacitor.config.json, appendUserAgent); a browser sends its own.
 
 /** The template's addresses: one per subdomain when it has a {s} placeholder, else the template. */
 export function tileAddresses(urlTemplate: string, subdomains: readonly string[]): string[] {
   if (!urlTemplate.includes('{s}') || subdomains.length === 0) return [urlTemplate];
   return subdomains.map((s) => urlTemplate.replaceAll('{s}', s));
-}
-
-/** Same template and the same subdomains in the same order. */
-export function sameTileSettings(
-  a: { urlTemplate: string; subdomains: readonly string[] },
-  b: { urlTemplate: string; subdomains: readonly string[] },
-): boolean {
-  return (
-    a.urlTemplate === b.urlTemplate &&
-    a.subdomains.length === b.subdomains.length &&
-    a.subdomains.every((s, i) => s === b.subdomains[i])
-  );
 }
 
 export interface MetroTileLayerProps {
