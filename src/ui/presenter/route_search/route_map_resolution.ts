@@ -194,7 +194,7 @@ function connect(graph: ReadonlyMap<string, readonly string[]>, from: string, to
     if (current === to) {
       const walk: string[] = [];
       for (let at: string | null = to; at !== null; at = cameFrom.get(at) ?? null) walk.push(at);
-      return walk.reverse();
+      return walk.toReversed();
     }
     for (const next of graph.get(current) ?? []) {
       if (cameFrom.has(next)) continue;
