@@ -178,6 +178,24 @@ test.describe('street and satellite map', () => {
   });
 });
 
+test('the stand-alone map opened without arguments picks a direction to open its timetable', async ({ page }) => {
+  await openApp(page);
+  await openRoute(page, '/standalone-map');
+  const map = topPage(page).getByTestId('multi-mode-map');
+  await expect(map).toHaveAttribute('data-mode', 'schematic');
+  await topPage(page).getByTestId('map-layer-button').click();
+  await page.getByTestId('map-layer-option-osmStandard').click();
+  await expect(map).toHaveAttribute('data-mode', 'osmStandard');
+  await marker(page, 'moniriyeh').click();
+  const sheet = page.getByTestId('route-bottom-sheet');
+  await expect(sheet).toHaveAttribute('data-source', 'mostFrequentRoute');
+  await expect(sheet.getByText('انتخاب مسیر برای مشاهده برنامه حرکت')).toBeVisible();
+  await sheet.getByTestId('route-direction-row').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-path', '/stationSchedule');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-path', '/standalone-map');
+});
+
 test.describe('the user on the map', () => {
   test.use({ geolocation: { latitude: 35.7006, longitude: 51.4015 } });
 
