@@ -88,7 +88,7 @@ export const standaloneMapArgs = z.union([
 /** From outside a map mode cannot be given: the mode keys must be absent. */
 export const standaloneMapExternalArgs = z.union([
   none,
-  z.object({ initialMode: z.undefined(), selectionMode: z.undefined() }),
+  z.object({ initialMode: z.undefined().optional(), selectionMode: z.undefined().optional() }),
 ]);
 
 /** A route without arguments ignores whatever it is given. */

@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Station } from '../presenter/line/models/station.ts';
+import { MapDisplayMode } from '../presenter/metro_map/models/map_display_mode.ts';
+import { MapStationSelectionMode } from '../presenter/metro_map/models/map_selection_mode.ts';
+import { AppRouter } from './app_router.ts';
+import { argsFromQuery } from './route_arguments.ts';
+import { _localizedStation, appRoutes, checkExternalRoute, routeFor } from './router.tsx';
+
+const tajrish = new Station({ id: 'tehran:station:tajrish', name: 'تجریش', lines: [1] });
+
+describe('route table', () => {
+  it('holds the 16 paths in order', () => {
+    expect(appRoutes.map((r) => r.path)).toEqual([
+      '/',
+      '/RouteSearchPage',
+      '/stationSchedule',
+      '/line',
+      '/selecteStation',
+      '/favoriteRoads',
+      '/route-search',
+      '/route-map',
+      '/map',
+      '/standalone-map',
+      '/more',
+      '/aboutUs',
+      '/support',
+      '/lineList',
+      '/detail',
+      '/fullscreen-map',
+    ]);
+  });
+
+  it.each([
+    [
+      '/stationSchedule',
+      { lineId: 1, station: tajrish, destination: 'کهریزک', initialDestination: 'x' },
+      { initialDestination: 'کهریزک' },
+    ],
+    [
+      '/stationSchedule',
+      { lineId: 1, station: tajrish, initialDestination: 'x' },
+      { initialDestination: 'x' },
+    ],
+    ['/stationSchedule', { lineId: 1, station: tajrish }, { initialDestination: null }],
+    [
+      '/lineList',
+      { distance: 5, distanceUnit: 'km', timeLine: 9, hourUnit: 'min' },
+      { id: 1, routeId: null },
+    ],
+    ['/selecteStation', undefined, { lineId: null }],
+    [
+      '/standalone-map',
+      undefined,
+      { initialMode: MapDisplayMode.schematic, selectionMode: MapStationSelectionMode.scheduleFavorite },
+    ],
+    ['/standalone-map', { initialMode: MapDisplayMode.satellite }, { initialMode: MapDisplayMode.satellite }],
+    ['/fullscreen-map', { latitude2: 35.7, longitude2: 51.4 }, { latitude: 35.7, longitude: 51.4 }],
+  ])('%s reads %j', (path, args, expected) => {
+    const parsed = routeFor(path)!.schema.safeParse(args);
+    expect(parsed.success).toBe(true);
+    expect(parsed.data).toMatchObject(expected);
+  });
+
+  it.each([
+    // [path, arguments, opens from inside, opens from outside]
+    ['/lineList', { id: 4, distance: 23, distanceUnit: 'km', timeLine: 48, hourUnit: 'min' }, true, true],
+    ['/lineList', { id: '4', distance: 23, distanceUnit: 'km', timeLine: 48, hourUnit: 'min' }, false, false],
+    ['/lineList', undefined, false, false],
+    ['/detail', { station: tajrish, lineId: 1 }, true, false],
+    [
+      '/detail',
+      { station: { id: 'tehran:station:tajrish', name: 'x', lines: [1] }, lineId: 1 },
+      false,
+      false,
+    ],
+    ['/stationSchedule', { lineId: 1, station: tajrish }, true, false],
+    ['/standalone-map', { initialMode: MapDisplayMode.schematic }, true, false],
+    ['/standalone-map', { initialMode: 'schematic' }, false, false],
+    ['/standalone-map', {}, true, true],
+    ['/standalone-map', undefined, true, true],
+    ['/favoriteRoads', { lineId: 2 }, true, true],
+    ['/favoriteRoads', { lineId: 2.5 }, false, false],
+    ['/selecteStation', { lineId: 3 }, true, true],
+    ['/selecteStation', { lineId: null }, false, false],
+    ['/line', { anything: true }, true, true],
+    ['/', undefined, true, true],
+    ['/fullscreen-map', { latitude2: 35.7, longitude2: 'x' }, false, false],
+  ])('%s with %j: inside %s, outside %s', (path, args, inside, outside) => {
+    expect(routeFor(path)!.schema.safeParse(args).success).toBe(inside);
+    expect(checkExternalRoute(path, '', args) !== undefined).toBe(outside);
+  });
+
+  it('never opens unknown paths or the in-app web page from outside', () => {
+    expect(checkExternalRoute('/nowhere', '', undefined)).toBeUndefined();
+    expect(checkExternalRoute('/LINE', '', undefined)).toBeUndefined();
+    expect(
+      checkExternalRoute('/in-app-webview', '', { uri: new URL('https://example.com') }),
+    ).toBeUndefined();
+  });
+
+  it('takes a deep link query only for routes that allow one', () => {
+    expect(
+      checkExternalRoute(
+        '/lineList',
+        '?id=5&distance=20&distanceUnit=km&timeLine=30&hourUnit=min',
+        undefined,
+      ),
+    ).toEqual({
+      args: { id: 5, distance: 20, distanceUnit: 'km', timeLine: 30, hourUnit: 'min' },
+    });
+    expect(
+      checkExternalRoute(
+        '/lineList',
+        '?id=5.5&distance=20&distanceUnit=km&timeLine=30&hourUnit=min',
+        undefined,
+      ),
+    ).toBeUndefined();
+    expect(
+      checkExternalRoute('/detail', '?station=tehran:station:tajrish&lineId=1', undefined),
+    ).toBeUndefined();
+    expect(checkExternalRoute('/fullscreen-map', '?latitude2=35.7&longitude2=51.4', undefined)).toEqual({
+      args: { latitude2: 35.7, longitude2: 51.4 },
+    });
+  });
+});
+
+describe('argsFromQuery', () => {
+  it('converts by the spec, keeps unconvertible values as text and drops other keys', () => {
+    expect(
+      argsFromQuery('?a=3&b=x&c=1.5&d=&e=9', { a: 'int', b: 'int', c: 'number', d: 'int', f: 'text' }),
+    ).toEqual({
+      a: 3,
+      b: 'x',
+      c: 1.5,
+      d: '',
+    });
+  });
+});
+
+describe('AppRouter', () => {
+  it('pushes, pops and never pops its first page', () => {
+    const router = new AppRouter();
+    const changes = vi.fn();
+    router.subscribe(changes);
+    router.push('/line');
+    router.navigator.push('/aboutUs?x=1', { a: 1 });
+    expect(router.entries.map((e) => [e.pathname, e.search])).toEqual([
+      ['/', ''],
+      ['/line', ''],
+      ['/aboutUs', '?x=1'],
+    ]);
+    expect(router.top.args).toEqual({ a: 1 });
+    router.navigator.go(-5);
+    expect(router.entries.map((e) => e.pathname)).toEqual(['/']);
+    expect(router.pop()).toBe(false);
+    expect(router.canPop()).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(4);
+  });
+
+  it('opens outside pages only through the route check', () => {
+    const router = new AppRouter();
+    router.setExternalCheck(checkExternalRoute);
+    expect(router.pushExternal('/lineList', { id: 'x' })).toBe(false);
+    expect(router.pushExternal('lineList', undefined)).toBe(false);
+    expect(router.pushExternal('/support', null)).toBe(true);
+    expect(router.openDeepLink('/nowhere')).toBe(false);
+    expect(router.entries.map((e) => e.pathname)).toEqual(['/', '/support']);
+    router.pushWebView(new URL('https://example.com/a'));
+    expect(router.top.pathname).toBe('/in-app-webview');
+  });
+});
+
+describe('_localizedStation', () => {
+  it('takes the cached copy in the current language, else the given station', () => {
+    const english = new Station({ id: tajrish.id, name: 'Tajrish', lines: [1] });
+    expect(_localizedStation({ cachedStations: [english] }, tajrish)).toBe(english);
+    expect(_localizedStation({ cachedStations: [] }, tajrish)).toBe(tajrish);
+    expect(_localizedStation({ cachedStations: null }, tajrish)).toBe(tajrish);
+    expect(_localizedStation(null, tajrish)).toBe(tajrish);
+  });
+});
