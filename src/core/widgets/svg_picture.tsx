@@ -21,6 +21,8 @@ export interface SvgPictureProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** Told when the image has loaded (not for a tinted image, which is drawn through a mask). */
+  onLoad?: () => void;
 }
 
 const hexColor = /#([0-9a-fA-F]{6}|[0-9a-fA-F]{3})\b/g;
@@ -91,7 +93,7 @@ const maskSize: Record<ImageFit, string> = {
  * A vector image. A tint is drawn through a CSS mask; a colour mapper
  * recolours the SVG text, which is then shown as an image (never inlined).
  */
-export function SvgPicture({ src, width, height, fit = 'contain', color, colorMapper, alt = '', className, style }: SvgPictureProps) {
+export function SvgPicture({ src, width, height, fit = 'contain', color, colorMapper, alt = '', className, style, onLoad }: SvgPictureProps) {
   const mapped = useRecoloredUrl(src, color == null ? colorMapper : null);
   const size: CSSProperties = { width, height, flex: 'none', ...style };
   if (color != null) {
@@ -107,5 +109,5 @@ export function SvgPicture({ src, width, height, fit = 'contain', color, colorMa
     );
   }
   if (!mapped) return <span aria-hidden className={className} style={{ display: 'inline-block', ...size }} />;
-  return <img src={mapped} alt={alt} className={className} draggable={false} style={{ objectFit: fit, display: 'block', ...size }} />;
+  return <img src={mapped} alt={alt} className={className} draggable={false} onLoad={onLoad} style={{ objectFit: fit, display: 'block', ...size }} />;
 }

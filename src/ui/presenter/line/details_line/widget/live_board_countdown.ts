@@ -1,0 +1,43 @@
+// The live boards of a station as they stand some seconds after they were
+// read: each board's next departure and its countdown text, counted down
+// from the seconds the board gave.
+import { AppLanguage, kLessThanOneMinuteFa, kServiceEndedFa } from '../../../../../config/app_language.ts';
+import { formatDurationMinutes, TextNormalizer } from '../../../../../config/text_utils.ts';
+import type { StationLiveBoard } from '../../../../../data_source/service/local_datasource/metro_records.ts';
+
+/** The countdown text of a departure `seconds` away: under a minute the less-than-one-minute text. */
+export function countdownText(seconds: number): string {
+  const minutes = Math.trunc(seconds / 60);
+  return minutes < 1 ? AppLanguage.tr(kLessThanOneMinuteFa) : formatDurationMinutes(minutes);
+}
+
+/** A board's next-train text after `elapsedSeconds`, normalised as the card shows it. */
+export function boardNextTrain(board: StationLiveBoard, elapsedSeconds: number): string {
+  if (elapsedSeconds <= 0) return TextNormalizer.normalize(board.nextTrainCountdown);
+  const next = board.departures.find((d) => d.countdownSeconds - elapsedSeconds > 0);
+  const text = next ? countdownText(next.countdownSeconds - elapsedSeconds) : AppLanguage.tr(kServiceEndedFa);
+  return TextNormalizer.normalize(text);
+}
+
+/** True once the first departure of some board has left: the boards are read again. */
+export function boardsNeedReload(boards: readonly StationLiveBoard[], elapsedSeconds: number): boolean {
+  return boards.some((b) => b.departures.length > 0 && b.departures[0].countdownSeconds - elapsedSeconds <= 0);
+}
+
+/** The boards a station's tab shows: none heading to the station itself or to a name inside or around its own. */
+export function boardsToShow(boards: readonly StationLiveBoard[], stationName: string): StationLiveBoard[] {
+  const own = TextNormalizer.normalize(stationName);
+  if (own === '') return [...boards];
+  return boards.filter((b) => {
+    const d = TextNormalizer.normalize(b.destination);
+    return d !== own && !own.includes(d) && !d.includes(own);
+  });
+}
+
+/** The colour of a board's colour text "#RRGGBB" (the first "#" read as "0xFF"); null when it is not one. */
+export function boardTextColor(text: string | null | undefined): number | null {
+  if (!text) return null;
+  const hex = text.replace('#', '');
+  if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
+  return (0xff000000 | parseInt(hex, 16)) >>> 0;
+}
