@@ -13,11 +13,11 @@ import { safeWebAddress } from '../../config/services/safe_url.ts';
 import { assetUrl } from '../../core/asset_url.ts';
 import { showPlainSnackBar } from '../../core/config/snackbar.tsx';
 import { SvgPicture } from '../../core/widgets/svg_picture.tsx';
-import { actionBackground, darkIconColorMapper, isDarkTheme, themeBorder, themeColor } from '../../theme/adaptive_colors.ts';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '../../theme/adaptive_colors.ts';
 import { cssColor } from '../../theme/color.ts';
 import { greyPalette } from '../../theme/section_color.ts';
 import { useAppTheme } from '../../theme/theme_root.tsx';
-import { SheetDragHandle } from './sheet_buttons.tsx';
+import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from './sheet_buttons.tsx';
 import { showSheet, useSheet } from './sheet_host.tsx';
 
 const texts = {
@@ -165,21 +165,6 @@ function ShareLinkBody() {
   const dark = isDarkTheme(theme);
   const site = shareableWebSite();
   const qr = useQrPicture(site?.href ?? '', dark);
-  const button = {
-    boxSizing: 'border-box',
-    flex: '1 1 0',
-    minWidth: 0,
-    height: 44,
-    borderRadius: 8,
-    fontSize: 14,
-    fontWeight: 600,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  } as const;
   return (
     <div
       dir={textDirectionFor(code)}
@@ -213,30 +198,16 @@ function ShareLinkBody() {
           <LinkRow site={site} />
         </>
       )}
-      <div style={{ display: 'flex', gap: 12 }}>
-        <button
-          type="button"
-          onClick={() => sheet?.close()}
-          style={{
-            ...button,
-            background: cssColor(themeColor(theme, 0xffffffff)),
-            color: cssColor(themeColor(theme, greyPalette[700])),
-            border: `1px solid ${cssColor(themeBorder(theme, greyPalette[300]))}`,
-          }}
-        >
-          {t.back}
-        </button>
+      <SheetButtonRow>
+        <SheetOutlinedButton label={t.back} onClick={() => sheet?.close()} />
         {site && (
-          <button
-            type="button"
+          <SheetFilledButton
+            label={t.share}
             onClick={() => _onShare(site.href, english)}
-            style={{ ...button, background: cssColor(actionBackground(theme, 0xff181d27)), color: '#ffffff', border: 'none' }}
-          >
-            {t.share}
-            <SvgPicture src={assetUrl('asset/images/share.svg')} width={20} height={20} color={0xffffffff} />
-          </button>
+            trailing={<SvgPicture src={assetUrl('asset/images/share.svg')} width={20} height={20} color={0xffffffff} />}
+          />
         )}
-      </div>
+      </SheetButtonRow>
     </div>
   );
 }

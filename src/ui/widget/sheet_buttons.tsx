@@ -8,6 +8,8 @@ import { useAppTheme } from '../../theme/theme_root.tsx';
 interface SheetButtonProps {
   label: string;
   onClick: () => void;
+  /** Drawn after the label (an icon). */
+  trailing?: ReactNode;
 }
 
 const base = {
@@ -43,15 +45,22 @@ export function SheetOutlinedButton({ label, onClick }: SheetButtonProps) {
 }
 
 /** Filled with the action colour, white label. */
-export function SheetFilledButton({ label, onClick }: SheetButtonProps) {
+export function SheetFilledButton({ label, onClick, trailing }: SheetButtonProps) {
   const theme = useAppTheme();
   return (
     <button
       type="button"
       onClick={onClick}
-      style={{ ...base, background: cssColor(actionBackground(theme, greyPalette[900])), color: '#ffffff', border: 'none' }}
+      style={{
+        ...base,
+        background: cssColor(actionBackground(theme, greyPalette[900])),
+        color: '#ffffff',
+        border: 'none',
+        ...(trailing ? { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8 } : {}),
+      }}
     >
       {label}
+      {trailing}
     </button>
   );
 }

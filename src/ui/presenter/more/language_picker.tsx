@@ -8,12 +8,12 @@ import type { AppHolders } from '../../../core/app_providers.tsx';
 import { assetUrl } from '../../../core/asset_url.ts';
 import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
 import type { StationRepository } from '../../../domain/repository/station_repository.ts';
-import { actionBackground, isDarkTheme, themeBorder, themeColor, themeSurface } from '../../../theme/adaptive_colors.ts';
+import { isDarkTheme, themeBorder, themeColor, themeSurface } from '../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../theme/color.ts';
 import { greyPalette } from '../../../theme/section_color.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
-import { SheetDragHandle } from '../../widget/sheet_buttons.tsx';
+import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from '../../widget/sheet_buttons.tsx';
 import { useSheet } from '../../widget/sheet_host.tsx';
 import type { HomeCubit } from '../home/cubit/home_cubit.ts';
 import type { NameStationCubit } from '../line/cubit/name_station_cubit.ts';
@@ -107,16 +107,6 @@ export function LanguageSelectionSheet({ initialCode }: LanguageSelectionSheetPr
     );
   };
 
-  const button = {
-    boxSizing: 'border-box',
-    flex: '1 1 0',
-    height: 44,
-    borderRadius: 8,
-    fontFamily: 'inherit',
-    fontSize: 14,
-    fontWeight: 600,
-    cursor: 'pointer',
-  } as const;
   return (
     <div
       dir={textDirectionFor(initialCode)}
@@ -149,26 +139,11 @@ export function LanguageSelectionSheet({ initialCode }: LanguageSelectionSheetPr
       <div role="radiogroup" aria-label={t.title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {options.map((o) => _option(o.code, o.label))}
       </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
-        <button
-          type="button"
-          onClick={() => sheet?.close()}
-          style={{
-            ...button,
-            background: cssColor(themeColor(theme, 0xffffffff)),
-            color: cssColor(themeColor(theme, greyPalette[700])),
-            border: `1px solid ${cssColor(themeBorder(theme, greyPalette[300]))}`,
-          }}
-        >
-          {t.back}
-        </button>
-        <button
-          type="button"
-          onClick={() => sheet?.close(_selected)}
-          style={{ ...button, background: cssColor(actionBackground(theme, 0xff181d27)), color: '#ffffff', border: 'none' }}
-        >
-          {t.select}
-        </button>
+      <div style={{ marginTop: 8 }}>
+        <SheetButtonRow>
+          <SheetOutlinedButton label={t.back} onClick={() => sheet?.close()} />
+          <SheetFilledButton label={t.select} onClick={() => sheet?.close(_selected)} />
+        </SheetButtonRow>
       </div>
     </div>
   );
