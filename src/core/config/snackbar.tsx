@@ -40,6 +40,11 @@ export function nervaSnackBar(message: string): void {
   setTimeout(() => removeEntry(id), snackbarDurationMs);
 }
 
+/** Hides the message boxes that are showing (not the plain bar). */
+export function hideCurrentSnackBar(): void {
+  if (entries.some((e) => !e.plain)) setEntries(entries.filter((e) => e.plain));
+}
+
 /**
  * The plain snack bar: a dark bar at the bottom with the message in white,
  * centred, for `durationMs` (4 seconds by default); returns at once.

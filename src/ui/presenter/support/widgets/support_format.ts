@@ -1,0 +1,31 @@
+// Digits, times and Jalali dates of the support screens, in the device's local time zone.
+import { AppLanguage } from '../../../../config/app_language.ts';
+
+const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+
+/** The text with Persian digits unless the language is English. */
+export function supportDigits(text: string): string {
+  if (AppLanguage.currentCode === 'en') return text;
+  return text.replace(/[0-9]/g, (d) => persianDigits[Number(d)]);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Hour and minute of the local time, "HH:MM". */
+export function supportTime(date: Date): string {
+  return supportDigits(`${two(date.getHours())}:${two(date.getMinutes())}`);
+}
+
+let jalaliParts: Intl.DateTimeFormat | null = null;
+
+/** The Jalali (Solar Hijri) date of the local time, "yyyy/MM/dd", in both languages. */
+export function supportDate(date: Date): string {
+  jalaliParts ??= new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
+  const parts = jalaliParts.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return supportDigits(`${part('year')}/${two(part('month'))}/${two(part('day'))}`);
+}
