@@ -6,18 +6,18 @@ const tajrish = { $station: 'tehran:station:tajrish' };
 // Every route of the table with arguments it reads, and what the page then shows.
 const valid: [string, unknown, string | RegExp][] = [
   ['/', undefined, 'bottom-navigation'],
-  ['/RouteSearchPage', undefined, 'مسیریاب'],
+  ['/RouteSearchPage', undefined, 'route-search-page'],
   [
     '/stationSchedule',
     { lineId: 1, station: tajrish, destination: 'کهریزک', initialDestination: 'x' },
-    'کهریزک',
+    'station-schedule',
   ],
-  ['/line', undefined, 'خطوط'],
+  ['/line', undefined, 'line-screen'],
   ['/selecteStation', { lineId: 1 }, 'مسیرهای منتخب'],
   ['/favoriteRoads', { stationName: 'تجریش', destination: null, lineId: 1 }, 'مسیرهای منتخب'],
-  ['/route-search', undefined, 'مسیریاب'],
-  ['/route-map', undefined, 'مسیر روی نقشه'],
-  ['/map', undefined, 'map-page'],
+  ['/route-search', undefined, 'route-search-page'],
+  ['/route-map', undefined, 'route-map-screen'],
+  ['/map', undefined, 'multi-mode-map'],
   [
     '/standalone-map',
     { initialMode: { $displayMode: 'schematic' }, selectionMode: { $selectionMode: 'favoriteRoad' } },
@@ -29,9 +29,9 @@ const valid: [string, unknown, string | RegExp][] = [
   [
     '/lineList',
     { routeId: 3, id: 4, distance: 23, distanceUnit: 'کیلومتر', timeLine: 48, hourUnit: 'دقیقه' },
-    'خط 4',
+    'line-timeline',
   ],
-  ['/detail', { station: tajrish, lineId: 1 }, 'تجریش'],
+  ['/detail', { station: tajrish, lineId: 1 }, 'station-details'],
   ['/fullscreen-map', { latitude2: 35.8, longitude2: 51.43 }, 'fullscreen-map'],
 ];
 
@@ -81,13 +81,13 @@ test.describe('route table', () => {
     }
     // Routes without arguments ignore what they are given.
     await openRoute(page, '/line', { lineId: 'anything' });
-    await expect(topPage(page).getByTestId('placeholder-page')).toBeVisible();
+    await expect(topPage(page).getByTestId('line-screen')).toBeVisible();
   });
 
   test('the edge cases of the table', async ({ page }) => {
     await openApp(page);
     await openRoute(page, '/lineList', { distance: 5, distanceUnit: 'km', timeLine: 9, hourUnit: 'min' });
-    await expect(topPage(page).getByRole('heading', { name: 'خط 1' })).toBeVisible();
+    await expect(topPage(page).getByTestId('line-timeline')).toHaveAttribute('data-line', '1');
     await openRoute(page, '/selecteStation');
     await expect(topPage(page).getByTestId('selecte-station-missing')).toHaveText('lineId ارسال نشده');
     await openRoute(page, '/nowhere');
@@ -100,7 +100,7 @@ test.describe('route table', () => {
   test('a deep link opens over the tab shell when its query fits the route', async ({ page }) => {
     await openApp(page, { hash: '#/lineList?id=5&distance=20&distanceUnit=km&timeLine=30&hourUnit=min' });
     await expect(topPage(page)).toHaveAttribute('data-path', '/lineList');
-    await expect(topPage(page).getByRole('heading', { name: 'خط 5' })).toBeVisible();
+    await expect(topPage(page).getByTestId('line-timeline')).toHaveAttribute('data-line', '5');
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-path', '/');
   });

@@ -48,7 +48,7 @@ test.describe('bottom tab shell', () => {
     expect(await plannerView(page)).toBe('search');
     await expect(tabBar(page)).toBeVisible();
     await expect(shell(page)).toHaveAttribute('data-tab', '2');
-    await expect(page.getByText('مبدا: تجریش')).toBeVisible();
+    await expect(page.getByTestId('route-origin-field')).toContainText('تجریش');
 
     await page.goBack();
     await expect(shell(page)).toHaveAttribute('data-tab', '0');
@@ -100,12 +100,7 @@ test.describe('bottom tab shell', () => {
         destinationCode: 'tehran:station:azadi',
       }),
     );
-    await expect(
-      page
-        .getByText('مقصد: آزادی')
-        .or(page.getByText(/مقصد: .+/))
-        .first(),
-    ).toBeVisible();
+    await expect(page.getByTestId('route-destination-field')).toContainText('آزادی');
     await page.getByRole('tab', { name: 'خطوط' }).click();
     expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.origin)).toBeNull();
 
@@ -118,19 +113,20 @@ test.describe('bottom tab shell', () => {
   test('a language change rebuilds the open page in English, left to right', async ({ page }) => {
     await openApp(page);
     await openRoute(page, '/detail', { station: { $station: 'tehran:station:tajrish' }, lineId: 1 });
-    await expect(topPage(page).getByRole('heading', { name: 'ایستگاه: تجریش' })).toBeVisible();
+    await expect(topPage(page).getByTestId('station-details')).toContainText('تجریش');
     await openRoute(page, '/more');
-    await topPage(page).getByRole('radio', { name: 'English' }).click();
+    await topPage(page).getByRole('button', { name: /زبان/ }).click();
+    const sheet = page.getByTestId('language-selection-sheet');
+    await sheet.getByRole('radio', { name: 'English' }).click();
+    await sheet.getByRole('button', { name: 'انتخاب' }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(topPage(page).getByRole('heading', { name: 'More' })).toBeVisible();
-    await expect(topPage(page).getByRole('radio', { name: 'English' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    // The open page is built anew in English.
+    await expect(topPage(page).getByTestId('more-screen')).toContainText('Saved Routes');
+    await expect(topPage(page).getByTestId('more-screen')).toHaveCSS('direction', 'ltr');
     // The station handed over in Persian shows in English.
     await page.goBack();
-    await expect(topPage(page).getByRole('heading', { name: 'Station: Tajrish' })).toBeVisible();
+    await expect(topPage(page).getByTestId('station-details')).toContainText('Tajrish');
     await page.goBack();
     await expect(tabBar(page).getByRole('tab')).toHaveText(['Home', 'Lines', 'Planner', 'Map', 'More']);
     await expect(page.getByTestId('home-greeting')).toContainText('Good day!');
@@ -143,9 +139,14 @@ test.describe('bottom tab shell', () => {
     await expect(page.getByTestId('home-greeting')).toContainText('Good day!');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
-    // And back to Persian from the side menu.
+    // And back to Persian from the side menu in the drawer.
     await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByTestId('side-drawer').getByRole('radio', { name: 'فارسی' }).click();
+    await page
+      .getByTestId('side-drawer')
+      .getByRole('button', { name: /Language/ })
+      .click();
+    await page.getByTestId('language-selection-sheet').getByRole('radio', { name: 'فارسی' }).click();
+    await page.getByTestId('language-selection-sheet').getByRole('button', { name: 'Select' }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('home-greeting')).toContainText('وقت بخیر');
   });

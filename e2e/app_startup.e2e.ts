@@ -84,7 +84,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('home-greeting')).toBeVisible();
     await waitForHooks(page);
     await openRoute(page, '/detail', { station: { $station: 'tehran:station:tajrish' }, lineId: 1 });
-    await expect(topPage(page).getByRole('heading', { name: 'ایستگاه: تجریش' })).toBeVisible();
+    await expect(topPage(page).getByTestId('station-details')).toContainText('تجریش');
     await expect
       .poll(
         () =>
@@ -97,7 +97,7 @@ test.describe('start-up', () => {
       )
       .toBe(true);
     expect(api.count('bundle')).toBe(2);
-    await expect(topPage(page).getByRole('heading', { name: 'ایستگاه: تجریش' })).toBeVisible();
+    await expect(topPage(page).getByTestId('station-details')).toContainText('تجریش');
     await expect(page.getByTestId('route-error')).toHaveCount(0);
     // The caches reload from the new database.
     await expect.poll(() => databaseStations(page)).toBeGreaterThan(100);

@@ -48,8 +48,8 @@ test.describe('push messages and content targets', () => {
     const [id] = await page.evaluate(() => window.__quelto!.push.shown());
     expect(await page.evaluate((n) => window.__quelto!.push.tap(n), id)).toBe(true);
     await expect(topPage(page)).toHaveAttribute('data-path', '/route-search');
-    await expect(topPage(page).getByText('مبدا: تجریش')).toBeVisible();
-    await expect(topPage(page).getByText(/مقصد: .+آزادی/)).toBeVisible();
+    await expect(topPage(page).getByTestId('route-origin-field')).toContainText('تجریش');
+    await expect(topPage(page).getByTestId('route-destination-field')).toContainText('آزادی');
   });
 
   test('a message whose address is javascript: opens nothing', async ({ page, context }) => {
@@ -174,8 +174,8 @@ test.describe('push messages and content targets', () => {
       target_payload: { page: 'route_detail', payload: { route_code: 'tehran:route:4' } },
     });
     await expect(topPage(page)).toHaveAttribute('data-path', '/lineList');
-    await expect(topPage(page).getByRole('heading', { name: 'خط 4' })).toBeVisible();
-    await expect(topPage(page).getByText(/کیلومتر$/)).toBeVisible();
+    await expect(topPage(page).getByTestId('line-timeline')).toHaveAttribute('data-line', '4');
+    await expect(topPage(page).getByTestId('line-timeline')).toContainText('کیلومتر');
     await deliver(page, { target_kind: 'bottom_sheet', target_payload: { sheet: 'share_app' } });
     await expect(page.getByTestId('share-link-sheet')).toBeVisible();
   });

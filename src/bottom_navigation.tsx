@@ -1,11 +1,9 @@
 // The bottom tab shell, the page of "/": home, lines, planner, map and the
 // side menu, the back gesture on the main page, and the app-wide tab request.
-import * as Dialog from '@radix-ui/react-dialog';
 import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { useIsEnglish, useLanguageCode } from './config/app_language.ts';
-import { textDirectionFor } from './config/document_language.ts';
+import { AppLanguage, useIsEnglish } from './config/app_language.ts';
 import { assetUrl } from './core/asset_url.ts';
-import { BackPriority, useBackHandler } from './core/back_handler.ts';
+import { useBackHandler } from './core/back_handler.ts';
 import { ValueNotifier } from './core/change_notifier.ts';
 import { useCubitSelector } from './core/use_cubit.ts';
 import { SvgPicture } from './core/widgets/svg_picture.tsx';
@@ -18,20 +16,29 @@ import {
   MapStationSelectionMode,
 } from './ui/presenter/metro_map/models/map_selection_mode.ts';
 import { MapDisplayMode } from './ui/presenter/metro_map/models/map_display_mode.ts';
-import { MultiModeMapScreen } from './ui/presenter/metro_map/multi_mode_map_screen.tsx';
 import {
   RouteSearchCubitContext,
   type RouteSearchCubit,
 } from './ui/presenter/route_search/cubit/route_search_cubit.ts';
 import { RouteFlowView } from './ui/presenter/route_search/cubit/route_search_state.ts';
 import { router } from './ui/router/app_router.ts';
-import {
-  PlaceholderPage,
-  RouteSearchPlaceholder,
-  placeholderTitles,
-} from './ui/router/placeholder_pages.tsx';
-import { HomeScreen, MoreScreen } from './ui/router/placeholder_tabs.tsx';
+import type { MoreScreenProps } from './ui/presenter/more/more_screen.tsx';
+import { lazyPage } from './ui/router/lazy_page.tsx';
+import { HomeScreen } from './ui/router/placeholder_tabs.tsx';
 import { ExitAppBottomSheet } from './ui/widget/exit_app_bottom_sheet.tsx';
+import { showSheet, type SheetController } from './ui/widget/sheet_host.tsx';
+
+// The tabs after the first load their code when they are first shown.
+const LineScreen = lazyPage(() => import('./ui/presenter/line/line_screen.tsx').then((m) => m.LineScreen));
+const RouteSearchScreen = lazyPage(() =>
+  import('./ui/presenter/route_search/route_search_screen.tsx').then((m) => m.RouteSearchScreen),
+);
+const MultiModeMapScreen = lazyPage(() =>
+  import('./ui/presenter/metro_map/multi_mode_map_screen.tsx').then((m) => m.MultiModeMapScreen),
+);
+const MoreScreen = lazyPage<MoreScreenProps>(() =>
+  import('./ui/presenter/more/more_screen.tsx').then((m) => m.MoreScreen),
+);
 
 /** Tabs that can be requested: 0 home, 1 lines, 2 route planner, 3 map. */
 export type RequestableTab = 0 | 1 | 2 | 3;
@@ -67,8 +74,6 @@ const tabItems: readonly TabItem[] = [
   { en: 'Map', fa: 'نقشه', icon: 'asset/images/map.svg', activeIcon: 'asset/images/map-fill.svg' },
   { en: 'More', fa: 'منو', icon: 'asset/images/More.svg', activeIcon: 'asset/images/More.svg' },
 ];
-
-const kDrawerWidth = 295;
 
 function routeViewOf(cubit: RouteSearchCubit | null): RouteFlowView | null {
   try {
@@ -141,69 +146,30 @@ function NavItem({ item, selected, onTap }: { item: TabItem; selected: boolean; 
   );
 }
 
-function SideDrawer({
-  open,
-  onOpenChange,
-  children,
-}: {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  children: ReactNode;
-}) {
+/** The side menu as the shell's drawer; its content closes it with `onClose`. */
+function SideDrawer({ onClose }: { onClose: () => void }) {
   const theme = useAppTheme();
-  const code = useLanguageCode();
-  const dir = textDirectionFor(code);
-  // The menu comes in from the reading start: the right in Persian, the left in English.
-  const side = dir === 'rtl' ? { right: 0 } : { left: 0 };
-  useBackHandler(
-    () => {
-      onOpenChange(false);
-      return true;
-    },
-    { enabled: open, priority: BackPriority.drawer },
-  );
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay
-          style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.54)', zIndex: 900 }}
-        />
-        <Dialog.Content
-          data-testid="side-drawer"
-          dir={dir}
-          aria-describedby={undefined}
-          onEscapeKeyDown={(e) => e.preventDefault()}
-          style={{
-            position: 'fixed',
-            top: 0,
-            bottom: 0,
-            ...side,
-            width: kDrawerWidth,
-            maxWidth: '85vw',
-            background: cssColor(themeColor(theme, 0xffffffff)),
-            color: cssColor(themeColor(theme, greyPalette[900])),
-            zIndex: 901,
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            boxSizing: 'border-box',
-            outline: 'none',
-          }}
-        >
-          <Dialog.Title
-            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-          >
-            {code === 'en' ? 'More' : 'منو'}
-          </Dialog.Title>
-          {children}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <div
+      data-testid="side-drawer"
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        background: cssColor(themeColor(theme, 0xffffffff)),
+        color: cssColor(themeColor(theme, greyPalette[900])),
+      }}
+    >
+      <MoreScreen onClose={onClose} />
+    </div>
   );
 }
 
 /** The bottom tab shell, the page of "/". */
 export function Bottemnavigation() {
   const [currentIndex, setCurrentIndex] = useState(() => activeTabNotifier.value);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The open side menu, closed again through its controller.
+  const drawer = useRef<SheetController<void> | null>(null);
   const routeSearchCubit = useContext(RouteSearchCubitContext);
   const theme = useAppTheme();
   const isEnglish = useIsEnglish();
@@ -212,7 +178,14 @@ export function Bottemnavigation() {
 
   const onTabSelected = (index: number) => {
     if (index === 4) {
-      setDrawerOpen(true);
+      if (drawer.current && !drawer.current.isClosed) return;
+      void showSheet<void>(
+        (sheet) => {
+          drawer.current = sheet;
+          return <SideDrawer onClose={() => sheet.close()} />;
+        },
+        { presentation: 'drawer', label: AppLanguage.currentCode === 'en' ? 'More' : 'منو' },
+      );
       return;
     }
     if (
@@ -245,10 +218,7 @@ export function Bottemnavigation() {
   // Back on the main page. The router pops pages above it first.
   useBackHandler(() => {
     if (router.canPop()) return false;
-    if (drawerOpen) {
-      setDrawerOpen(false);
-      return true;
-    }
+    // An open side menu is a sheet, which takes back before this handler.
     const index = currentRef.current;
     if (index === 0) {
       void ExitAppBottomSheet.show();
@@ -283,10 +253,10 @@ export function Bottemnavigation() {
       page = <HomeScreen lineId={0} onTabSelected={onTabSelected} />;
       break;
     case 1:
-      page = <PlaceholderPage title={placeholderTitles.lines} isTab />;
+      page = <LineScreen />;
       break;
     case 2:
-      page = <RouteSearchPlaceholder isTab />;
+      page = <RouteSearchScreen isTab />;
       break;
     default:
       page = <MapTab />;
@@ -322,9 +292,6 @@ export function Bottemnavigation() {
           ))}
         </nav>
       )}
-      <SideDrawer open={drawerOpen} onOpenChange={setDrawerOpen}>
-        <MoreScreen onClose={() => setDrawerOpen(false)} />
-      </SideDrawer>
     </div>
   );
 }

@@ -19,22 +19,50 @@ import { AppNavigatorContext } from './app_navigator.tsx';
 import { Bottemnavigation } from '../../bottom_navigation.tsx';
 import type { StationRepository } from '../../domain/repository/station_repository.ts';
 import type { Station } from '../presenter/line/models/station.ts';
-import { FullScreenMap } from '../presenter/line/details_line/widget/fullscreenmap.tsx';
-import { MapDisplayMode } from '../presenter/metro_map/models/map_display_mode.ts';
-import { MultiModeMapScreen } from '../presenter/metro_map/multi_mode_map_screen.tsx';
-import { StandaloneMapScreen } from '../presenter/metro_map/standalone_map_screen.tsx';
-import { InAppWebViewScreen } from '../widget/in_app_webview_screen.tsx';
 import { LanguageRefresh } from '../widget/language_refresh.tsx';
+import { lazyPage } from './lazy_page.tsx';
+import { MapDisplayMode } from '../presenter/metro_map/models/map_display_mode.ts';
+
+const RouteSearchPage = lazyPage(() =>
+  import('../presenter/route_search/route_search_screen.tsx').then((m) => m.RouteSearchPage),
+);
+const RouteSearchScreen = lazyPage(() =>
+  import('../presenter/route_search/route_search_screen.tsx').then((m) => m.RouteSearchScreen),
+);
+const RouteMapScreen = lazyPage(() =>
+  import('../presenter/route_search/route_map_screen.tsx').then((m) => m.RouteMapScreen),
+);
+const StationScheduleScreen = lazyPage(() =>
+  import('../presenter/line/details_line/widget/movemen_timing.tsx').then((m) => m.StationScheduleScreen),
+);
+const LineScreen = lazyPage(() => import('../presenter/line/line_screen.tsx').then((m) => m.LineScreen));
+const LineListState = lazyPage(() =>
+  import('../presenter/line/widget/line_list_widget.tsx').then((m) => m.LineListState),
+);
+const StationDetails = lazyPage(() =>
+  import('../presenter/line/details_line/details.tsx').then((m) => m.StationDetails),
+);
+const MultiModeMapScreen = lazyPage(() =>
+  import('../presenter/metro_map/multi_mode_map_screen.tsx').then((m) => m.MultiModeMapScreen),
+);
+const StandaloneMapScreen = lazyPage(() =>
+  import('../presenter/metro_map/standalone_map_screen.tsx').then((m) => m.StandaloneMapScreen),
+);
+const FullScreenMap = lazyPage(() =>
+  import('../presenter/line/details_line/widget/fullscreenmap.tsx').then((m) => m.FullScreenMap),
+);
+const MoreScreen = lazyPage(() => import('../presenter/more/more_screen.tsx').then((m) => m.MoreScreen));
+const AboutUsScreen = lazyPage(() =>
+  import('../presenter/more/about_us_screen.tsx').then((m) => m.AboutUsScreen),
+);
+const InAppWebViewScreen = lazyPage(() =>
+  import('../widget/in_app_webview_screen.tsx').then((m) => m.InAppWebViewScreen),
+);
 import { AppRouter, kInAppWebViewPath, router, type RouteEntry } from './app_router.ts';
 import {
   PlaceholderPage,
-  RouteSearchPlaceholder,
-  StationPlaceholder,
   placeholderTitles as titles,
-  usePick,
 } from './placeholder_pages.tsx';
-import { PageFrame } from './page_frame.tsx';
-import { MorePage } from './placeholder_tabs.tsx';
 import { RouteErrorPage } from './route_error_page.tsx';
 import {
   argsFromQuery,
@@ -94,40 +122,18 @@ function useLocalizedStation(station: Station): Station {
 
 function StationScheduleRoute({ args }: { args: z.output<typeof stationScheduleArgs> }) {
   const station = useLocalizedStation(args.station);
-  const pick = usePick();
   return (
-    <StationPlaceholder
-      title={titles.stationSchedule}
+    <StationScheduleScreen
+      lineId={args.lineId}
       station={station}
-      lines={[
-        `${pick(titles.line)} ${args.lineId}`,
-        ...(args.initialDestination ? [args.initialDestination] : []),
-      ]}
+      initialDestination={args.initialDestination}
     />
   );
 }
 
 function StationDetailsRoute({ args }: { args: z.output<typeof detailArgs> }) {
   const station = useLocalizedStation(args.station);
-  const pick = usePick();
-  return (
-    <StationPlaceholder
-      title={titles.station}
-      station={station}
-      lines={[`${pick(titles.line)} ${args.lineId}`]}
-    />
-  );
-}
-
-function SchematicMapPage({ withBack }: { withBack: boolean }) {
-  const pick = usePick();
-  return (
-    <PageFrame title={pick(titles.map)} onBack={withBack ? () => router.pop() : null} testId="map-page">
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <MultiModeMapScreen initialMode={MapDisplayMode.schematic} allowDarkSchematic={false} allowDarkControls={false} />
-      </div>
-    </PageFrame>
-  );
+  return <StationDetails station={station} lineId={args.lineId} />;
 }
 
 const webViewArgs = zod.object({ uri: zod.instanceof(URL) });
@@ -135,11 +141,11 @@ const webViewArgs = zod.object({ uri: zod.instanceof(URL) });
 /** The route table, in order. */
 export const appRoutes: readonly AppRouteDefinition[] = [
   defineRoute('/', noArgs, () => <Bottemnavigation />),
-  defineRoute('/RouteSearchPage', noArgs, () => <RouteSearchPlaceholder />),
+  defineRoute('/RouteSearchPage', noArgs, () => <RouteSearchPage handleBack />),
   defineRoute('/stationSchedule', stationScheduleArgs, (args) => <StationScheduleRoute args={args} />, {
     external: null,
   }),
-  defineRoute('/line', noArgs, () => <PlaceholderPage title={titles.lines} />),
+  defineRoute('/line', noArgs, () => <LineScreen />),
   defineRoute(
     '/selecteStation',
     selecteStationArgs,
@@ -159,16 +165,27 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   defineRoute('/favoriteRoads', favoriteRoadsArgs, () => <PlaceholderPage title={titles.savedRoutes} />, {
     query: { stationName: 'text', destination: 'text', lineId: 'int' },
   }),
-  defineRoute('/route-search', noArgs, () => <RouteSearchPlaceholder />),
-  defineRoute('/route-map', noArgs, () => <PlaceholderPage title={titles.routeMap} />),
-  defineRoute('/map', noArgs, () => <SchematicMapPage withBack />),
-  defineRoute('/standalone-map', standaloneMapArgs, (args) => <StandaloneMapScreen initialMode={args.initialMode} selectionMode={args.selectionMode} />, {
-    external: standaloneMapExternalArgs,
-  }),
-  defineRoute('/more', noArgs, () => <MorePage />),
-  defineRoute('/aboutUs', noArgs, () => <PlaceholderPage title={titles.about} />),
+  defineRoute('/route-search', noArgs, () => <RouteSearchScreen isTab={false} />),
+  defineRoute('/route-map', noArgs, () => <RouteMapScreen />),
+  defineRoute('/map', noArgs, () => (
+    <MultiModeMapScreen
+      initialMode={MapDisplayMode.schematic}
+      allowDarkSchematic={false}
+      allowDarkControls={false}
+    />
+  )),
+  defineRoute(
+    '/standalone-map',
+    standaloneMapArgs,
+    (args) => <StandaloneMapScreen initialMode={args.initialMode} selectionMode={args.selectionMode} />,
+    {
+      external: standaloneMapExternalArgs,
+    },
+  ),
+  defineRoute('/more', noArgs, () => <MoreScreen />),
+  defineRoute('/aboutUs', noArgs, () => <AboutUsScreen />),
   defineRoute('/support', noArgs, () => <PlaceholderPage title={titles.support} />),
-  defineRoute('/lineList', lineListArgs, (args) => <LineListRoute args={args} />, {
+  defineRoute('/lineList', lineListArgs, (args) => <LineListState {...args} />, {
     query: {
       routeId: 'int',
       id: 'int',
@@ -186,16 +203,6 @@ export const appRoutes: readonly AppRouteDefinition[] = [
     { query: { latitude2: 'number', longitude2: 'number' } },
   ),
 ];
-
-function LineListRoute({ args }: { args: z.output<typeof lineListArgs> }) {
-  const pick = usePick();
-  return (
-    <PlaceholderPage
-      title={`${pick(titles.line)} ${args.id}`}
-      details={[`${args.distance} ${args.distanceUnit}`, `${args.timeLine} ${args.hourUnit}`]}
-    />
-  );
-}
 
 /** The internal page of the in-app web view; not part of the table, never opened from outside. */
 const webViewRoute = defineRoute(

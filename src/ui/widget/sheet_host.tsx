@@ -25,8 +25,12 @@ import { cssColor } from '../../theme/color.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the sheets' geometry and motion
 import './sheet_host.css';
 
-/** `modal`: a bottom sheet over a dimmed page. `blurred`: slides up over a blurred, tinted page. */
-export type SheetPresentation = 'modal' | 'blurred';
+/**
+ * `modal`: a bottom sheet over a dimmed page. `blurred`: slides up over a
+ * blurred, tinted page. `drawer`: the side menu, in from the reading start over
+ * a dimmed page.
+ */
+export type SheetPresentation = 'modal' | 'blurred' | 'drawer';
 
 export interface SheetOptions {
   /** The host to open on; the root host when absent. */
@@ -34,7 +38,7 @@ export interface SheetOptions {
   presentation?: SheetPresentation;
   /** A tap on the backdrop closes the sheet (undefined). Default true. */
   dismissible?: boolean;
-  /** A swipe down closes the sheet (undefined). Default: true for `modal`, false for `blurred`. */
+  /** A swipe down closes the sheet (undefined). Default: true for `modal`, false for the others. */
   draggable?: boolean;
   /** Escape and the system back close the sheet (undefined); false: they are consumed and it stays. Default true. */
   closeOnBack?: boolean;
@@ -245,7 +249,7 @@ export function SheetHost({ children, className, style }: SheetHostProps) {
 /** Sheets open (not closing) on any host. */
 let openSheets = 0;
 
-const exitMs: Record<SheetPresentation, number> = { modal: 200, blurred: 250 };
+const exitMs: Record<SheetPresentation, number> = { modal: 200, blurred: 250, drawer: 200 };
 
 function renderContent<T>(content: SheetContent<T>, controller: SheetController<T>): ReactNode {
   return typeof content === 'function' ? content(controller) : content;
@@ -280,7 +284,7 @@ function SheetFrame({ entry, host, container }: { entry: SheetEntry; host: Sheet
 
   const backdropStyle: CSSProperties = {
     pointerEvents: closing ? 'none' : 'auto',
-    backgroundColor: options.presentation === 'modal' ? cssColor(options.barrierColor) : undefined,
+    backgroundColor: options.presentation === 'blurred' ? undefined : cssColor(options.barrierColor),
   };
   return (
     <Dialog.Root open={!closing}>
