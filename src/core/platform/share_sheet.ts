@@ -3,6 +3,8 @@
 // Capacitor share sheet gets its address; in a browser the Web Share API takes
 // the file when it can, else the file is downloaded.
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { bytesToBase64 } from './capacitor_file_store.ts';
 
 export interface SharedFile {
@@ -20,10 +22,6 @@ export interface ShareSheet {
 /** Capacitor: the cache directory and the native share sheet. */
 export class CapacitorShareSheet implements ShareSheet {
   async shareFile(file: SharedFile, text: string): Promise<void> {
-    const [{ Directory, Filesystem }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
     const written = await Filesystem.writeFile({
       path: file.name,
       data: bytesToBase64(file.bytes),

@@ -2,7 +2,7 @@
 // selected route (a carousel when several were offered) and its rides station
 // by station.
 import useEmblaCarousel from 'embla-carousel-react';
-import { useContext, useEffect, useRef, type CSSProperties } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguageCode, type AppLanguageCode } from '../../../../config/app_language.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { useCubit } from '../../../../core/use_cubit.ts';
@@ -176,14 +176,16 @@ function CarouselIndicators({ count, selected }: { count: number; selected: numb
 
 /** The offered routes as swipeable cards; the neighbours peek in. */
 function RouteCarousel({ cubit, state, code }: { cubit: RouteSearchCubit; state: RouteSearchState; code: AppLanguageCode }) {
-  const [emblaRef, embla] = useEmblaCarousel({
-    direction: code === 'en' ? 'ltr' : 'rtl',
+  // Fixed for the carousel's life: new options would set it up again on its start page.
+  const [options] = useState(() => ({
+    direction: code === 'en' ? ('ltr' as const) : ('rtl' as const),
     startIndex: state.selectedRouteIndex,
-    align: 'center',
-    containScroll: false,
+    align: 'center' as const,
+    containScroll: false as const,
     skipSnaps: false,
     duration: 25,
-  });
+  }));
+  const [emblaRef, embla] = useEmblaCarousel(options);
   const selectedRef = useRef(state.selectedRouteIndex);
 
   // A swipe (or an animation passing a card) selects that route.
