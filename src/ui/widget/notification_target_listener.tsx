@@ -9,7 +9,6 @@ import {
 import type { NotificationService } from '../../data_source/service/notification_service.ts';
 import { RouteSearchCubitContext } from '../presenter/route_search/cubit/route_search_cubit.ts';
 import type { AppRouter } from '../router/app_router.ts';
-import { ShareLinkBottomSheet } from './share_link_bottom_sheet.tsx';
 
 /** The content-target context of the caller's place in the tree (the home slider uses it too). */
 export function useContentTargetContext(router: AppRouter | null): ContentTargetContext {
@@ -30,7 +29,8 @@ export function useContentTargetContext(router: AppRouter | null): ContentTarget
       router,
       stationRepository,
       routeSearchCubit,
-      showShareLinkSheet: () => ShareLinkBottomSheet.show(),
+      // The sheet (with its QR code maker) loads when a target first asks for it.
+      showShareLinkSheet: () => import('./share_link_bottom_sheet.tsx').then((m) => m.ShareLinkBottomSheet.show()),
     }),
     [router, stationRepository, routeSearchCubit],
   );
