@@ -272,3 +272,34 @@ test('en: pictures beyond two, removing one, and a ticket page that cannot be le
   await expect(form).toBeVisible();
   await expect(form.getByLabel(s.subject)).toBeDisabled();
 });
+
+test('fa: pulling the empty closed page down loads both lists again', async ({ page }) => {
+  const s = t.fa;
+  const token = await ownDevice(page);
+  const made = await fetch(`${api}/v1/support/tickets`, {
+    method: 'POST',
+    headers: { Authorization: `Device ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ category: 'app_question', subject: 'پله برقی', body: 'خراب است', images: [] }),
+  });
+  const { code } = (await made.json()) as { code: string };
+  await openSupport(page, 'fa');
+  await expect(page.getByTestId('support-open-list').getByTestId('support-ticket-card')).toContainText('پله برقی');
+  await page.getByRole('tab', { name: s.closed }).click();
+  const closedList = page.getByTestId('support-closed-list');
+  await expect(closedList.getByText('هنوز تیکت بسته\u200cای نداری.')).toBeVisible();
+
+  // Support closes the ticket meanwhile; a pull shows it among the closed ones.
+  await control({ staffReply: { code, body: 'درست شد', status: 'closed' } });
+  const box = (await closedList.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await expect(page.getByTestId('support-closed-list').getByTestId('support-ticket-card')).toContainText('پله برقی');
+  // The closed page stays the one shown, as its tab says.
+  await expect(page.getByRole('tab', { name: s.closed })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('support-pager').locator('[data-page="1"]')).toHaveAttribute('data-selected', 'true');
+  await page.getByRole('tab', { name: s.open }).click();
+  await expect(page.getByTestId('support-pager').locator('[data-page="0"]')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('support-open-list').getByText(s.noOpen)).toBeVisible();
+});

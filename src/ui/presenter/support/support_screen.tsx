@@ -156,6 +156,7 @@ function SupportListPage({ cubit, push }: { cubit: SupportCubit; push: Push }) {
       <PageView
         handle={pager}
         pageCount={2}
+        initialPage={showClosed ? 1 : 0}
         rtl={!isEnglish}
         keepPages
         onPageChanged={(page) => setShowClosed(page === 1)}
