@@ -106,13 +106,20 @@ export function timedFetch(baseFetch: typeof fetch, connectTimeoutMs: number, re
   };
 }
 
-/**
- * The HTTP client factory: no base URL, JSON content type, the current language
- * as Accept-Language, a status outside 200 to 299 is a failure.
- */
-export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
-  const languageCode = options.languageCode ?? (() => AppLanguage.currentCode);
-  const client = createAxios({
+export interface PlainHttpClientOptions {
+  /** The base address of relative request paths. */
+  readonly baseUrl?: string;
+  /** Defaults to 30 s. */
+  readonly connectTimeoutMs?: number;
+  /** Defaults to 30 s. */
+  readonly receiveTimeoutMs?: number;
+  /** The fetch underneath; the platform's by default. */
+  readonly fetch?: typeof fetch;
+}
+
+function timedClient(options: PlainHttpClientOptions, headers?: Record<string, string>): HttpClient {
+  return createAxios({
+    baseURL: options.baseUrl,
     adapter: 'fetch',
     env: {
       fetch: timedFetch(
@@ -121,10 +128,27 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
         options.receiveTimeoutMs ?? kReceiveTimeoutMs,
       ),
     },
-    headers: { 'Content-Type': 'application/json' },
+    headers,
     responseType: 'text',
     validateStatus: (status) => status >= 200 && status <= 299,
   });
+}
+
+/**
+ * A client with the same time-outs and status rule, but no headers and no
+ * interceptor of its own (the support client adds its headers per request).
+ */
+export function createPlainHttpClient(options: PlainHttpClientOptions = {}): HttpClient {
+  return timedClient(options);
+}
+
+/**
+ * The HTTP client factory: no base URL, JSON content type, the current language
+ * as Accept-Language, a status outside 200 to 299 is a failure.
+ */
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const languageCode = options.languageCode ?? (() => AppLanguage.currentCode);
+  const client = timedClient(options, { 'Content-Type': 'application/json' });
   client.interceptors.request.use((config) => {
     config.headers.set('Accept-Language', languageCode());
     return config;

@@ -12,14 +12,14 @@
 // that key is moved there and removed from the preferences. It is sent only in
 // the Authorization header, never logged, and taken off the errors this client
 // throws.
-import { create as createAxios, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { createContext, useContext } from 'react';
 import { z } from 'zod';
 import { AppLanguage } from '../../../config/app_language.ts';
 import { getPreferences, type PreferenceStore } from '../../../core/platform/preferences.ts';
 import { getSecretStore, type SecretStore } from '../../../core/platform/secret_store.ts';
 import { apiBaseUrl } from '../../../config/env.ts';
-import { kConnectTimeoutMs, kReceiveTimeoutMs, timedFetch } from '../../../data_source/service/http_client.ts';
+import { createPlainHttpClient, type HttpClient } from '../../../data_source/service/http_client.ts';
 import { isJsonMap, ModelReadError, readModel, type JsonMap } from '../../../data_source/service/models/model_reader.ts';
 
 const tag = '[ApiSupportRepository]';
@@ -83,7 +83,8 @@ export class TicketStatus {
   }
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+/** Base64 text of bytes. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
@@ -356,7 +357,7 @@ function withoutCredentials(e: unknown): unknown {
 
 export class ApiSupportRepository extends SupportRepository {
   /** Its own HTTP client on the API base URL, without interceptors. */
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   /** The one shared lookup or registration of the device token; cleared when it fails. */
   tokenFuture: Promise<string> | null = null;
   /** Category code → name, from the last category load. */
@@ -373,18 +374,11 @@ export class ApiSupportRepository extends SupportRepository {
     this.#secrets = options.secretStore ?? getSecretStore();
     this.#preferences = options.preferences ?? getPreferences();
     this.#maxPages = Math.max(1, options.maxTicketPages ?? kMaxTicketPagesPerStatus);
-    this.client = createAxios({
-      baseURL: (options.baseUrl ?? apiBaseUrl).trim(),
-      adapter: 'fetch',
-      env: {
-        fetch: timedFetch(
-          options.fetch ?? ((input, init) => fetch(input, init)),
-          options.connectTimeoutMs ?? kConnectTimeoutMs,
-          options.receiveTimeoutMs ?? kReceiveTimeoutMs,
-        ),
-      },
-      responseType: 'text',
-      validateStatus: (status) => status >= 200 && status <= 299,
+    this.client = createPlainHttpClient({
+      baseUrl: (options.baseUrl ?? apiBaseUrl).trim(),
+      connectTimeoutMs: options.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs,
+      fetch: options.fetch,
     });
   }
 

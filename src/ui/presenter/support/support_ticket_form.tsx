@@ -1,6 +1,6 @@
 // The new-ticket form: category, subject, description and up to two pictures.
 // It pops with true once a ticket was saved (after the success sheet).
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { AppLanguage, kCategoryRequiredFa, kPicturesFa, kTicketReviewSoonFa, useIsEnglish } from '../../../config/app_language.ts';
 import { nervaSnackBar } from '../../../core/config/snackbar.tsx';
 import { useCubit } from '../../../core/use_cubit.ts';
@@ -14,6 +14,7 @@ import type { AppTheme } from '../../../theme/theme.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
 import { useSheet } from '../../widget/sheet_host.tsx';
+import { useMounted } from '../home/widget/use_mounted.ts';
 import type { SupportCubit } from './cubit/support_cubit.ts';
 import { SupportAttachmentPicker } from './widgets/support_attachment_picker.tsx';
 import {
@@ -49,18 +50,6 @@ export function supportInputDecoration(theme: AppTheme, hint: string): SupportIn
       '--support-input-text': cssColor(themeColor(theme, greyPalette[900])),
     } as CSSProperties,
   };
-}
-
-/** True while the component is on screen. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function SupportTicketForm({ cubit }: { cubit: SupportCubit }) {

@@ -1,7 +1,7 @@
 // One ticket: its header, the conversation day by day, the waiting note while
 // support has not answered, and the way to add a message (or, once closed,
 // the closing note). Texts from the server are shown as text.
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { AppLanguage, kAddDetailsHintFa, kMessageReviewSoonFa, useIsEnglish } from '../../../config/app_language.ts';
 import { useBackHandler, BackPriority } from '../../../core/back_handler.ts';
 import { nervaSnackBar } from '../../../core/config/snackbar.tsx';
@@ -20,6 +20,7 @@ import { greyPalette } from '../../../theme/section_color.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
 import { useSheet } from '../../widget/sheet_host.tsx';
+import { useMounted } from '../home/widget/use_mounted.ts';
 import type { SupportCubit } from './cubit/support_cubit.ts';
 import { supportInputDecoration } from './support_ticket_form.tsx';
 import { SupportAttachmentPicker } from './widgets/support_attachment_picker.tsx';
@@ -333,13 +334,7 @@ export function SupportReplySheet({ cubit, ticketId }: SupportTicketScreenProps)
   const [text, setText] = useState('');
   const [attachments, setAttachments] = useState<readonly SupportAttachment[]>([]);
   const [sending, setSending] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // While sending, back and a tap beside the sheet leave it open.
   useBackHandler(() => true, { enabled: sending, priority: BackPriority.overlay });
   useBackdropLock(sending);

@@ -11,6 +11,7 @@ import { actionBackground, isDarkTheme, themeColor } from '../../../../theme/ada
 import { cssColor, withOpacity } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { useMounted } from '../../home/widget/use_mounted.ts';
 import { acceptPictures, pictureMessages, platformPictureDecoder, type PictureDecoder } from './support_picture_rules.ts';
 import { SupportAttachmentImage, SupportIcon, SupportImagePreview, SupportProgress, supportStyle } from './support_widgets.tsx';
 
@@ -35,7 +36,7 @@ export function SupportAttachmentPicker({
 }: SupportAttachmentPickerProps) {
   const theme = useAppTheme();
   const [picking, setPicking] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const latest = useRef(attachments);
   useLayoutEffect(() => {
     latest.current = attachments;
@@ -65,12 +66,9 @@ export function SupportAttachmentPicker({
     }
   });
 
+  // Takes up a pick the system interrupted, each time a picker is set up.
   useEffect(() => {
-    mounted.current = true;
     void recover();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const pick = async () => {
