@@ -24,7 +24,7 @@ import { RouteFlowView } from './ui/presenter/route_search/cubit/route_search_st
 import { router } from './ui/router/app_router.ts';
 import type { MoreScreenProps } from './ui/presenter/more/more_screen.tsx';
 import { lazyPage } from './ui/router/lazy_page.tsx';
-import { HomeScreen } from './ui/router/placeholder_tabs.tsx';
+import { HomeScreen } from './ui/presenter/home/home_screen.tsx';
 import { ExitAppBottomSheet } from './ui/widget/exit_app_bottom_sheet.tsx';
 import { showSheet, type SheetController } from './ui/widget/sheet_host.tsx';
 

@@ -52,6 +52,12 @@ const FullScreenMap = lazyPage(() =>
   import('../presenter/line/details_line/widget/fullscreenmap.tsx').then((m) => m.FullScreenMap),
 );
 const MoreScreen = lazyPage(() => import('../presenter/more/more_screen.tsx').then((m) => m.MoreScreen));
+const FavoriteRoadsPage = lazyPage(() =>
+  import('../presenter/home/widget/favoraite_road.tsx').then((m) => m.FavoriteRoadsPage),
+);
+const SelectedStation = lazyPage(() =>
+  import('../presenter/home/widget/selected_station.tsx').then((m) => m.SelectedStation),
+);
 const AboutUsScreen = lazyPage(() =>
   import('../presenter/more/about_us_screen.tsx').then((m) => m.AboutUsScreen),
 );
@@ -158,11 +164,11 @@ export const appRoutes: readonly AppRouteDefinition[] = [
           lineId ارسال نشده
         </div>
       ) : (
-        <PlaceholderPage title={titles.savedRoutes} />
+        <SelectedStation />
       ),
     { query: { lineId: 'int' } },
   ),
-  defineRoute('/favoriteRoads', favoriteRoadsArgs, () => <PlaceholderPage title={titles.savedRoutes} />, {
+  defineRoute('/favoriteRoads', favoriteRoadsArgs, (args) => <FavoriteRoadsPage {...args} />, {
     query: { stationName: 'text', destination: 'text', lineId: 'int' },
   }),
   defineRoute('/route-search', noArgs, () => <RouteSearchScreen isTab={false} />),

@@ -10,7 +10,6 @@ import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
 import { useMounted } from './use_mounted.ts';
-import { openSchedulePicker } from './selected_station.tsx';
 
 export interface BoxDetailsItemProps {
   iconAsset: string;
@@ -126,7 +125,12 @@ export function QuickAccessBox({ lineId, onTabSelected }: QuickAccessBoxProps) {
       iconAsset="asset/images/clockgreen.svg"
       title={english ? 'Train Schedule' : 'زمان قطار'}
       iconBackground={0xfff2fbf5}
-      onTap={() => void openSchedulePicker(holders, lineId, () => mounted.current)}
+      onTap={() =>
+        // The picker's code loads when it is first wanted.
+        void import('./selected_station.tsx')
+          .then((m) => m.openSchedulePicker(holders, lineId, () => mounted.current))
+          .catch((e: unknown) => console.warn('[QuickAccessBox] the schedule picker failed:', e))
+      }
     />
   );
   // The same places in both languages: map and favourites on the left.

@@ -1,0 +1,302 @@
+// The home page, saved routes, slides and the side menu in the real app with
+// the local API server and the sample bundle, in Persian and in English.
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, topPage } from './app_helpers.ts';
+
+type Lang = 'fa' | 'en';
+
+/** Today's date on the city clock, yyyy-MM-dd. */
+function tehranToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date());
+}
+
+/** A Tehran wall time of today as an instant. */
+function tehranAt(hhmm: string): Date {
+  return new Date(`${tehranToday()}T${hhmm}:00+03:30`);
+}
+
+async function startIn(page: Page, lang: Lang, seed: { routes?: unknown[] } = {}) {
+  await page.addInitScript(
+    ([code, routes]) => {
+      // Only the first start: a reload keeps what the app stored.
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.app_language_code', code as string);
+      if (routes) localStorage.setItem('CapacitorStorage.saved_metro_routes', JSON.stringify(routes));
+    },
+    [lang, seed.routes ?? null] as const,
+  );
+  await page.clock.install({ time: tehranAt('08:00') });
+  await openApp(page);
+}
+
+/** The blocks of the home page that take room, in page order. */
+async function shownBlocks(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="home-screen"] [data-block]')
+    .evaluateAll((els) => els.filter((e) => e.childElementCount > 0).map((e) => e.getAttribute('data-block') ?? ''));
+}
+
+async function openMenu(page: Page, lang: Lang) {
+  await page.getByRole('tab', { name: lang === 'en' ? 'More' : 'منو' }).click();
+  const drawer = page.getByTestId('side-drawer');
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+const texts = {
+  fa: {
+    alert: 'خط ۴: افزایش فاصله حرکت قطارها در این هفته',
+    favouritesTile: 'مسیر منتخب',
+    addButton: 'افزودن ایستگاه منتخب',
+    search: 'تجریش',
+    direction: 'تجریش (به سمت کهریزک)',
+    nextTrain: /^قطار بعدی: [۰-۹]{2}:[۰-۹]{2}$/,
+    time: /^[۰-۹]{2}:[۰-۹]{2}$/,
+    version: 'نسخه ۱.۰.۱ (۳۱)',
+  },
+  en: {
+    alert: 'Line 4: longer headways this week',
+    favouritesTile: 'Favorite Routes',
+    addButton: 'Add Favorite Station',
+    search: 'Tajrish',
+    direction: 'Tajrish (Toward Kahrizak)',
+    nextTrain: /^Next Train: \d{2}:\d{2}$/,
+    time: /^\d{2}:\d{2}$/,
+    version: 'Version 1.0.1 (31)',
+  },
+} as const;
+
+for (const lang of ['fa', 'en'] as const) {
+  const t = texts[lang];
+
+  test.describe(`home and favourites (${lang})`, () => {
+    test("the home page shows the server's blocks in its order, skips unknown ones, and the alert", async ({ page }) => {
+      await page.route('**/v1/pages/home', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            code: 'home',
+            blocks: [
+              { block_type: 'quick_access', display_order: 4 },
+              { block_type: 'promo_video', display_order: 3 },
+              { block_type: 'greeting', display_order: 2 },
+              { block_type: 'alert_banner', display_order: 1 },
+              { block_type: 'slider', display_order: 0, slides: [] },
+            ],
+          }),
+        }),
+      );
+      await startIn(page, lang);
+      await expect.poll(() => shownBlocks(page)).toEqual(['slider', 'alert_banner', 'greeting', 'quick_access']);
+      await expect(page.getByTestId('home-alert-title')).toHaveText(t.alert);
+      // No slides from the server: the two built-in pictures.
+      await expect(page.getByTestId('slider-page')).toHaveCount(2);
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'en' ? 'ltr' : 'rtl');
+    });
+
+    test('slides move on by themselves and a tapped slide opens its target', async ({ page }) => {
+      await startIn(page, lang);
+      const pages = page.getByTestId('slider-page');
+      await expect(pages).toHaveCount(3);
+      // In display order: line 1, the quick route, sharing.
+      await expect(pages.getByTestId('slider-item').nth(0)).toHaveAttribute('data-image', new RegExp(`/static/slides/line1_${lang}\\.svg$`));
+      await expect(pages.nth(0)).toHaveAttribute('data-current', 'true');
+      await page.clock.runFor(3_100);
+      await expect(pages.nth(1)).toHaveAttribute('data-current', 'true');
+      await page.clock.runFor(3_100);
+      await expect(pages.nth(2)).toHaveAttribute('data-current', 'true');
+      // The pictures come through the slider cache and load.
+      await expect(pages.nth(2).locator('img')).toHaveJSProperty('complete', true);
+      await pages.nth(2).getByTestId('slider-item').click();
+      await expect(page.getByTestId('share-link-sheet')).toBeVisible();
+      await page.getByTestId('share-link-sheet').getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
+      await expect(page.getByTestId('share-link-sheet')).toHaveCount(0);
+      // From the last slide the next tick goes back to the first.
+      await page.clock.runFor(3_100);
+      await expect(pages.nth(0)).toHaveAttribute('data-current', 'true');
+      await pages.nth(0).getByTestId('slider-item').click();
+      await expect(topPage(page)).toHaveAttribute('data-path', '/lineList');
+    });
+
+    test('a route saved through the add flow shows its next train on the home page, counting down', async ({ page }) => {
+      await startIn(page, lang);
+      await page.getByTestId('quick-access-tile').filter({ hasText: t.favouritesTile }).click();
+      const saved = topPage(page).getByTestId('favorite-roads-page');
+      await expect(saved).toHaveAttribute('data-view', 'empty');
+      await saved.getByRole('button', { name: t.addButton }).click();
+      const picker = page.getByTestId('route-picker');
+      await picker.getByTestId('route-picker-search').fill(t.search);
+      await picker.getByTestId('station-search-result').first().click();
+      const sheet = page.getByTestId('route-bottom-sheet');
+      await expect(sheet).toBeVisible();
+      await sheet.getByTestId('route-direction-row').filter({ hasText: t.direction }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(saved).toHaveAttribute('data-view', 'list');
+      await expect(saved.getByTestId('favorite-road-item')).toHaveCount(1);
+      await expect(saved.getByTestId('favorite-road-time')).toHaveText(t.time);
+
+      await page.goBack();
+      const box = page.getByTestId('home-actions-saved');
+      await expect(box.getByTestId('home-actions-saved-subtitle')).toHaveText(t.nextTrain);
+      const minutes = box.getByTestId('home-actions-minutes');
+      await expect(minutes).toHaveText(/^\d+'$/);
+      await expect(page.getByTestId('home-favorite-route-card')).toHaveCount(1);
+      await expect(page.getByTestId('home-favorite-route-time')).toHaveText(t.time);
+      const before = Number.parseInt((await minutes.textContent()) ?? '', 10);
+      await page.clock.runFor(60_000);
+      if (before >= 2) await expect(minutes).toHaveText(`${before - 1}'`);
+      else await expect(box.getByTestId('home-actions-saved-subtitle')).toHaveText(t.nextTrain);
+
+      // A tap on the card opens the route's timetable.
+      await page.getByTestId('home-favorite-route-card').click();
+      await expect(topPage(page)).toHaveAttribute('data-path', '/stationSchedule');
+    });
+
+    test('reorders saved routes, keeps the order, and removes one with a swipe', async ({ page }) => {
+      const route = (origin: string, destination: string, lineId: number) => ({
+        title: '',
+        detail: '',
+        imagePath: 'asset/images/favorite-route-subway.svg',
+        lineId,
+        origin,
+        destination,
+      });
+      await startIn(page, lang, {
+        routes: [route('تجریش', 'کهریزک', 1), route('صادقیه', 'فرهنگسرا', 2), route('آزادی', 'صادقیه', 4)],
+      });
+      await page.getByTestId('quick-access-tile').filter({ hasText: t.favouritesTile }).click();
+      const saved = topPage(page).getByTestId('favorite-roads-page');
+      const origins = () =>
+        page.evaluate(() =>
+          (window.__quelto!.objects.routeSaveCubit.state.routes as { origin: string }[]).map((r) => r.origin),
+        );
+      await expect(saved.getByTestId('favorite-road-item')).toHaveCount(3);
+
+      await saved.getByTestId('favorite-roads-reorder').click();
+      await expect(saved).toHaveAttribute('data-view', 'edit');
+      const rows = saved.getByTestId('favorite-road-sortable');
+      const first = (await rows.nth(0).boundingBox())!;
+      const last = (await rows.nth(2).boundingBox())!;
+      await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2 + 10, { steps: 5 });
+      await page.mouse.move(last.x + last.width / 2, last.y + last.height - 4, { steps: 20 });
+      await page.mouse.up();
+      // Back with a change asks first; keeping on editing stays.
+      await page.goBack();
+      const confirm = page.getByTestId('favorite-changes-sheet');
+      await expect(confirm).toBeVisible();
+      await confirm.getByRole('button', { name: lang === 'en' ? 'Keep Editing' : 'بازگشت به ویرایش' }).click();
+      await expect(saved).toHaveAttribute('data-view', 'edit');
+      await saved.getByRole('button', { name: lang === 'en' ? 'Save Changes' : 'ثبت تغییرات' }).click();
+      await expect(saved).toHaveAttribute('data-view', 'list');
+      expect(await origins()).toEqual(['صادقیه', 'آزادی', 'تجریش']);
+      await expect(saved.getByTestId('favorite-road-item').first()).toHaveAttribute('data-first', 'true');
+
+      // The order is stored: it is there after a restart.
+      await page.reload();
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+      expect(await origins()).toEqual(['صادقیه', 'آزادی', 'تجریش']);
+
+      await page.getByTestId('quick-access-tile').filter({ hasText: t.favouritesTile }).click();
+      const row = topPage(page).getByTestId('favorite-road-row').first();
+      const box = (await row.boundingBox())!;
+      // Towards the reading start: left in English, right in Persian.
+      const [from, to] = lang === 'en' ? [box.x + box.width - 20, box.x + 10] : [box.x + 20, box.x + box.width - 10];
+      await page.mouse.move(from, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(to, box.y + box.height / 2, { steps: 15 });
+      await page.mouse.up();
+      await expect(topPage(page).getByTestId('favorite-road-item')).toHaveCount(2);
+      expect(await origins()).toEqual(['آزادی', 'تجریش']);
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_metro_routes'));
+      expect((JSON.parse(stored ?? '[]') as { origin: string }[]).map((r) => r.origin)).toEqual(['آزادی', 'تجریش']);
+    });
+
+    test('the side menu shares the app and opens the About page', async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(() => {
+        (window as unknown as { shared: unknown[] }).shared = [];
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async (data: unknown) => void (window as unknown as { shared: unknown[] }).shared.push(data),
+        });
+      });
+      await startIn(page, lang);
+      let drawer = await openMenu(page, lang);
+      await expect(drawer.getByTestId('more-version')).toHaveText(lang === 'en' ? 'Version 1.0.1' : 'نسخه ۱.۰.۱');
+      await drawer.getByRole('button', { name: lang === 'en' ? 'Share Quelto With Friends' : 'معرفی کوئلتو به دوستان' }).click();
+      await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+      const sheet = page.getByTestId('share-link-sheet');
+      await expect(sheet.getByTestId('share-link-qr')).toHaveAttribute('data-address', 'https://quelto.example/');
+      await expect(sheet.getByTestId('share-link-address')).toHaveText('quelto.example');
+      await sheet.getByRole('button', { name: lang === 'en' ? 'Share Link' : 'ارسال لینک' }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared.map((s) => s.text)))
+        .toEqual([
+          lang === 'en'
+            ? 'Download Quelto (Tehran Metro guide):\nhttps://quelto.example/'
+            : 'دانلود اپلیکیشن کوئلتو (راهنمای مترو تهران):\nhttps://quelto.example/',
+        ]);
+      // A long press copies the address.
+      const link = (await sheet.getByTestId('share-link-address').boundingBox())!;
+      await page.mouse.move(link.x + link.width / 2, link.y + link.height / 2);
+      await page.mouse.down();
+      await page.clock.runFor(600);
+      await page.mouse.up();
+      await expect(page.getByTestId('plain-snackbar')).toHaveText(lang === 'en' ? 'Link copied' : 'لینک کپی شد');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://quelto.example/');
+      await sheet.getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
+
+      drawer = await openMenu(page, lang);
+      await drawer.getByRole('button', { name: lang === 'en' ? 'About Us' : 'درباره ما' }).click();
+      const about = topPage(page).getByTestId('about-us-screen');
+      await expect(about.getByRole('heading', { name: lang === 'en' ? 'About Us' : 'درباره ما' })).toBeVisible();
+      await expect(about.getByTestId('about-us-version')).toHaveText(t.version);
+      await expect(about.getByRole('button', { name: lang === 'en' ? 'Terms and Conditions' : 'قوانین و مقررات' })).toBeVisible();
+      await expect(about.locator('[data-lottie] svg')).toBeVisible();
+      await about.getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+    });
+
+    test('switches to dark mode from the side menu; the slides take their dark pictures', async ({ page }) => {
+      await startIn(page, lang);
+      const drawer = await openMenu(page, lang);
+      await drawer.getByRole('button', { name: lang === 'en' ? 'Display Mode' : 'حالت نمایش' }).click();
+      const picker = page.getByTestId('theme-picker');
+      await expect(picker.getByTestId('theme-light')).toHaveAttribute('aria-pressed', 'true');
+      await picker.getByTestId('theme-dark').click();
+      await expect(picker).toHaveCount(0);
+      await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'dark');
+      const slide = page.getByTestId('slider-item').first();
+      await expect(slide).toHaveAttribute('data-image', new RegExp(`/static/slides/line1_${lang}_dark\\.svg$`));
+      // The quick-route slide has no dark picture and keeps its own.
+      await expect(page.getByTestId('slider-item').nth(1)).toHaveAttribute('data-image', new RegExp(`/static/slides/route_${lang}\\.svg$`));
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.display_theme_mode'))).toBe('dark');
+    });
+  });
+}
+
+test('the language switch from the side menu rebuilds the page in English, left to right', async ({ page }) => {
+  await startIn(page, 'fa');
+  await expect(page.getByTestId('home-alert-title')).toHaveText(texts.fa.alert);
+  const drawer = await openMenu(page, 'fa');
+  const language = drawer.getByRole('button', { name: /زبان/ });
+  await expect(language).toContainText('فارسی');
+  await language.click();
+  const sheet = page.getByTestId('language-selection-sheet');
+  await sheet.getByRole('radio', { name: 'English' }).click();
+  await sheet.getByRole('button', { name: 'انتخاب' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  // The menu stays open, now in English.
+  await expect(drawer.getByRole('button', { name: /Language/ })).toContainText('English');
+  await drawer.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+  await expect(page.getByTestId('home-greeting')).toContainText('Good day!');
+  // The home layout and the alert come again in English.
+  await expect(page.getByTestId('home-alert-title')).toHaveText(texts.en.alert);
+  await expect(page.getByTestId('slider-item').first()).toHaveAttribute('data-image', /\/static\/slides\/line1_en\.svg$/);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_language_code'))).toBe('en');
+});
