@@ -3,7 +3,7 @@
 // only while the page is in view (or selected), so a page that leaves the view
 // is built anew when it comes back.
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 export interface PageViewHandle {
   /** Animates to a page. */
@@ -42,13 +42,13 @@ export function PageView({
   testId,
   handle,
 }: PageViewProps) {
-  const [emblaRef, embla] = useEmblaCarousel({
-    direction: rtl ? 'rtl' : 'ltr',
-    startIndex: initialPage,
-    duration,
-    skipSnaps: false,
-    containScroll: false,
-  });
+  // The start page counts only once: a changed option would start the pager anew (even mid-drag).
+  const [startIndex] = useState(initialPage);
+  const options = useMemo(
+    () => ({ direction: rtl ? ('rtl' as const) : ('ltr' as const), startIndex, duration, skipSnaps: false, containScroll: false as const }),
+    [rtl, startIndex, duration],
+  );
+  const [emblaRef, embla] = useEmblaCarousel(options);
   const [inView, setInView] = useState<readonly number[]>(() => [initialPage]);
   const [selected, setSelected] = useState(initialPage);
   const onPageChangedRef = useRef(onPageChanged);

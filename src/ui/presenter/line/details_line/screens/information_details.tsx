@@ -11,10 +11,11 @@ import { greyPalette } from '../../../../../theme/section_color.ts';
 import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../../router/app_navigator.tsx';
-import { GeoMapController, kTehranCenter } from '../../../metro_map/widgets/geo_map_controller.ts';
+import { GeoMapController } from '../../../metro_map/widgets/geo_map_controller.ts';
 import { LazyGeoMapView, LazyGeoMarkerLayer, type GeoMarker } from '../../../metro_map/widgets/lazy_geo_map.tsx';
 import { kOsmTileTemplate, MetroTileLayer } from '../../../metro_map/widgets/metro_tile_layer.tsx';
 import type { Station } from '../../models/station.ts';
+import { fullScreenMapPoint } from '../widget/fullscreenmap.tsx';
 
 export interface InformationDetailsProps {
   station: Station;
@@ -37,10 +38,7 @@ export function InformationDetails({ station }: InformationDetailsProps) {
   const navigator = useAppNavigator();
   const [mapController] = useState(() => new GeoMapController());
   useEffect(() => () => mapController.dispose(), [mapController]);
-  const position = {
-    latitude: station.latitude === 0 ? kTehranCenter.latitude : station.latitude,
-    longitude: station.longitude === 0 ? kTehranCenter.longitude : station.longitude,
-  };
+  const position = fullScreenMapPoint(station.latitude, station.longitude);
   const pin: GeoMarker[] = [
     {
       key: 'station',
