@@ -7,6 +7,8 @@ export interface AppHooks {
   // oxlint-disable-next-line typescript/no-explicit-any
   readonly objects: Record<string, any>;
   openRoute(path: string, args?: unknown): void;
+  switchTab(index: 0 | 1 | 2 | 3): void;
+  selectionMode(set?: string): string;
   readonly push: {
     deliver(
       message: {

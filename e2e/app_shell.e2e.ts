@@ -110,6 +110,51 @@ test.describe('bottom tab shell', () => {
     await expect(shell(page)).toHaveAttribute('data-tab', '1');
   });
 
+  test('a picker on the map keeps the route search; Home, Lines and Planner reset the selection mode, Map keeps it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const mode = (set?: string) => page.evaluate((m) => window.__quelto!.selectionMode(m), set);
+    await page.getByRole('tab', { name: 'مسیریاب' }).click();
+    await page.evaluate(() =>
+      window.__quelto!.objects.routeSearchCubit.prefillFromStationCodes({
+        originCode: 'tehran:station:tajrish',
+        destinationCode: 'tehran:station:azadi',
+      }),
+    );
+    expect(await mode('routingOrigin')).toBe('routingOrigin');
+    await page.getByRole('tab', { name: 'خطوط' }).click();
+    // The route search stays while a picker holds the map; the mode goes back to normal.
+    expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.origin?.id)).toBe(
+      'tehran:station:tajrish',
+    );
+    expect(await mode()).toBe('normal');
+
+    expect(await mode('favoriteRoad')).toBe('favoriteRoad');
+    await page.getByRole('tab', { name: 'نقشه' }).click();
+    expect(await mode()).toBe('favoriteRoad');
+    await page.getByRole('tab', { name: 'خانه' }).click();
+    expect(await mode()).toBe('normal');
+  });
+
+  test('a tab request follows the same rules as a tap, and a request for the shown tab does nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => window.__quelto!.switchTab(2));
+    await expect(shell(page)).toHaveAttribute('data-tab', '2');
+    await page.evaluate(() => window.__quelto!.switchTab(2));
+    await expect(shell(page)).toHaveAttribute('data-tab', '2');
+    // Back from the planner's form shows Home; a new request for the planner shows it again.
+    await page.goBack();
+    await expect(shell(page)).toHaveAttribute('data-tab', '0');
+    await page.evaluate(() => window.__quelto!.switchTab(2));
+    await expect(shell(page)).toHaveAttribute('data-tab', '2');
+    // A new shell (after a language change) starts on the requested tab.
+    await page.evaluate(() => window.__quelto!.switchTab(3));
+    await expect(shell(page)).toHaveAttribute('data-tab', '3');
+  });
+
   test('a language change rebuilds the open page in English, left to right', async ({ page }) => {
     await openApp(page);
     await openRoute(page, '/detail', { station: { $station: 'tehran:station:tajrish' }, lineId: 1 });

@@ -200,8 +200,10 @@ export function Bottemnavigation() {
       }
     }
     if (index !== 3) MapNavigationContext.reset();
-    activeTabNotifier.value = index;
+    // The shown tab is noted before the notifier tells the shell's own listener,
+    // which would otherwise select the tab a second time after the reset.
     currentRef.current = index;
+    activeTabNotifier.value = index;
     setCurrentIndex(index);
   };
   const onTabSelectedEvent = useEffectEvent(onTabSelected);

@@ -9,12 +9,18 @@ import { MetroData } from './ui/presenter/metro_map/data/metro_data.ts';
 import { MapDisplayMode } from './ui/presenter/metro_map/models/map_display_mode.ts';
 import { MapStationSelectionMode } from './ui/presenter/metro_map/models/map_selection_mode.ts';
 import type { AppRouter } from './ui/router/app_router.ts';
+import { Bottemnavigation, type RequestableTab } from './bottom_navigation.tsx';
+import { MapNavigationContext } from './ui/presenter/metro_map/models/map_selection_mode.ts';
 
 export interface E2eHooks {
   readonly router: AppRouter;
   readonly objects: StartupObjects<StationRepository>;
   /** Pushes a route; `{"$station": code}`, `{"$displayMode": name}` and `{"$selectionMode": name}` values become those records. */
   openRoute(path: string, args?: unknown): void;
+  /** The tab request of the shell. */
+  switchTab(index: RequestableTab): void;
+  /** The map's station-selection mode by name; `set` with a name changes it. */
+  selectionMode(set?: string): string;
   readonly push: {
     deliver(message: PushMessage, as?: 'foreground' | 'opened'): void;
     /** Ids of the local notifications shown. */
@@ -51,6 +57,12 @@ export function installE2eHooks(
     router,
     objects,
     openRoute: (path, args) => router.push(path, revive(args, objects.stationRepository)),
+    switchTab: (index) => Bottemnavigation.switchTab(index),
+    selectionMode: (set) => {
+      const mode = set === undefined ? null : MapStationSelectionMode.byName(set);
+      if (mode) MapNavigationContext.setMode(mode);
+      return MapNavigationContext.currentMode.name;
+    },
     push: {
       deliver: (message, as) => push.deliver(message, as),
       shown: () => notifications.shown.map((n) => n.id),
