@@ -8,11 +8,11 @@ import { textDirectionFor } from '../../../../config/document_language.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { getShareSheet } from '../../../../core/platform/share_sheet.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { actionBackground, darkIconColorMapper, isDarkTheme, themeBorder, themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
+import { actionBackground, darkIconColorMapper, isDarkTheme, themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
+import { SheetDragHandle, SheetOutlinedButton } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
 import type { RouteResult } from '../models/route_result.ts';
 import { RouteHeaderCard } from './route_header_card.tsx';
@@ -205,18 +205,7 @@ export function RouteInfoBottomSheet({ route, originName, destinationName }: Rou
         <GuideInstructions rows={rows} />
       </div>
       <div style={{ marginTop: 8, padding: '0 20px', display: 'flex', gap: 12 }}>
-        <button
-          type="button"
-          onClick={() => sheet?.close()}
-          style={{
-            ...buttonBase,
-            background: cssColor(themeColor(theme, 0xffffffff)),
-            border: `1px solid ${cssColor(themeBorder(theme, greyPalette[300]))}`,
-            color: cssColor(themeColor(theme, greyPalette[700])),
-          }}
-        >
-          {english ? 'Back' : 'بازگشت'}
-        </button>
+        <SheetOutlinedButton label={english ? 'Back' : 'بازگشت'} onClick={() => sheet?.close()} />
         <button
           type="button"
           data-testid="route-guide-share"

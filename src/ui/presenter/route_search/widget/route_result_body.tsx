@@ -207,7 +207,7 @@ function RouteCarousel({ cubit, state, code }: { cubit: RouteSearchCubit; state:
   }, [embla, state.selectedRouteIndex]);
 
   return (
-    <div ref={emblaRef} data-testid="route-carousel" dir={code === 'en' ? 'ltr' : 'rtl'} style={{ overflow: 'hidden' }}>
+    <div ref={emblaRef} data-testid="route-carousel" dir={code === 'en' ? 'ltr' : 'rtl'} style={{ overflow: 'clip' }}>
       <div style={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
         {state.availableRoutes.map((route, k) => (
           <div

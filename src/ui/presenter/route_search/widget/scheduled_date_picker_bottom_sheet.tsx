@@ -2,13 +2,12 @@
 import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { actionBackground, isDarkTheme, themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
+import { actionBackground, isDarkTheme } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from '../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
+import { showSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
+import { DepartureSheetFrame } from './departure_sheet_frame.tsx';
 import { dayRowLabel } from './route_texts.ts';
 
 export interface ScheduledDatePickerBottomSheetProps {
@@ -34,25 +33,20 @@ function CheckMark() {
 export function ScheduledDatePickerBottomSheet({ selectedDate, onDateSelected }: ScheduledDatePickerBottomSheetProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
-  const sheet = useSheet<Date>();
   const dark = isDarkTheme(theme);
   const [picked, setPicked] = useState(() => startOfDay(selectedDate));
   const [days] = useState(() => nextSevenDays());
+  const title = code === 'en' ? 'Select a day.' : 'روز مورد نظرت رو انتخاب کن.';
   return (
-    <div
-      dir={textDirectionFor(code)}
-      data-testid="route-day-sheet"
-      style={{
-        background: cssColor(themeSurface(theme, 0xfffafafa)),
-        borderRadius: '20px 20px 0 0',
-        paddingTop: 10,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+    <DepartureSheetFrame
+      testId="route-day-sheet"
+      title={title}
+      buttonsGap={24}
+      onSelect={() => {
+        onDateSelected(picked);
+        return picked;
       }}
     >
-      <SheetDragHandle />
-      <p style={{ margin: '20px 20px 0', fontSize: 14, fontWeight: 600, color: cssColor(themeColor(theme, greyPalette[900])) }}>
-        {code === 'en' ? 'Select a day.' : 'روز مورد نظرت رو انتخاب کن.'}
-      </p>
       <div role="radiogroup" style={{ margin: '12px 20px 0' }}>
         {days.map((day, i) => {
           const ticked = isSameDay(day, picked);
@@ -99,19 +93,7 @@ export function ScheduledDatePickerBottomSheet({ selectedDate, onDateSelected }:
           );
         })}
       </div>
-      <div style={{ margin: '24px 20px 24px' }}>
-        <SheetButtonRow>
-          <SheetOutlinedButton label={code === 'en' ? 'Back' : 'بازگشت'} onClick={() => sheet?.close()} />
-          <SheetFilledButton
-            label={code === 'en' ? 'Select' : 'انتخاب'}
-            onClick={() => {
-              onDateSelected(picked);
-              sheet?.close(picked);
-            }}
-          />
-        </SheetButtonRow>
-      </div>
-    </div>
+    </DepartureSheetFrame>
   );
 }
 

@@ -1,13 +1,12 @@
 // The departure time sheet: an hour wheel and a minute wheel.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppLanguage, useLanguageCode, type AppLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { isDarkTheme, themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
+import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from '../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
+import { showSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
+import { DepartureSheetFrame } from './departure_sheet_frame.tsx';
 import type { TimeOfDay } from '../cubit/route_search_state.ts';
 import { twoDigits } from './route_texts.ts';
 
@@ -84,25 +83,21 @@ function Wheel({
 export function ScheduledTimePickerBottomSheet({ selectedTime, onTimeSelected }: ScheduledTimePickerBottomSheetProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
-  const sheet = useSheet<TimeOfDay>();
   const [hour, setHour] = useState(selectedTime.hour);
   const [minute, setMinute] = useState(selectedTime.minute);
   const line = cssColor(0xffe9eaeb);
+  const title = code === 'en' ? 'Select a time.' : 'ساعت مورد نظرت رو انتخاب کن.';
   return (
-    <div
-      dir={textDirectionFor(code)}
-      data-testid="route-time-sheet"
-      style={{
-        background: cssColor(themeSurface(theme, 0xfffafafa)),
-        borderRadius: '20px 20px 0 0',
-        paddingTop: 10,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+    <DepartureSheetFrame
+      testId="route-time-sheet"
+      title={title}
+      buttonsGap={32}
+      onSelect={() => {
+        const time = { hour, minute };
+        onTimeSelected(time);
+        return time;
       }}
     >
-      <SheetDragHandle />
-      <p style={{ margin: '20px 20px 0', fontSize: 14, fontWeight: 600, color: cssColor(themeColor(theme, greyPalette[900])) }}>
-        {code === 'en' ? 'Select a time.' : 'ساعت مورد نظرت رو انتخاب کن.'}
-      </p>
       {/* Hours stand on the left and minutes on the right in both languages. */}
       <div data-sheet-no-drag style={{ position: 'relative', width: 280, height: kItemExtent * 3, margin: '24px auto 0' }}>
         <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, top: kItemExtent, height: 1, background: line }} />
@@ -113,20 +108,7 @@ export function ScheduledTimePickerBottomSheet({ selectedTime, onTimeSelected }:
           <Wheel testId="time-picker-minute" count={60} value={minute} onChanged={setMinute} code={code} />
         </div>
       </div>
-      <div style={{ margin: '32px 20px 24px' }}>
-        <SheetButtonRow>
-          <SheetOutlinedButton label={code === 'en' ? 'Back' : 'بازگشت'} onClick={() => sheet?.close()} />
-          <SheetFilledButton
-            label={code === 'en' ? 'Select' : 'انتخاب'}
-            onClick={() => {
-              const time = { hour, minute };
-              onTimeSelected(time);
-              sheet?.close(time);
-            }}
-          />
-        </SheetButtonRow>
-      </div>
-    </div>
+    </DepartureSheetFrame>
   );
 }
 
