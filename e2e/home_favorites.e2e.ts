@@ -1,7 +1,7 @@
 // The home page, saved routes, slides and the side menu in the real app with
 // the local API server and the sample bundle, in Persian and in English.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './app_helpers.ts';
+import { openApp, topPage, waitForHooks } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 
@@ -196,6 +196,7 @@ for (const lang of ['fa', 'en'] as const) {
 
       // The order is stored: it is there after a restart.
       await page.reload();
+      await waitForHooks(page);
       await expect(page.getByTestId('home-greeting')).toBeVisible();
       expect(await origins()).toEqual(['صادقیه', 'آزادی', 'تجریش']);
 
@@ -277,6 +278,45 @@ for (const lang of ['fa', 'en'] as const) {
     });
   });
 }
+
+test('About: the logo stands in for a missing animation; a seven-second hold reports the push token', async ({ page }) => {
+  await page.route('**/asset/images/about_us.json', (route) => route.fulfill({ status: 404, body: '' }));
+  await startIn(page, 'en');
+  await page.evaluate(() => window.__quelto!.openRoute('/aboutUs'));
+  const about = topPage(page).getByTestId('about-us-screen');
+  await expect(about.getByTestId('about-us-logo')).toBeVisible();
+  const box = (await about.getByTestId('about-us-description').boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.clock.runFor(3_000);
+  await page.mouse.up();
+  // Released early: nothing, even once seven seconds have passed.
+  await page.clock.runFor(5_000);
+  await expect(page.getByTestId('plain-snackbar')).toHaveCount(0);
+  await page.mouse.down();
+  await page.clock.runFor(7_100);
+  await page.mouse.up();
+  // This build has no push service.
+  await expect(page.getByTestId('plain-snackbar')).toHaveText('Firebase token is unavailable.');
+});
+
+test('the timetable tile opens the timetable of a station on the line it was picked under', async ({ page }) => {
+  await startIn(page, 'fa');
+  await page.getByTestId('quick-access-tile').filter({ hasText: 'زمان قطار' }).click();
+  const picker = page.getByTestId('route-picker');
+  const line4 = picker.locator('[data-testid="line-accordion-card"][data-line="4"]');
+  await line4.getByRole('button').first().click();
+  await line4.getByTestId('line-station-row').filter({ hasText: 'دروازه دولت' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-path', '/stationSchedule');
+  const args = await page.evaluate(() => {
+    const entries = window.__quelto!.router.entries as unknown as { args: { lineId: number; station: { id: string } } }[];
+    const top = entries[entries.length - 1].args;
+    return [top.lineId, top.station.id];
+  });
+  // Darvazeh Dowlat lists line 1 first; the tapped card's line wins.
+  expect(args).toEqual([4, 'tehran:station:darvazeh-dowlat']);
+});
 
 test('the language switch from the side menu rebuilds the page in English, left to right', async ({ page }) => {
   await startIn(page, 'fa');
