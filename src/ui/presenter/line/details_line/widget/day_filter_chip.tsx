@@ -56,7 +56,7 @@ export function DayFilterChip({ label, color, selected, onTap, fill = false }: D
         color: cssColor(textColor),
       }}
     >
-      {dayChipLabel(label, fill)}
+      <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{dayChipLabel(label, fill)}</span>
     </button>
   );
 }
