@@ -34,4 +34,17 @@ describe('NameStationCubit', () => {
     cubit.selectLine(1);
     expect(cubit.state.stations).toEqual([a, b]);
   });
+
+  it('keeps the newest of two overlapping loads, whichever finishes last', async () => {
+    const answers: Array<(list: Station[]) => void> = [];
+    const cubit = new NameStationCubit({ getStationsFromDb: () => new Promise<Station[]>((resolve) => answers.push(resolve)) });
+    const older = cubit.loadStations();
+    const newer = cubit.loadStations();
+    answers[1]([b]);
+    await newer;
+    answers[0]([a, b]);
+    await older;
+    expect(cubit.stationsByLine).toEqual(new Map([[1, [b]]]));
+    expect(cubit.state.equals(NameStationState.loadedAll(new Map([[1, [b]]])))).toBe(true);
+  });
 });

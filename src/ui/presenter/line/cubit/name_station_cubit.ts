@@ -12,6 +12,8 @@ export class NameStationCubit extends Cubit<NameStationState> {
   readonly repository: Pick<StationRepository, 'getStationsFromDb'>;
   /** The grouping of the last successful load. */
   stationsByLine: ReadonlyMap<number, readonly Station[]> = new Map();
+  /** Raised by every load; an answer for an older one is dropped (the newest load wins). */
+  #generation = 0;
 
   constructor(repository: Pick<StationRepository, 'getStationsFromDb'>) {
     super(NameStationState.loading());
@@ -22,14 +24,21 @@ export class NameStationCubit extends Cubit<NameStationState> {
     return a.equals(b);
   }
 
-  /** Loading, then every station by line; a failure gives an empty grouping and keeps the last one for `selectLine`. Never fails. */
+  /**
+   * Loading, then every station by line; a failure gives an empty grouping and
+   * keeps the last one for `selectLine`. When loads overlap, only the newest
+   * one's answer is kept. Never fails.
+   */
   async loadStations(): Promise<void> {
+    const generation = ++this.#generation;
     this.emit(NameStationState.loading());
     try {
       const grouped = groupByLine(await this.repository.getStationsFromDb());
+      if (generation !== this.#generation) return;
       this.stationsByLine = grouped;
       this.emit(NameStationState.loadedAll(grouped));
     } catch (e) {
+      if (generation !== this.#generation) return;
       console.warn('[NameStationCubit] loading the stations failed:', e);
       this.emit(NameStationState.loadedAll(new Map()));
     }
