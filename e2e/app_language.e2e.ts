@@ -30,7 +30,8 @@ async function documentLanguage(page: Page) {
 test('opens in Persian, right to left, with the Persian face loaded', async ({ page }) => {
   const remote: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith('http://127.0.0.1:')) remote.push(r.url());
+    // Pictures the app made itself (blob: and data: addresses) are not requests to the network.
+    if (!/^(http:\/\/127\.0\.0\.1:|blob:|data:)/.test(r.url())) remote.push(r.url());
   });
   await page.goto('./');
   await expect(page.locator('h1')).toHaveText('کوئلتو');

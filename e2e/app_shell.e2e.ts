@@ -84,8 +84,12 @@ test.describe('bottom tab shell', () => {
       'true',
     );
     // The menu comes in from the right in Persian.
-    const box = await page.getByTestId('side-drawer').boundingBox();
-    expect(box!.x + box!.width).toBeCloseTo(390, 0);
+    await expect
+      .poll(async () => {
+        const box = await page.getByTestId('side-drawer').boundingBox();
+        return Math.round(box!.x + box!.width);
+      })
+      .toBe(390);
     await page.goBack();
     await expect(page.getByTestId('side-drawer')).toHaveCount(0);
     await expect(shell(page)).toHaveAttribute('data-tab', '3');
