@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { samplePng } from '../tools/dev_api/routes/support.ts';
 import { devApiPort } from '../tools/e2e/env.ts';
+import { openApp, topPage } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 const api = `http://127.0.0.1:${devApiPort()}`;
@@ -100,9 +101,19 @@ async function ownDevice(page: Page, setup: Record<string, unknown> = {}): Promi
   return token;
 }
 
-/** Opens the support page. */
+/** Opens the app in a language and a display mode, then the support page from the side menu. */
 async function openSupport(page: Page, lang: Lang, theme: 'light' | 'dark' = 'light') {
-  await page.goto(`./test_pages/support.html?lang=${lang}&theme=${theme}`);
+  await page.addInitScript(
+    ([code, mode]) => {
+      localStorage.setItem('CapacitorStorage.app_language_code', code);
+      localStorage.setItem('CapacitorStorage.display_theme_mode', mode);
+    },
+    [lang, theme] as const,
+  );
+  await openApp(page);
+  await page.getByRole('tab', { name: lang === 'en' ? 'More' : 'منو' }).click();
+  await page.getByTestId('side-drawer').getByText(t[lang].title).click();
+  await expect(topPage(page)).toHaveAttribute('data-path', '/support');
   await expect(page.getByRole('heading', { name: t[lang].title })).toBeVisible();
 }
 
@@ -190,6 +201,8 @@ for (const lang of ['fa', 'en'] as const) {
     await page.goBack();
     await expect(page.getByTestId('support-ticket-screen')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: s.open })).toBeVisible();
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-path', '/');
   });
 
   test(`${lang}: the sample ticket is closed, answered and cannot be answered again`, async ({ page }) => {
@@ -290,6 +303,8 @@ test('fa: pulling the empty closed page down loads both lists again', async ({ p
 
   // Support closes the ticket meanwhile; a pull shows it among the closed ones.
   await control({ staffReply: { code, body: 'درست شد', status: 'closed' } });
+  // Once the pager has come to rest on the closed page.
+  await expect.poll(async () => Math.round((await closedList.boundingBox())?.x ?? -1)).toBe(0);
   const box = (await closedList.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();

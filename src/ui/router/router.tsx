@@ -58,6 +58,9 @@ const FavoriteRoadsPage = lazyPage(() =>
 const SelectedStation = lazyPage(() =>
   import('../presenter/home/widget/selected_station.tsx').then((m) => m.SelectedStation),
 );
+const SupportScreen = lazyPage(() =>
+  import('../presenter/support/support_screen.tsx').then((m) => m.SupportScreen),
+);
 const AboutUsScreen = lazyPage(() =>
   import('../presenter/more/about_us_screen.tsx').then((m) => m.AboutUsScreen),
 );
@@ -65,10 +68,6 @@ const InAppWebViewScreen = lazyPage(() =>
   import('../widget/in_app_webview_screen.tsx').then((m) => m.InAppWebViewScreen),
 );
 import { AppRouter, kInAppWebViewPath, router, type RouteEntry } from './app_router.ts';
-import {
-  PlaceholderPage,
-  placeholderTitles as titles,
-} from './placeholder_pages.tsx';
 import { RouteErrorPage } from './route_error_page.tsx';
 import {
   argsFromQuery,
@@ -190,7 +189,7 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   ),
   defineRoute('/more', noArgs, () => <MoreScreen />),
   defineRoute('/aboutUs', noArgs, () => <AboutUsScreen />),
-  defineRoute('/support', noArgs, () => <PlaceholderPage title={titles.support} />),
+  defineRoute('/support', noArgs, () => <SupportScreen />),
   defineRoute('/lineList', lineListArgs, (args) => <LineListState {...args} />, {
     query: {
       routeId: 'int',

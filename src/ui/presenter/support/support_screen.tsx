@@ -2,7 +2,7 @@
 // tab, the way to a new ticket and to each ticket's page. The page owns its
 // state holder while it is open and hands it to the form and the ticket pages,
 // which it shows on a page stack of its own over the lists.
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 import {
   AppLanguage,
   kClosedTicketsFa,
@@ -52,6 +52,9 @@ interface StackEntry {
 
 let nextEntryKey = 1;
 
+/** Holders whose first load has started. */
+const started = new WeakSet<SupportCubit>();
+
 /** Pages pushed over the support page; all stay mounted, only the top one is shown. */
 function useSupportStack() {
   const [entries, setEntries] = useState<readonly StackEntry[]>([]);
@@ -70,11 +73,14 @@ function useSupportStack() {
 export function SupportScreen() {
   const provided = useMaybeSupportRepository();
   const navigator = useAppNavigator();
-  const [cubit] = useState(() => {
-    const made = new SupportCubit(provided ?? new ApiSupportRepository());
-    void made.load();
-    return made;
-  });
+  const [cubit] = useState(() => new SupportCubit(provided ?? new ApiSupportRepository()));
+  // The first load starts once the page is in place (a render React drops
+  // starts nothing), before it is first painted.
+  useLayoutEffect(() => {
+    if (started.has(cubit)) return;
+    started.add(cubit);
+    void cubit.load();
+  }, [cubit]);
   // Closed when the page goes (late results are then dropped), not on a quick remount.
   useLastUnmount(cubit, () => cubit.close());
   const stack = useSupportStack();
