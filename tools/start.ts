@@ -9,7 +9,8 @@ const port = Number(process.env.PORT ?? 5173);
 const dir = process.env.BUILD_DIR ?? 'dist';
 
 ensureSampleBundle();
-const api = await startDevApi({ port: devApiPort() });
+// New support devices see the sample ticket.
+const api = await startDevApi({ port: devApiPort(), supportSamples: true });
 const apiBaseUrl = process.env.VITE_API_BASE_URL ?? api.origin;
 console.log(`The local API server is at ${api.origin}/${api.state.bundle() ? '' : ' (no bundle yet: npm run sample-bundle)'}`);
 

@@ -40,6 +40,8 @@ export interface DevApiOptions extends Partial<DevApiSettings> {
   readonly port: number;
   readonly host?: string;
   readonly bundlePath?: string;
+  /** New support devices start with the sample ticket. */
+  readonly supportSamples?: boolean;
 }
 
 export interface DevApiHandle {
@@ -58,8 +60,9 @@ export interface DevApiHandle {
 }
 
 export async function startDevApi(options: DevApiOptions): Promise<DevApiHandle> {
-  const { port, host = '127.0.0.1', bundlePath = defaultBundlePath, ...settings } = options;
+  const { port, host = '127.0.0.1', bundlePath = defaultBundlePath, supportSamples = false, ...settings } = options;
   const state = new DevApiState(bundlePath, settings);
+  supportControl(state).samples = supportSamples;
   const router = new Router(devApiRoutes);
   const sockets = new Set<Socket>();
   const server: Server = createServer((req, res) => {
@@ -119,9 +122,8 @@ fault modes: ${faultModes.join(', ')}`);
     bundlePath: values.bundle ? path.resolve(values.bundle) : undefined,
     fault: parseFaultMode(values.fault),
     ...(values['slow-ms'] ? { slowMs: Number(values['slow-ms']) } : {}),
+    supportSamples: values['support-samples'],
   });
-  // New support devices start with the sample tickets.
-  if (values['support-samples']) supportControl(api.state).samples = true;
   const snapshot = controlSnapshot(api.state);
   console.log(`[dev_api] listening on ${api.origin} (fault: ${snapshot.fault}; bundle: ${api.state.bundlePath}${snapshot.bundle ? '' : ', missing'})`);
   const stop = () => void api.close().then(() => process.exit(0));
