@@ -42,7 +42,9 @@ async function chooseLayer(page: Page, name: 'schematic' | 'osmStandard' | 'sate
 /** Switches the app to English from the side menu's page, as a passenger does. */
 async function switchToEnglish(page: Page) {
   await openRoute(page, '/more');
-  await topPage(page).getByRole('radio', { name: 'English' }).click();
+  await topPage(page).getByRole('button', { name: /زبان/ }).click();
+  await page.getByTestId('language-selection-sheet').getByRole('radio', { name: 'English' }).click();
+  await page.getByTestId('language-selection-sheet').getByRole('button', { name: 'انتخاب' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'Map' })).toBeVisible();
