@@ -236,6 +236,22 @@ for (const lang of ['fa', 'en'] as const) {
     // The token moved out of the preferences into protected storage.
     const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
     expect(stored).not.toContain(token);
+    const sealed = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('quelto_secrets');
+          open.addEventListener('error', () => reject(open.error));
+          open.addEventListener('success', () => {
+            const get = open.result.transaction('secrets').objectStore('secrets').get('v:support_device_token_v1');
+            get.addEventListener('success', () => {
+              const value = get.result as { data: ArrayBuffer } | undefined;
+              resolve(value ? String.fromCharCode(...new Uint8Array(value.data)) : '');
+            });
+          });
+        }),
+    );
+    expect(sealed.length).toBeGreaterThan(token.length);
+    expect(sealed).not.toContain(token);
 
     await control({ token, fail: [{ route: 'support-create', status: 500 }] });
     await page.getByTestId('support-empty').getByRole('button', { name: s.create, exact: true }).click();
