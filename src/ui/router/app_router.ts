@@ -146,6 +146,8 @@ export class AppRouter implements ContentTargetRouter, AppNavigator {
 
   /** The navigator counts its mounts (development remounts it). */
   _attach(): () => void {
+    // The first page is reported as a screen view when the navigator first shows.
+    if (this.#observer === null) this.#reportScreen();
     this.#mounted++;
     for (const listener of Array.from(this.#listeners)) listener();
     return () => {

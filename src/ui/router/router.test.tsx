@@ -170,6 +170,25 @@ describe('AppRouter', () => {
   });
 });
 
+describe('screen views', () => {
+  it('reports the first page when the navigator shows, then each new top page once', async () => {
+    const { RecordingAnalyticsHandle, setDefaultAnalyticsHandle } =
+      await import('../../data_source/service/analytics_service.ts');
+    const handle = new RecordingAnalyticsHandle();
+    setDefaultAnalyticsHandle(handle);
+    const router = new AppRouter();
+    const detach = router._attach();
+    router.push('/line');
+    router.push('/line');
+    router.pop();
+    router.pop();
+    detach();
+    await Promise.resolve();
+    expect(handle.events.map((e) => e.parameters.screen_name)).toEqual(['/', '/line', '/']);
+    setDefaultAnalyticsHandle(null);
+  });
+});
+
 describe('_localizedStation', () => {
   it('takes the cached copy in the current language, else the given station', () => {
     const english = new Station({ id: tajrish.id, name: 'Tajrish', lines: [1] });
