@@ -1,0 +1,43 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { handleBack } from '../../core/back_handler.ts';
+import { renderApp } from '../../testing/render_app.tsx';
+import { InAppWebViewScreen, webViewSandbox } from './in_app_webview_screen.tsx';
+
+describe('webViewSandbox', () => {
+  it('never lets the page navigate the app, and never gives a page of the app its origin', () => {
+    const other = webViewSandbox(new URL('https://example.com/a'), 'https://localhost');
+    const own = webViewSandbox(new URL('https://localhost/index.html'), 'https://localhost');
+    for (const rules of [other, own]) {
+      expect(rules).toContain('allow-scripts');
+      expect(rules).not.toContain('allow-top-navigation');
+    }
+    expect(other).toContain('allow-same-origin');
+    expect(own).not.toContain('allow-same-origin');
+  });
+});
+
+describe('InAppWebViewScreen', () => {
+  it('shows the host as its title and closes by its button and by back', () => {
+    const onClose = vi.fn();
+    renderApp(<InAppWebViewScreen uri={new URL('https://example.com/path?q=1')} onClose={onClose} />, {
+      code: 'en',
+    });
+    expect(screen.getByRole('heading', { name: 'example.com' })).toBeTruthy();
+    expect(screen.getByTitle('example.com').getAttribute('src')).toBe('https://example.com/path?q=1');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.load(screen.getByTitle('example.com'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(handleBack()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the error view for an address that is not a web page, with Retry', () => {
+    renderApp(<InAppWebViewScreen uri={new URL('javascript:alert(1)')} onClose={() => {}} />);
+    expect(screen.getByRole('alert').textContent).toContain('بارگذاری صفحه انجام نشد.');
+    expect(document.querySelector('iframe')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+});
