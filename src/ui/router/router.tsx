@@ -319,13 +319,6 @@ export function useIsTopRoute(): boolean {
   return useContext(RouteEntryContext).isTop;
 }
 
-/** The app's router (the global one unless a test provides another). */
-export const AppRouterContext = createContext<AppRouter>(router);
-
-export function useAppRouter(): AppRouter {
-  return useContext(AppRouterContext);
-}
-
 function locationOf(entry: RouteEntry): Location {
   return { pathname: entry.pathname, search: entry.search, hash: '', state: entry.args, key: entry.key };
 }
@@ -366,19 +359,17 @@ export function AppNavigator({ router: appRouter = router }: { router?: AppRoute
   );
   const top = entries[entries.length - 1];
   return (
-    <AppRouterContext.Provider value={appRouter}>
-      <AppNavigatorContext.Provider value={appRouter}>
-        <Router location={locationOf(top)} navigator={appRouter.navigator}>
-          <div
-            className="app-navigator"
-            style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-          >
-            {entries.map((entry) => (
-              <RouteLayer key={entry.key} entry={entry} isTop={entry === top} />
-            ))}
-          </div>
-        </Router>
-      </AppNavigatorContext.Provider>
-    </AppRouterContext.Provider>
+    <AppNavigatorContext.Provider value={appRouter}>
+      <Router location={locationOf(top)} navigator={appRouter.navigator}>
+        <div
+          className="app-navigator"
+          style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+        >
+          {entries.map((entry) => (
+            <RouteLayer key={entry.key} entry={entry} isTop={entry === top} />
+          ))}
+        </div>
+      </Router>
+    </AppNavigatorContext.Provider>
   );
 }
