@@ -24,6 +24,7 @@ import { SnackbarOverlay } from '../../core/config/snackbar.tsx';
 import { cssColor } from '../../theme/color.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the sheets' geometry and motion
 import './sheet_host.css';
+import { capturePointer } from '../../core/pointer_capture.ts';
 
 /**
  * `modal`: a bottom sheet over a dimmed page. `blurred`: slides up over a
@@ -424,7 +425,7 @@ function useDragToClose(panelRef: RefObject<HTMLDivElement | null>, enabled: boo
               return;
             }
             t.dragging = true;
-            panel.setPointerCapture(e.pointerId);
+            capturePointer(panel, e.pointerId);
             setDragging(true);
             setSettling(false);
           }

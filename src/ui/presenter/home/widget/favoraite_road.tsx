@@ -39,6 +39,7 @@ import { FavoriteChangesBottomSheet } from './favorite_changes_bottom_sheet.tsx'
 import { FavoriteRoadItem } from './favorite_road_item.tsx';
 import { useMounted } from './use_mounted.ts';
 import { showStationPicker } from './selected_station.tsx';
+import { capturePointer } from '../../../../core/pointer_capture.ts';
 
 export interface FavoriteRoadsPageProps {
   /** Filled from the route's arguments; not read. */
@@ -244,7 +245,7 @@ function DismissibleRow({ children, onDismissed }: { children: ReactNode; onDism
             t.active = true;
             t.x = e.clientX;
             t.t = e.timeStamp;
-            e.currentTarget.setPointerCapture(e.pointerId);
+            capturePointer(e.currentTarget, e.pointerId);
             setPhase('dragging');
             return;
           }

@@ -20,6 +20,7 @@ import {
 } from './metro_map_body_state.ts';
 import { ScaleTapGesture, type PointerKind } from './scale_tap_gesture.ts';
 import { builtInSchematicNetwork } from './schematic_network.ts';
+import { capturePointer } from '../../../../core/pointer_capture.ts';
 
 /** What a `SchematicMapController` can ask of the map it is attached to. */
 export interface SchematicMapHandle {
@@ -183,11 +184,7 @@ export class SchematicMapView implements SchematicMapHandle {
 
   #onPointerDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    try {
-      this.#element.setPointerCapture(e.pointerId);
-    } catch {
-      // The pointer may already be gone.
-    }
+    capturePointer(this.#element, e.pointerId);
     this.#gesture.pointerDown(e.pointerId, this.#local(e), e.timeStamp, pointerKind(e.pointerType));
   };
 
