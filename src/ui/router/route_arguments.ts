@@ -96,16 +96,16 @@ export const noArgs = z.unknown().transform(() => ({}));
 
 /** How a deep link's query text becomes an argument value. */
 export type QueryKind = 'int' | 'number' | 'text';
-export type QuerySpec = Readonly<Record<string, QueryKind>>;
+export type QueryKeys = Readonly<Record<string, QueryKind>>;
 
 /**
- * The argument map of a query string by `spec`; keys outside the spec are
+ * The argument map of a query string by `keys`; other keys are
  * dropped. A value that does not convert stays text, so the schema refuses it.
  */
-export function argsFromQuery(search: string, spec: QuerySpec): Record<string, unknown> {
+export function argsFromQuery(search: string, keys: QueryKeys): Record<string, unknown> {
   const params = new URLSearchParams(search);
   const args: Record<string, unknown> = {};
-  for (const [key, kind] of Object.entries(spec)) {
+  for (const [key, kind] of Object.entries(keys)) {
     const value = params.get(key);
     if (value === null) continue;
     if (kind === 'text') {

@@ -125,7 +125,7 @@ describe('route table', () => {
 });
 
 describe('argsFromQuery', () => {
-  it('converts by the spec, keeps unconvertible values as text and drops other keys', () => {
+  it('converts by the key kinds, keeps unconvertible values as text and drops other keys', () => {
     expect(
       argsFromQuery('?a=3&b=x&c=1.5&d=&e=9', { a: 'int', b: 'int', c: 'number', d: 'int', f: 'text' }),
     ).toEqual({

@@ -80,7 +80,7 @@ import {
   standaloneMapArgs,
   standaloneMapExternalArgs,
   stationScheduleArgs,
-  type QuerySpec,
+  type QueryKeys,
 } from './route_arguments.ts';
 import { z as zod } from 'zod';
 
@@ -96,7 +96,7 @@ export interface AppRouteDefinition<S extends z.ZodType = z.ZodType> {
    */
   readonly external: z.ZodType | null;
   /** Query keys a deep link may carry instead of an argument map. */
-  readonly query?: QuerySpec;
+  readonly query?: QueryKeys;
   readonly page: (args: z.output<S>) => ReactNode;
 }
 
@@ -104,7 +104,7 @@ function defineRoute<S extends z.ZodType>(
   path: string,
   schema: S,
   page: (args: z.output<S>) => ReactNode,
-  options: { external?: z.ZodType | null | 'same'; query?: QuerySpec } = {},
+  options: { external?: z.ZodType | null | 'same'; query?: QueryKeys } = {},
 ): AppRouteDefinition<S> {
   const external = options.external === undefined || options.external === 'same' ? schema : options.external;
   return { path, schema, external, query: options.query, page };

@@ -1,7 +1,10 @@
 // The street and satellite map view on the map library, with its polyline and
 // marker layers. This module is the only one that loads the library; it is
 // reached through `lazy_geo_map.tsx` only, so the first screen does not carry it.
-import { LngLat, Map as LibraryMap, Marker, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
+import { LngLat, Map as LibraryMap, Marker, setWorkerUrl, type GeoJSONSource, type MapOptions } from 'maplibre-gl';
+
+/** A full style object, as the map takes it. */
+type MapStyle = Exclude<MapOptions['style'], string | undefined>;
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 // oxlint-disable-next-line import/no-unassigned-import -- the map's own controls and marker styles
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -51,7 +54,7 @@ export interface GeoMapViewProps {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-function baseStyle(background: number): StyleSpecification {
+function baseStyle(background: number): MapStyle {
   return {
     version: 8,
     sources: {},

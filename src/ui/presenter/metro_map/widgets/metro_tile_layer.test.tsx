@@ -11,7 +11,7 @@ function fakeMap() {
   const sources = new Map<string, { tiles: string[] }>();
   const layers: { id: string; before?: string }[] = [];
   const map = {
-    addSource: (id: string, spec: { tiles: string[] }) => void sources.set(id, spec),
+    addSource: (id: string, source: { tiles: string[] }) => void sources.set(id, source),
     addLayer: (layer: { id: string }, before?: string) => void layers.push({ id: layer.id, before }),
     getStyle: () => ({ layers: [{ id: 'background', type: 'background' }, ...layers.map((l) => ({ id: l.id, type: 'raster' }))] }),
     getLayer: (id: string) => layers.find((l) => l.id === id),
