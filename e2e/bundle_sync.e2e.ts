@@ -39,13 +39,20 @@ test('downloads the bundle into the documents store and stores its hash', async 
   await expect(page.locator('#progress')).toHaveText(`${v1.length} / ${v1.length}`);
 
   expect(await page.evaluate(() => window.bundleSync.list())).toEqual(['metro_bundle.db']);
-  expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({ size: v1.length, sha256: sha(v1) });
+  expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({
+    size: v1.length,
+    sha256: sha(v1),
+  });
   expect(await page.evaluate(() => window.bundleSync.storedHash())).toBe(sha(v1));
 
   // After a reload the same bundle is kept without a download.
   await page.reload();
   await expect(page.locator('#status')).toHaveText('ready');
-  expect(await page.evaluate(() => window.bundleSync.sync())).toEqual({ ok: true, updated: 0, progressEvents: 0 });
+  expect(await page.evaluate(() => window.bundleSync.sync())).toEqual({
+    ok: true,
+    updated: 0,
+    progressEvents: 0,
+  });
   expect(api.count('bundle')).toBe(1);
 });
 
@@ -56,8 +63,14 @@ test('keeps the installed bundle when a download is bad, then installs a good on
 
   for (const fault of ['wrong-hash', 'not-sqlite', 'drop-connection', 'html-200'] as const) {
     api.setFault(fault);
-    expect(await page.evaluate(() => window.bundleSync.sync()), fault).toMatchObject({ ok: false, updated: 0 });
-    expect(await page.evaluate(() => window.bundleSync.installed()), fault).toEqual({ size: v1.length, sha256: sha(v1) });
+    expect(await page.evaluate(() => window.bundleSync.sync()), fault).toMatchObject({
+      ok: false,
+      updated: 0,
+    });
+    expect(await page.evaluate(() => window.bundleSync.installed()), fault).toEqual({
+      size: v1.length,
+      sha256: sha(v1),
+    });
     expect(await page.evaluate(() => window.bundleSync.storedHash()), fault).toBe(sha(v1));
     expect(await page.evaluate(() => window.bundleSync.list()), fault).toEqual(['metro_bundle.db']);
   }
@@ -65,6 +78,9 @@ test('keeps the installed bundle when a download is bad, then installs a good on
 
   api.setFault('none');
   expect(await page.evaluate(() => window.bundleSync.sync())).toMatchObject({ ok: true, updated: 1 });
-  expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({ size: v2.length, sha256: sha(v2) });
+  expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({
+    size: v2.length,
+    sha256: sha(v2),
+  });
   expect(await page.evaluate(() => window.bundleSync.storedHash())).toBe(sha(v2));
 });

@@ -13,7 +13,12 @@ async function stayLocal(page: Page): Promise<Request[]> {
   const outside: Request[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (!['127.0.0.1', 'localhost'].includes(url.hostname) && !url.protocol.startsWith('data') && url.protocol !== 'blob:') outside.push(r);
+    if (
+      !['127.0.0.1', 'localhost'].includes(url.hostname) &&
+      !url.protocol.startsWith('data') &&
+      url.protocol !== 'blob:'
+    )
+      outside.push(r);
   });
   return outside;
 }
@@ -57,7 +62,9 @@ async function markerCentre(page: Page, slug: string) {
 }
 
 test.describe('street and satellite map', () => {
-  test('switches schematic → street → satellite → schematic and back to the street map where it was', async ({ page }) => {
+  test('switches schematic → street → satellite → schematic and back to the street map where it was', async ({
+    page,
+  }) => {
     const outside = await stayLocal(page);
     const tiles = tileRequests(page);
     await openApp(page);
@@ -69,7 +76,8 @@ test.describe('street and satellite map', () => {
     await expect(page.getByTestId('map-compass')).toBeVisible();
     await expect(marker(page, 'tajrish')).toBeVisible();
     await expect.poll(() => tiles.filter((t) => t.startsWith('/tiles/osm/')).length).toBeGreaterThan(0);
-    for (const t of tiles.filter((p) => p.startsWith('/tiles/osm/'))) expect(t).toMatch(/^\/tiles\/osm\/\d+\/\d+\/\d+\.png$/);
+    for (const t of tiles.filter((p) => p.startsWith('/tiles/osm/')))
+      expect(t).toMatch(/^\/tiles\/osm\/\d+\/\d+\/\d+\.png$/);
 
     // Move the camera: drag the map and zoom in once.
     const map = page.getByTestId('geo-map');
@@ -86,8 +94,14 @@ test.describe('street and satellite map', () => {
     // Satellite tiles name the row before the column: .../tile/{z}/{y}/{x}.
     tiles.length = 0;
     await chooseLayer(page, 'satellite');
-    await expect.poll(() => tiles.filter((t) => t.includes('/World_Imagery/MapServer/tile/')).length).toBeGreaterThan(0);
-    const [z, y, x] = tiles.find((t) => t.includes('/MapServer/tile/'))!.split('/').slice(-3).map(Number);
+    await expect
+      .poll(() => tiles.filter((t) => t.includes('/World_Imagery/MapServer/tile/')).length)
+      .toBeGreaterThan(0);
+    const [z, y, x] = tiles
+      .find((t) => t.includes('/MapServer/tile/'))!
+      .split('/')
+      .slice(-3)
+      .map(Number);
     expect(z).toBe(13);
     // Around Tehran the column (≈ 5265 at zoom 13) is far larger than the row (≈ 3228).
     expect(y).toBeGreaterThan(3100);
@@ -143,20 +157,30 @@ test.describe('street and satellite map', () => {
 
     await card.getByTestId('station_tooltip_origin_btn').click();
     await expect(shell(page)).toHaveAttribute('data-tab', '2');
-    const origin = await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.origin?.id ?? null);
+    const origin = await page.evaluate(
+      () => window.__quelto!.objects.routeSearchCubit.state.origin?.id ?? null,
+    );
     expect(origin).toBe('tehran:station:moniriyeh');
   });
 
-  test('the stand-alone map in a favourite mode opens the direction sheet, and Back resets the mode', async ({ page }) => {
+  test('the stand-alone map in a favourite mode opens the direction sheet, and Back resets the mode', async ({
+    page,
+  }) => {
     await openApp(page);
-    await openRoute(page, '/standalone-map', { initialMode: { $displayMode: 'osmStandard' }, selectionMode: { $selectionMode: 'favoriteRoad' } });
+    await openRoute(page, '/standalone-map', {
+      initialMode: { $displayMode: 'osmStandard' },
+      selectionMode: { $selectionMode: 'favoriteRoad' },
+    });
     await expect(topPage(page).getByTestId('standalone-map')).toBeVisible();
     await marker(page, 'moniriyeh').click();
     const sheet = page.getByTestId('route-bottom-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet).toHaveAttribute('data-source', 'favoriteRoad');
     await expect(page.getByTestId('station-map-tooltip')).toHaveCount(0);
-    await page.getByTestId('sheet-backdrop').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .getByTestId('sheet-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await expect(sheet).toHaveCount(0);
 
     await topPage(page).getByTestId('standalone-map-back').click();
@@ -169,18 +193,30 @@ test.describe('street and satellite map', () => {
     await expect(page.getByTestId('route-bottom-sheet')).toHaveCount(0);
   });
 
-  test('a favourite-route direction chosen on the stand-alone map saves it and closes the map', async ({ page }) => {
+  test('a favourite-route direction chosen on the stand-alone map saves it and closes the map', async ({
+    page,
+  }) => {
     await openApp(page);
-    await openRoute(page, '/standalone-map', { initialMode: { $displayMode: 'osmStandard' }, selectionMode: { $selectionMode: 'favoriteRoad' } });
+    await openRoute(page, '/standalone-map', {
+      initialMode: { $displayMode: 'osmStandard' },
+      selectionMode: { $selectionMode: 'favoriteRoad' },
+    });
     await marker(page, 'moniriyeh').click();
     await page.getByTestId('route-direction-row').first().click();
     await expect(topPage(page).getByTestId('standalone-map')).toHaveCount(0);
-    const saved = await page.evaluate(() => window.__quelto!.objects.routeSaveCubit.state.routes.map((r: { origin: string; lineId: number }) => [r.origin, r.lineId]));
+    const saved = await page.evaluate(() =>
+      window.__quelto!.objects.routeSaveCubit.state.routes.map((r: { origin: string; lineId: number }) => [
+        r.origin,
+        r.lineId,
+      ]),
+    );
     expect(saved).toEqual([['منیریه', 3]]);
   });
 });
 
-test('the stand-alone map opened without arguments picks a direction to open its timetable', async ({ page }) => {
+test('the stand-alone map opened without arguments picks a direction to open its timetable', async ({
+  page,
+}) => {
   await openApp(page);
   await openRoute(page, '/standalone-map');
   const map = topPage(page).getByTestId('multi-mode-map');
@@ -201,14 +237,18 @@ test('the stand-alone map opened without arguments picks a direction to open its
 test.describe('the user on the map', () => {
   test.use({ geolocation: { latitude: 35.7006, longitude: 51.4015 } });
 
-  test('shows the user marker at a Tehran position and flies there from the my-location button', async ({ page }) => {
+  test('shows the user marker at a Tehran position and flies there from the my-location button', async ({
+    page,
+  }) => {
     await openApp(page);
     await openMapTab(page, 'نقشه');
     await chooseLayer(page, 'osmStandard');
     // The position arrives from the first location check, without moving the map.
     await expect(page.locator('[data-marker="user"]')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('my-location-button').click();
-    await expect(page.getByTestId('geographic-map')).toHaveAttribute('data-detailed', 'true', { timeout: 5000 });
+    await expect(page.getByTestId('geographic-map')).toHaveAttribute('data-detailed', 'true', {
+      timeout: 5000,
+    });
     const user = (await page.locator('[data-marker="user"]').boundingBox())!;
     const map = (await page.getByTestId('geo-map').boundingBox())!;
     expect(Math.abs(user.x + user.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
@@ -217,7 +257,9 @@ test.describe('the user on the map', () => {
 });
 
 test.describe('when things fail', () => {
-  test('a tile server that answers errors leaves the background and the network on screen', async ({ page }) => {
+  test('a tile server that answers errors leaves the background and the network on screen', async ({
+    page,
+  }) => {
     await page.route('**/tiles/**', (route) => route.fulfill({ status: 500, body: 'down' }));
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -229,7 +271,10 @@ test.describe('when things fail', () => {
     expect(errors).toEqual([]);
   });
 
-  test('without location access the map asks for it in the settings, and still works', async ({ page, context }) => {
+  test('without location access the map asks for it in the settings, and still works', async ({
+    page,
+    context,
+  }) => {
     await context.clearPermissions();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -34,7 +34,9 @@ async function startIn(page: Page, lang: Lang, seed: { routes?: unknown[] } = {}
 async function shownBlocks(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="home-screen"] [data-block]')
-    .evaluateAll((els) => els.filter((e) => e.childElementCount > 0).map((e) => e.getAttribute('data-block') ?? ''));
+    .evaluateAll((els) =>
+      els.filter((e) => e.childElementCount > 0).map((e) => e.getAttribute('data-block') ?? ''),
+    );
 }
 
 async function openMenu(page: Page, lang: Lang) {
@@ -71,7 +73,9 @@ for (const lang of ['fa', 'en'] as const) {
   const t = texts[lang];
 
   test.describe(`home and favourites (${lang})`, () => {
-    test("the home page shows the server's blocks in its order, skips unknown ones, and the alert", async ({ page }) => {
+    test("the home page shows the server's blocks in its order, skips unknown ones, and the alert", async ({
+      page,
+    }) => {
       await page.route('**/v1/pages/home', (route) =>
         route.fulfill({
           contentType: 'application/json',
@@ -88,7 +92,9 @@ for (const lang of ['fa', 'en'] as const) {
         }),
       );
       await startIn(page, lang);
-      await expect.poll(() => shownBlocks(page)).toEqual(['slider', 'alert_banner', 'greeting', 'quick_access']);
+      await expect
+        .poll(() => shownBlocks(page))
+        .toEqual(['slider', 'alert_banner', 'greeting', 'quick_access']);
       await expect(page.getByTestId('home-alert-title')).toHaveText(t.alert);
       // No slides from the server: the two built-in pictures.
       await expect(page.getByTestId('slider-page')).toHaveCount(2);
@@ -100,7 +106,10 @@ for (const lang of ['fa', 'en'] as const) {
       const pages = page.getByTestId('slider-page');
       await expect(pages).toHaveCount(3);
       // In display order: line 1, the quick route, sharing.
-      await expect(pages.getByTestId('slider-item').nth(0)).toHaveAttribute('data-image', new RegExp(`/static/slides/line1_${lang}\\.svg$`));
+      await expect(pages.getByTestId('slider-item').nth(0)).toHaveAttribute(
+        'data-image',
+        new RegExp(`/static/slides/line1_${lang}\\.svg$`),
+      );
       await expect(pages.nth(0)).toHaveAttribute('data-current', 'true');
       await page.clock.runFor(3_100);
       await expect(pages.nth(1)).toHaveAttribute('data-current', 'true');
@@ -110,7 +119,10 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(pages.nth(2).locator('img')).toHaveJSProperty('complete', true);
       await pages.nth(2).getByTestId('slider-item').click();
       await expect(page.getByTestId('share-link-sheet')).toBeVisible();
-      await page.getByTestId('share-link-sheet').getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
+      await page
+        .getByTestId('share-link-sheet')
+        .getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' })
+        .click();
       await expect(page.getByTestId('share-link-sheet')).toHaveCount(0);
       // From the last slide the next tick goes back to the first.
       await page.clock.runFor(3_100);
@@ -119,7 +131,9 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(topPage(page)).toHaveAttribute('data-path', '/lineList');
     });
 
-    test('a route saved through the add flow shows its next train on the home page, counting down', async ({ page }) => {
+    test('a route saved through the add flow shows its next train on the home page, counting down', async ({
+      page,
+    }) => {
       await startIn(page, lang);
       await page.getByTestId('quick-access-tile').filter({ hasText: t.favouritesTile }).click();
       const saved = topPage(page).getByTestId('favorite-roads-page');
@@ -187,7 +201,9 @@ for (const lang of ['fa', 'en'] as const) {
       await page.goBack();
       const confirm = page.getByTestId('favorite-changes-sheet');
       await expect(confirm).toBeVisible();
-      await confirm.getByRole('button', { name: lang === 'en' ? 'Keep Editing' : 'بازگشت به ویرایش' }).click();
+      await confirm
+        .getByRole('button', { name: lang === 'en' ? 'Keep Editing' : 'بازگشت به ویرایش' })
+        .click();
       await expect(saved).toHaveAttribute('data-view', 'edit');
       await saved.getByRole('button', { name: lang === 'en' ? 'Save Changes' : 'ثبت تغییرات' }).click();
       await expect(saved).toHaveAttribute('data-view', 'list');
@@ -204,7 +220,8 @@ for (const lang of ['fa', 'en'] as const) {
       const row = topPage(page).getByTestId('favorite-road-row').first();
       const box = (await row.boundingBox())!;
       // Towards the reading start: left in English, right in Persian.
-      const [from, to] = lang === 'en' ? [box.x + box.width - 20, box.x + 10] : [box.x + 20, box.x + box.width - 10];
+      const [from, to] =
+        lang === 'en' ? [box.x + box.width - 20, box.x + 10] : [box.x + 20, box.x + box.width - 10];
       await page.mouse.move(from, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(to, box.y + box.height / 2, { steps: 15 });
@@ -212,7 +229,10 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(topPage(page).getByTestId('favorite-road-item')).toHaveCount(2);
       expect(await origins()).toEqual(['آزادی', 'تجریش']);
       const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_metro_routes'));
-      expect((JSON.parse(stored ?? '[]') as { origin: string }[]).map((r) => r.origin)).toEqual(['آزادی', 'تجریش']);
+      expect((JSON.parse(stored ?? '[]') as { origin: string }[]).map((r) => r.origin)).toEqual([
+        'آزادی',
+        'تجریش',
+      ]);
     });
 
     test('the side menu shares the app and opens the About page', async ({ page, context }) => {
@@ -226,15 +246,26 @@ for (const lang of ['fa', 'en'] as const) {
       });
       await startIn(page, lang);
       let drawer = await openMenu(page, lang);
-      await expect(drawer.getByTestId('more-version')).toHaveText(lang === 'en' ? 'Version 1.0.1' : 'نسخه ۱.۰.۱');
-      await drawer.getByRole('button', { name: lang === 'en' ? 'Share Quelto With Friends' : 'معرفی کوئلتو به دوستان' }).click();
+      await expect(drawer.getByTestId('more-version')).toHaveText(
+        lang === 'en' ? 'Version 1.0.1' : 'نسخه ۱.۰.۱',
+      );
+      await drawer
+        .getByRole('button', { name: lang === 'en' ? 'Share Quelto With Friends' : 'معرفی کوئلتو به دوستان' })
+        .click();
       await expect(page.getByTestId('side-drawer')).toHaveCount(0);
       const sheet = page.getByTestId('share-link-sheet');
-      await expect(sheet.getByTestId('share-link-qr')).toHaveAttribute('data-address', 'https://quelto.example/');
+      await expect(sheet.getByTestId('share-link-qr')).toHaveAttribute(
+        'data-address',
+        'https://quelto.example/',
+      );
       await expect(sheet.getByTestId('share-link-address')).toHaveText('quelto.example');
       await sheet.getByRole('button', { name: lang === 'en' ? 'Share Link' : 'ارسال لینک' }).click();
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared.map((s) => s.text)))
+        .poll(() =>
+          page.evaluate(() =>
+            (window as unknown as { shared: { text: string }[] }).shared.map((s) => s.text),
+          ),
+        )
         .toEqual([
           lang === 'en'
             ? 'Download Quelto (Tehran Metro guide):\nhttps://quelto.example/'
@@ -246,22 +277,30 @@ for (const lang of ['fa', 'en'] as const) {
       await page.mouse.down();
       await page.clock.runFor(600);
       await page.mouse.up();
-      await expect(page.getByTestId('plain-snackbar')).toHaveText(lang === 'en' ? 'Link copied' : 'لینک کپی شد');
+      await expect(page.getByTestId('plain-snackbar')).toHaveText(
+        lang === 'en' ? 'Link copied' : 'لینک کپی شد',
+      );
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://quelto.example/');
       await sheet.getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
 
       drawer = await openMenu(page, lang);
       await drawer.getByRole('button', { name: lang === 'en' ? 'About Us' : 'درباره ما' }).click();
       const about = topPage(page).getByTestId('about-us-screen');
-      await expect(about.getByRole('heading', { name: lang === 'en' ? 'About Us' : 'درباره ما' })).toBeVisible();
+      await expect(
+        about.getByRole('heading', { name: lang === 'en' ? 'About Us' : 'درباره ما' }),
+      ).toBeVisible();
       await expect(about.getByTestId('about-us-version')).toHaveText(t.version);
-      await expect(about.getByRole('button', { name: lang === 'en' ? 'Terms and Conditions' : 'قوانین و مقررات' })).toBeVisible();
+      await expect(
+        about.getByRole('button', { name: lang === 'en' ? 'Terms and Conditions' : 'قوانین و مقررات' }),
+      ).toBeVisible();
       await expect(about.locator('[data-lottie] svg')).toBeVisible();
       await about.getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
       await expect(page.getByTestId('home-greeting')).toBeVisible();
     });
 
-    test('switches to dark mode from the side menu; the slides take their dark pictures', async ({ page }) => {
+    test('switches to dark mode from the side menu; the slides take their dark pictures', async ({
+      page,
+    }) => {
       await startIn(page, lang);
       const drawer = await openMenu(page, lang);
       await drawer.getByRole('button', { name: lang === 'en' ? 'Display Mode' : 'حالت نمایش' }).click();
@@ -271,15 +310,25 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(picker).toHaveCount(0);
       await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', 'dark');
       const slide = page.getByTestId('slider-item').first();
-      await expect(slide).toHaveAttribute('data-image', new RegExp(`/static/slides/line1_${lang}_dark\\.svg$`));
+      await expect(slide).toHaveAttribute(
+        'data-image',
+        new RegExp(`/static/slides/line1_${lang}_dark\\.svg$`),
+      );
       // The quick-route slide has no dark picture and keeps its own.
-      await expect(page.getByTestId('slider-item').nth(1)).toHaveAttribute('data-image', new RegExp(`/static/slides/route_${lang}\\.svg$`));
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.display_theme_mode'))).toBe('dark');
+      await expect(page.getByTestId('slider-item').nth(1)).toHaveAttribute(
+        'data-image',
+        new RegExp(`/static/slides/route_${lang}\\.svg$`),
+      );
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.display_theme_mode'))).toBe(
+        'dark',
+      );
     });
   });
 }
 
-test('About: the logo stands in for a missing animation; a seven-second hold reports the push token', async ({ page }) => {
+test('About: the logo stands in for a missing animation; a seven-second hold reports the push token', async ({
+  page,
+}) => {
   await page.route('**/asset/images/about_us.json', (route) => route.fulfill({ status: 404, body: '' }));
   await startIn(page, 'en');
   await page.evaluate(() => window.__quelto!.openRoute('/aboutUs'));
@@ -300,7 +349,9 @@ test('About: the logo stands in for a missing animation; a seven-second hold rep
   await expect(page.getByTestId('plain-snackbar')).toHaveText('Firebase token is unavailable.');
 });
 
-test('the timetable tile opens the timetable of a station on the line it was picked under', async ({ page }) => {
+test('the timetable tile opens the timetable of a station on the line it was picked under', async ({
+  page,
+}) => {
   await startIn(page, 'fa');
   await page.getByTestId('quick-access-tile').filter({ hasText: 'زمان قطار' }).click();
   const picker = page.getByTestId('route-picker');
@@ -310,7 +361,9 @@ test('the timetable tile opens the timetable of a station on the line it was pic
   await expect(picker).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-path', '/stationSchedule');
   const args = await page.evaluate(() => {
-    const entries = window.__quelto!.router.entries as unknown as { args: { lineId: number; station: { id: string } } }[];
+    const entries = window.__quelto!.router.entries as unknown as {
+      args: { lineId: number; station: { id: string } };
+    }[];
     const top = entries[entries.length - 1].args;
     return [top.lineId, top.station.id];
   });
@@ -318,7 +371,9 @@ test('the timetable tile opens the timetable of a station on the line it was pic
   expect(args).toEqual([4, 'tehran:station:darvazeh-dowlat']);
 });
 
-test('the language switch from the side menu rebuilds the page in English, left to right', async ({ page }) => {
+test('the language switch from the side menu rebuilds the page in English, left to right', async ({
+  page,
+}) => {
   await startIn(page, 'fa');
   await expect(page.getByTestId('home-alert-title')).toHaveText(texts.fa.alert);
   const drawer = await openMenu(page, 'fa');
@@ -336,7 +391,10 @@ test('the language switch from the side menu rebuilds the page in English, left 
   await expect(page.getByTestId('home-greeting')).toContainText('Good day!');
   // The home layout and the alert come again in English.
   await expect(page.getByTestId('home-alert-title')).toHaveText(texts.en.alert);
-  await expect(page.getByTestId('slider-item').first()).toHaveAttribute('data-image', /\/static\/slides\/line1_en\.svg$/);
+  await expect(page.getByTestId('slider-item').first()).toHaveAttribute(
+    'data-image',
+    /\/static\/slides\/line1_en\.svg$/,
+  );
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app_language_code'))).toBe('en');
 });

@@ -16,7 +16,9 @@ async function swipeNext(page: Page, pager: Locator, english: boolean): Promise<
   await expect(pager).not.toHaveAttribute('data-hint', /waiting|running/);
   const box = (await pager.boundingBox())!;
   const y = box.y + Math.min(30, box.height / 2);
-  const [from, to] = english ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.15, box.x + box.width * 0.9];
+  const [from, to] = english
+    ? [box.x + box.width * 0.85, box.x + box.width * 0.1]
+    : [box.x + box.width * 0.15, box.x + box.width * 0.9];
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });
@@ -50,26 +52,41 @@ test.describe('lines and stations, in Persian', () => {
     await expect(junction).toHaveAttribute('data-station', 'tehran:station:bimeh');
     await expect(junction).toContainText('تقاطع با خط');
     const pager = timeline.getByTestId('junction-pager');
-    await expect(pager.locator('[data-page="0"] [data-testid="station-row-name"]')).toHaveText(['شهرک اکباتان', 'ارم سبز']);
+    await expect(pager.locator('[data-page="0"] [data-testid="station-row-name"]')).toHaveText([
+      'شهرک اکباتان',
+      'ارم سبز',
+    ]);
     // Interchanges carry their other lines.
-    await expect(timeline.locator('[data-station="tehran:station:darvazeh-dowlat"]')).toHaveAttribute('data-transfer', 'true');
+    await expect(timeline.locator('[data-station="tehran:station:darvazeh-dowlat"]')).toHaveAttribute(
+      'data-transfer',
+      'true',
+    );
 
     await swipeNext(page, pager, false);
     await expect(timeline).toHaveAttribute('data-page', '1');
-    await expect(header.getByTestId('line-header-title')).toContainText('شهید کلاهدوز - پایانه ۴ و ۶ مهرآباد');
-    await expect(pager.locator('[data-page="1"] [data-testid="station-row-name"]').last()).toHaveText('پایانه ۴ و ۶ مهرآباد');
+    await expect(header.getByTestId('line-header-title')).toContainText(
+      'شهید کلاهدوز - پایانه ۴ و ۶ مهرآباد',
+    );
+    await expect(pager.locator('[data-page="1"] [data-testid="station-row-name"]').last()).toHaveText(
+      'پایانه ۴ و ۶ مهرآباد',
+    );
     await page.goBack();
     await expect(page.getByTestId('line-screen')).toBeVisible();
   });
 
-  test('a station page: live boards counting down, the full timetable by direction and day, facilities, a saved direction', async ({ page }) => {
+  test('a station page: live boards counting down, the full timetable by direction and day, facilities, a saved direction', async ({
+    page,
+  }) => {
     await page.clock.install();
     await openApp(page);
     await openLinesTab(page, 'خطوط');
     await page.locator('[data-testid="line-card"][data-line="1"]').click();
     const timeline = topPage(page).getByTestId('line-timeline');
     // Line 1's branch leaves the trunk at Shahed; Vavan is not in service yet but listed.
-    await expect(timeline.locator('[data-station="tehran:station:shahed-bagher-shahr"]')).toHaveAttribute('data-junction', 'true');
+    await expect(timeline.locator('[data-station="tehran:station:shahed-bagher-shahr"]')).toHaveAttribute(
+      'data-junction',
+      'true',
+    );
     await timeline.locator('[data-station="tehran:station:darvazeh-dowlat"]').click();
 
     const details = topPage(page).getByTestId('station-details');
@@ -98,9 +115,13 @@ test.describe('lines and stations, in Persian', () => {
     await expect(sheet).toHaveCount(0);
     await expect(details.getByTestId('station-header')).toHaveAttribute('data-saved', 'true');
     await expect(cards.filter({ hasText: 'به سمت کهریزک' }).first()).toHaveAttribute('data-saved', 'true');
-    expect(await page.evaluate(() => window.__quelto!.objects.routeSaveCubit.state.routes.map((r: { origin: string; destination: string; lineId: number }) => [r.origin, r.destination, r.lineId]))).toEqual([
-      ['دروازه دولت', 'کهریزک', 1],
-    ]);
+    expect(
+      await page.evaluate(() =>
+        window.__quelto!.objects.routeSaveCubit.state.routes.map(
+          (r: { origin: string; destination: string; lineId: number }) => [r.origin, r.destination, r.lineId],
+        ),
+      ),
+    ).toEqual([['دروازه دولت', 'کهریزک', 1]]);
 
     // A card opens the timetable on its direction.
     await cards.filter({ hasText: 'به سمت تجریش' }).first().click();
@@ -116,7 +137,9 @@ test.describe('lines and stations, in Persian', () => {
     await expect(schedule.locator('[data-testid="day-filter-chip"][aria-checked="true"]')).toHaveCount(1);
 
     // Another day type: nothing is past there.
-    const checked = await chips.evaluateAll((all) => all.findIndex((c) => c.getAttribute('aria-checked') === 'true'));
+    const checked = await chips.evaluateAll((all) =>
+      all.findIndex((c) => c.getAttribute('aria-checked') === 'true'),
+    );
     const other = chips.nth(checked === 0 ? 1 : 0);
     await other.click();
     await expect(other).toHaveAttribute('aria-checked', 'true');
@@ -125,7 +148,9 @@ test.describe('lines and stations, in Persian', () => {
     const chosen = await other.textContent();
     await tabs.filter({ hasText: 'کهریزک' }).click();
     await expect(tabs.filter({ hasText: 'کهریزک' })).toHaveAttribute('aria-selected', 'true');
-    await expect(schedule.locator('[data-testid="day-filter-chip"][aria-checked="true"]')).toHaveText(chosen!);
+    await expect(schedule.locator('[data-testid="day-filter-chip"][aria-checked="true"]')).toHaveText(
+      chosen!,
+    );
     await expect(schedule.getByTestId('schedule-row').first()).toBeVisible();
     await tabs.filter({ hasText: 'کلاهدوز' }).click();
     await expect(schedule.getByTestId('schedule-row').first()).toBeVisible();
@@ -134,13 +159,21 @@ test.describe('lines and stations, in Persian', () => {
     await page.goBack();
     await details.getByRole('tab', { name: 'امکانات' }).click();
     const tiles = details.getByTestId('facility-item');
-    await expect(tiles.filter({ hasText: 'سرویس بهداشتی' })).toHaveAttribute('data-icon', 'asset/images/facility/wc.svg');
-    await expect(tiles.filter({ hasText: 'باجه بلیت' })).toHaveAttribute('data-icon', 'asset/images/facility/Ticket.svg');
+    await expect(tiles.filter({ hasText: 'سرویس بهداشتی' })).toHaveAttribute(
+      'data-icon',
+      'asset/images/facility/wc.svg',
+    );
+    await expect(tiles.filter({ hasText: 'باجه بلیت' })).toHaveAttribute(
+      'data-icon',
+      'asset/images/facility/Ticket.svg',
+    );
     await details.getByRole('tab', { name: 'اطراف' }).click();
     await expect(details.getByTestId('station-around')).toContainText('بزودی...');
   });
 
-  test('the station search of the lines page finds active stations and opens their page', async ({ page }) => {
+  test('the station search of the lines page finds active stations and opens their page', async ({
+    page,
+  }) => {
     await openApp(page);
     await openLinesTab(page, 'خطوط');
     await page.getByTestId('line-screen-search').click();
@@ -161,7 +194,9 @@ test.describe('lines and stations, in Persian', () => {
 });
 
 test.describe('lines and stations, in English', () => {
-  test('line 4, its branch page, a station and its timetable, left to right with ASCII digits', async ({ page }) => {
+  test('line 4, its branch page, a station and its timetable, left to right with ASCII digits', async ({
+    page,
+  }) => {
     await useEnglish(page);
     await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -178,12 +213,16 @@ test.describe('lines and stations, in English', () => {
     const pager = timeline.getByTestId('junction-pager');
     await swipeNext(page, pager, true);
     await expect(timeline).toHaveAttribute('data-page', '1');
-    await expect(header.getByTestId('line-header-title')).toContainText('Shahid Kolahdooz - Mehrabad Terminal 4&6');
+    await expect(header.getByTestId('line-header-title')).toContainText(
+      'Shahid Kolahdooz - Mehrabad Terminal 4&6',
+    );
 
     await timeline.locator('[data-station="tehran:station:darvazeh-dowlat"]').click();
     const details = topPage(page).getByTestId('station-details');
     await expect(details.getByRole('heading', { name: 'Darvazeh Dowlat' })).toBeVisible();
-    await expect(details.getByTestId('station-header-line')).toContainText('Line 4: Kolahdouz - Allameh Jafari');
+    await expect(details.getByTestId('station-header-line')).toContainText(
+      'Line 4: Kolahdouz - Allameh Jafari',
+    );
     await details.getByRole('tab', { name: 'Schedule' }).click();
     const cards = details.getByTestId('train-time-card');
     await expect(cards.first()).toBeVisible();
@@ -197,13 +236,21 @@ test.describe('lines and stations, in English', () => {
     await expect(tabs).toHaveCount(4);
     // Opened for line 4: its first direction.
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
-    await expect(schedule.getByTestId('day-filter-chip')).toHaveText(['Saturday to Wednesday', 'Thu', 'Fri', 'Public holidays']);
+    await expect(schedule.getByTestId('day-filter-chip')).toHaveText([
+      'Saturday to Wednesday',
+      'Thu',
+      'Fri',
+      'Public holidays',
+    ]);
     await expect(schedule.getByTestId('schedule-time').first()).toHaveText(/^\d{2}:\d{2}$/);
     await tabs.nth(3).click();
     await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true');
     await expect(schedule.getByTestId('schedule-row').first()).toBeVisible();
     await schedule.getByTestId('day-filter-chip').filter({ hasText: 'Fri' }).click();
-    await expect(schedule.getByTestId('day-filter-chip').filter({ hasText: 'Fri' })).toHaveAttribute('aria-checked', 'true');
+    await expect(schedule.getByTestId('day-filter-chip').filter({ hasText: 'Fri' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await expect(schedule.getByTestId('schedule-row').first()).toBeVisible();
 
     await page.goBack();
@@ -213,7 +260,9 @@ test.describe('lines and stations, in English', () => {
     await details.getByTestId('station-header-routing').click();
     await page.getByTestId('routing-origin').click();
     await expect(page.getByTestId('bottom-navigation')).toHaveAttribute('data-tab', '2');
-    expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.origin?.id)).toBe('tehran:station:darvazeh-dowlat');
+    expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.origin?.id)).toBe(
+      'tehran:station:darvazeh-dowlat',
+    );
   });
 });
 
@@ -225,15 +274,21 @@ test.describe('lines page without a database', () => {
   });
   test.afterAll(() => api.close());
 
-  test('shows the no-internet view and sheet; Retry downloads the bundle and shows the lines', async ({ page }) => {
+  test('shows the no-internet view and sheet; Retry downloads the bundle and shows the lines', async ({
+    page,
+  }) => {
     api.update({ fault: 'http-500' });
     await page.goto(`./?api=${encodeURIComponent(api.origin)}`);
     await expect(page.getByTestId('home-greeting')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('tab', { name: 'خطوط' }).click();
     const screen = page.getByTestId('line-screen');
-    await expect(screen.getByTestId('no-internet-view')).toContainText('اطلاعات خطوط مترو در حافظه محلی موجود نیست.');
+    await expect(screen.getByTestId('no-internet-view')).toContainText(
+      'اطلاعات خطوط مترو در حافظه محلی موجود نیست.',
+    );
     const sheet = page.getByTestId('no-internet-dialog');
-    await expect(sheet).toContainText('خطی در دیتابیس یافت نشد. برای دریافت اطلاعات خطوط به اینترنت متصل شوید.');
+    await expect(sheet).toContainText(
+      'خطی در دیتابیس یافت نشد. برای دریافت اطلاعات خطوط به اینترنت متصل شوید.',
+    );
     // Retry while the server still fails: the sheet comes back.
     await sheet.getByRole('button', { name: 'تلاش مجدد' }).click();
     await expect(page.getByTestId('no-internet-dialog')).toHaveCount(1);
@@ -243,7 +298,14 @@ test.describe('lines page without a database', () => {
     await expect(page.getByTestId('no-internet-dialog')).toHaveCount(0);
     // The station lists were reloaded from the new bundle.
     await expect
-      .poll(() => page.evaluate(() => (window.__quelto!.objects.stationRepository.cachedStations ?? []).filter((s: { dbId: number }) => s.dbId > 0).length))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window.__quelto!.objects.stationRepository.cachedStations ?? []).filter(
+              (s: { dbId: number }) => s.dbId > 0,
+            ).length,
+        ),
+      )
       .toBeGreaterThan(100);
   });
 });

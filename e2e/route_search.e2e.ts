@@ -93,7 +93,8 @@ async function switchToEnglish(page: Page): Promise<void> {
 
 /** Opens the app on the planner tab; `english` starts it with English stored. */
 async function openPlanner(page: Page, english = false): Promise<void> {
-  if (english) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language_code', 'en'));
+  if (english)
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language_code', 'en'));
   await openApp(page, { api: api.origin });
   await page.getByRole('tab', { name: english ? 'Planner' : 'مسیریاب' }).click();
   await expect(page.getByTestId('route-search-form')).toBeVisible();
@@ -142,7 +143,10 @@ test.describe('route search', () => {
     // Origin by its name; the Persian picker opens with the search field focused.
     await page.getByTestId('route-origin-field').click();
     await expect(picker(page).getByTestId('route-picker-search')).toBeFocused();
-    await expect(picker(page).getByTestId('route-picker-search')).toHaveAttribute('placeholder', 'جستجوی ایستگاه مبدأ');
+    await expect(picker(page).getByTestId('route-picker-search')).toHaveAttribute(
+      'placeholder',
+      'جستجوی ایستگاه مبدأ',
+    );
     await picker(page).getByTestId('route-picker-search').fill('تجر');
     await picker(page).getByTestId('station-search-result').filter({ hasText: 'تجریش' }).click();
     await expect(picker(page)).toHaveCount(0);
@@ -253,7 +257,10 @@ test.describe('route search', () => {
     await openPlanner(page, true);
     // The English button opens the missing end's picker.
     await page.getByRole('button', { name: 'Search Route' }).click();
-    await expect(picker(page).getByTestId('route-picker-search')).toHaveAttribute('placeholder', 'Search Origin Station');
+    await expect(picker(page).getByTestId('route-picker-search')).toHaveAttribute(
+      'placeholder',
+      'Search Origin Station',
+    );
     await expect(picker(page).getByTestId('route-picker-search')).not.toBeFocused();
     await picker(page).getByTestId('route-picker-close').click();
     await expect(picker(page)).toHaveCount(0);
@@ -277,7 +284,9 @@ test.describe('route search', () => {
     await days.getByRole('button', { name: 'Select' }).click();
     await expect(days).toHaveCount(0);
     const tomorrow = tehranAt('12:00', 1);
-    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'Asia/Tehran' }).format(tomorrow);
+    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'Asia/Tehran' }).format(
+      tomorrow,
+    );
     await expect(page.getByTestId('route-day-input-value')).toHaveText(weekday);
 
     // 09:30, from the wheels.
@@ -313,7 +322,9 @@ test.describe('route search', () => {
     await expect(page.getByTestId('route-instruction').last()).toHaveText(/^Get off at .*Azadi Station\.$/);
   });
 
-  test('a route without a running train is shown as an outline, in English and in Persian', async ({ page }) => {
+  test('a route without a running train is shown as an outline, in English and in Persian', async ({
+    page,
+  }) => {
     await page.clock.setFixedTime(tehranAt('02:30'));
     await openPlanner(page);
     await pickBySearch(page, 'origin', 'تجریش', 'تجریش');
@@ -335,7 +346,9 @@ test.describe('route search', () => {
 
   for (const english of [false, true]) {
     const lang = english ? 'English' : 'Persian';
-    test(`${lang}: an answer without routes shows "No route found" once and keeps the form`, async ({ page }) => {
+    test(`${lang}: an answer without routes shows "No route found" once and keeps the form`, async ({
+      page,
+    }) => {
       await openPlanner(page, english);
       await pickBySearch(page, 'origin', english ? 'Tajrish' : 'تجریش', english ? 'Tajrish' : 'تجریش');
       await pickBySearch(page, 'destination', english ? 'Azadi' : 'آزادی', english ? 'Azadi' : 'آزادی');
@@ -344,7 +357,9 @@ test.describe('route search', () => {
       const snack = page.getByTestId('nerva-snackbar');
       await expect(snack).toHaveText(english ? 'No route found' : 'مسیری پیدا نشد');
       await expect(page.getByTestId('route-search-form')).toBeVisible();
-      expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.snackBarMessage)).toBeNull();
+      expect(
+        await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.snackBarMessage),
+      ).toBeNull();
       await expect(snack).toHaveCount(0, { timeout: 6_000 });
       // The same answer again shows the message again.
       await page.getByRole('button', { name: english ? 'Search Route' : 'جستجوی مسیر' }).click();
@@ -356,7 +371,10 @@ test.describe('route search', () => {
       await openPlanner(page, english);
       await pickBySearch(page, 'origin', english ? 'Tajrish' : 'تجریش', english ? 'Tajrish' : 'تجریش');
       await pickBySearch(page, 'destination', english ? 'Azadi' : 'آزادی', english ? 'Azadi' : 'آزادی');
-      queuePlanReplies(api.state, [{ status: 500, body: { error: 'down' } }, { status: 500, body: { error: 'down' } }]);
+      queuePlanReplies(api.state, [
+        { status: 500, body: { error: 'down' } },
+        { status: 500, body: { error: 'down' } },
+      ]);
       const search = page.getByRole('button', { name: english ? 'Search Route' : 'جستجوی مسیر' });
       await search.click();
       const sheet = page.getByTestId('no-internet-dialog');
@@ -368,14 +386,18 @@ test.describe('route search', () => {
       // Cancel: back to the form, the message dropped.
       await sheet.getByRole('button', { name: english ? 'Cancel' : 'انصراف' }).click();
       await expect(sheet).toHaveCount(0);
-      expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.errorMessage)).toBeNull();
+      expect(
+        await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.errorMessage),
+      ).toBeNull();
       // The same failure again opens the sheet again; Retry then finds the route.
       await search.click();
       await expect(sheet).toBeVisible();
       await sheet.getByRole('button', { name: english ? 'Retry' : 'تلاش مجدد' }).click();
       await expect(sheet).toHaveCount(0);
       await expect(page.getByTestId('route-result-body')).toBeVisible();
-      await expect(page.getByTestId('route-summary-title').first()).toHaveText(english ? 'Recommended' : 'پیشنهادی');
+      await expect(page.getByTestId('route-summary-title').first()).toHaveText(
+        english ? 'Recommended' : 'پیشنهادی',
+      );
     });
   }
 
@@ -388,7 +410,9 @@ test.describe('route search', () => {
     await expect(picker(page)).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-path', '/standalone-map');
     await expect(topPage(page).getByTestId('standalone-map')).toBeVisible();
-    expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.view)).toBe('pickDestination');
+    expect(await page.evaluate(() => window.__quelto!.objects.routeSearchCubit.state.view)).toBe(
+      'pickDestination',
+    );
     // Back without a station: the form shows, the picker does not open again by itself.
     await page.goBack();
     await expect(page.getByTestId('route-search-form')).toBeVisible();

@@ -10,10 +10,15 @@ declare global {
   }
 }
 
-const page0 = (lang: string, theme: string) => `test_pages/shared_components.html?lang=${lang}&theme=${theme}`;
+const page0 = (lang: string, theme: string) =>
+  `test_pages/shared_components.html?lang=${lang}&theme=${theme}`;
 
 /** The RGB of a few points of an element's screenshot. */
-async function screenshotPixels(page: Page, selector: string, points: Array<[number, number]>): Promise<number[][]> {
+async function screenshotPixels(
+  page: Page,
+  selector: string,
+  points: Array<[number, number]>,
+): Promise<number[][]> {
   const png = await page.locator(selector).screenshot({ animations: 'disabled' });
   return page.evaluate(
     async ({ b64, pts }) => {
@@ -61,8 +66,12 @@ for (const lang of ['fa', 'en'] as const) {
         await page.locator('#open-blurred').click();
         await expect(dialog).toBeVisible();
         await expect(dialog).toHaveAccessibleName(title);
-        await expect(page.getByTestId('blurred-sheet-container').getByRole('heading', { name: title })).toBeVisible();
-        const bg = await page.getByTestId('blurred-sheet-container').evaluate((el) => getComputedStyle(el).backgroundColor);
+        await expect(
+          page.getByTestId('blurred-sheet-container').getByRole('heading', { name: title }),
+        ).toBeVisible();
+        const bg = await page
+          .getByTestId('blurred-sheet-container')
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
         expect(bg).toBe(theme === 'dark' ? 'rgb(23, 23, 23)' : 'rgb(255, 255, 255)');
         // Focus stays in the sheet.
         for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
@@ -85,14 +94,26 @@ for (const lang of ['fa', 'en'] as const) {
         await expect(dialog).toHaveCount(0);
       });
 
-      test('the no-internet sheet stays on a backdrop tap, closes on Escape and after its buttons', async ({ page }) => {
+      test('the no-internet sheet stays on a backdrop tap, closes on Escape and after its buttons', async ({
+        page,
+      }) => {
         await page.goto(page0(lang, theme));
         const result = page.locator('#result');
         const sheet = page.getByTestId('no-internet-dialog');
         const texts =
           lang === 'en'
-            ? { title: 'No Internet Connection', msg: 'Please check your internet connection and try again.', retry: 'Retry', cancel: 'Cancel' }
-            : { title: 'عدم اتصال به اینترنت', msg: 'لطفاً اتصال اینترنت خود را بررسی کرده و مجدداً تلاش کنید.', retry: 'تلاش مجدد', cancel: 'انصراف' };
+            ? {
+                title: 'No Internet Connection',
+                msg: 'Please check your internet connection and try again.',
+                retry: 'Retry',
+                cancel: 'Cancel',
+              }
+            : {
+                title: 'عدم اتصال به اینترنت',
+                msg: 'لطفاً اتصال اینترنت خود را بررسی کرده و مجدداً تلاش کنید.',
+                retry: 'تلاش مجدد',
+                cancel: 'انصراف',
+              };
 
         await page.locator('#open-no-internet').click();
         await expect(sheet.getByRole('heading', { name: texts.title })).toBeVisible();
@@ -123,7 +144,9 @@ for (const lang of ['fa', 'en'] as const) {
   }
 }
 
-test('a modal sheet follows a downward drag: a short one springs back, a long one closes it', async ({ page }) => {
+test('a modal sheet follows a downward drag: a short one springs back, a long one closes it', async ({
+  page,
+}) => {
   await page.goto(page0('en', 'light'));
   const result = page.locator('#result');
   const sheet = page.getByTestId('location-permission-sheet');
@@ -190,7 +213,10 @@ test.describe('MarqueeText', () => {
           mark: el.getAttribute('data-marquee'),
           extent: Number(el.getAttribute('data-extent')),
           duration: Number(el.getAttribute('data-duration') ?? 0),
-          shift: Number(/translateX\((-?[\d.]+)px\)/.exec((el.firstElementChild as HTMLElement).style.transform)?.[1] ?? 0),
+          shift: Number(
+            /translateX\((-?[\d.]+)px\)/.exec((el.firstElementChild as HTMLElement).style.transform)?.[1] ??
+              0,
+          ),
         }));
       const still = async () => {
         for (const id of ['fits', 'exact', 'within-one']) {

@@ -78,8 +78,16 @@ const t = {
   },
 } as const;
 
-const png = (rgb: [number, number, number]) => ({ name: 'station.png', mimeType: 'image/png', buffer: samplePng(24, 16, rgb) });
-const gif = { name: 'anim.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1') };
+const png = (rgb: [number, number, number]) => ({
+  name: 'station.png',
+  mimeType: 'image/png',
+  buffer: samplePng(24, 16, rgb),
+});
+const gif = {
+  name: 'anim.gif',
+  mimeType: 'image/gif',
+  buffer: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+};
 
 async function control(body: unknown): Promise<void> {
   const r = await fetch(`${api}/__control/support`, { method: 'POST', body: JSON.stringify(body) });
@@ -117,7 +125,11 @@ async function openSupport(page: Page, lang: Lang, theme: 'light' | 'dark' = 'li
   await expect(page.getByRole('heading', { name: t[lang].title })).toBeVisible();
 }
 
-async function pick(page: Page, opener: ReturnType<Page['getByTestId']>, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+async function pick(
+  page: Page,
+  opener: ReturnType<Page['getByTestId']>,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+) {
   const chooser = page.waitForEvent('filechooser');
   await opener.click();
   await (await chooser).setFiles(files);
@@ -220,7 +232,9 @@ for (const lang of ['fa', 'en'] as const) {
     await expect(ticket.getByTestId('support-day-label')).toHaveCount(2);
     const closed = ticket.getByTestId('support-ticket-closed');
     await expect(closed).toContainText(s.closedNote);
-    await expect(closed).toContainText(lang === 'en' ? /\d{4}\/\d\d\/\d\d \| \d\d:\d\d/ : /[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} \| [۰-۹]{2}:[۰-۹]{2}/);
+    await expect(closed).toContainText(
+      lang === 'en' ? /\d{4}\/\d\d\/\d\d \| \d\d:\d\d/ : /[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} \| [۰-۹]{2}:[۰-۹]{2}/,
+    );
     await expect(ticket.getByRole('button', { name: s.addMessage })).toHaveCount(0);
     await expect(ticket.getByTestId('support-waiting-note')).toHaveCount(0);
   });
@@ -234,7 +248,11 @@ for (const lang of ['fa', 'en'] as const) {
     await expect(page.getByTestId('support-empty')).toBeVisible();
 
     // The token moved out of the preferences into protected storage.
-    const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('\n'),
+    );
     expect(stored).not.toContain(token);
     const sealed = await page.evaluate(
       () =>
@@ -242,7 +260,10 @@ for (const lang of ['fa', 'en'] as const) {
           const open = indexedDB.open('quelto_secrets');
           open.addEventListener('error', () => reject(open.error));
           open.addEventListener('success', () => {
-            const get = open.result.transaction('secrets').objectStore('secrets').get('v:support_device_token_v1');
+            const get = open.result
+              .transaction('secrets')
+              .objectStore('secrets')
+              .get('v:support_device_token_v1');
             get.addEventListener('success', () => {
               const value = get.result as { data: ArrayBuffer } | undefined;
               resolve(value ? String.fromCharCode(...new Uint8Array(value.data)) : '');
@@ -278,7 +299,9 @@ for (const lang of ['fa', 'en'] as const) {
   });
 }
 
-test('en: pictures beyond two, removing one, and a ticket page that cannot be left while saving', async ({ page }) => {
+test('en: pictures beyond two, removing one, and a ticket page that cannot be left while saving', async ({
+  page,
+}) => {
   const s = t.en;
   const token = await ownDevice(page);
   await openSupport(page, 'en');
@@ -294,7 +317,10 @@ test('en: pictures beyond two, removing one, and a ticket page that cannot be le
 
   await form.getByLabel(s.subject).fill('Slow save');
   await form.getByLabel(s.description).fill('Waiting');
-  await control({ token, fail: [{ route: 'support-create', status: 201, delayMs: 1500, body: null, times: 1 }] });
+  await control({
+    token,
+    fail: [{ route: 'support-create', status: 201, delayMs: 1500, body: null, times: 1 }],
+  });
   await form.getByRole('button', { name: s.submit }).click();
   await expect(form.getByRole('button', { name: s.back })).toBeDisabled();
   await page.goBack();
@@ -312,7 +338,9 @@ test('fa: pulling the empty closed page down loads both lists again', async ({ p
   });
   const { code } = (await made.json()) as { code: string };
   await openSupport(page, 'fa');
-  await expect(page.getByTestId('support-open-list').getByTestId('support-ticket-card')).toContainText('پله برقی');
+  await expect(page.getByTestId('support-open-list').getByTestId('support-ticket-card')).toContainText(
+    'پله برقی',
+  );
   await page.getByRole('tab', { name: s.closed }).click();
   const closedList = page.getByTestId('support-closed-list');
   await expect(closedList.getByText('هنوز تیکت بسته\u200cای نداری.')).toBeVisible();
@@ -326,11 +354,19 @@ test('fa: pulling the empty closed page down loads both lists again', async ({ p
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
   await page.mouse.up();
-  await expect(page.getByTestId('support-closed-list').getByTestId('support-ticket-card')).toContainText('پله برقی');
+  await expect(page.getByTestId('support-closed-list').getByTestId('support-ticket-card')).toContainText(
+    'پله برقی',
+  );
   // The closed page stays the one shown, as its tab says.
   await expect(page.getByRole('tab', { name: s.closed })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('support-pager').locator('[data-page="1"]')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('support-pager').locator('[data-page="1"]')).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
   await page.getByRole('tab', { name: s.open }).click();
-  await expect(page.getByTestId('support-pager').locator('[data-page="0"]')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('support-pager').locator('[data-page="0"]')).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
   await expect(page.getByTestId('support-open-list').getByText(s.noOpen)).toBeVisible();
 });

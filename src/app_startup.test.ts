@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runStartup, type StartupBundleSync, type StartupPlatform, type StartupRepository } from './app_startup.ts';
+import {
+  runStartup,
+  type StartupBundleSync,
+  type StartupPlatform,
+  type StartupRepository,
+} from './app_startup.ts';
 import { AppLanguage } from './config/app_language.ts';
 import { DisabledCrashReporter } from './core/platform/crash_reporter.ts';
 import { MemoryLocalNotifications } from './core/platform/local_notifications.ts';
@@ -226,12 +231,19 @@ describe('runStartup', () => {
     expect(installed).not.toContain('firstSync');
 
     const log: string[] = [];
-    const { platform, progress } = fakePlatform(log, { installed: false, firstSync: () => Promise.reject(new Error('offline')) });
+    const { platform, progress } = fakePlatform(log, {
+      installed: false,
+      firstSync: () => Promise.reject(new Error('offline')),
+    });
     let shown = false;
     await runStartup(platform, () => (shown = true));
     expect(log.indexOf('firstSync')).toBeLessThan(log.indexOf('openDatabase#1'));
     expect(shown).toBe(true);
-    expect(progress).toEqual([{ receivedBytes: 0, totalBytes: null }, { receivedBytes: 10, totalBytes: 20 }, null]);
+    expect(progress).toEqual([
+      { receivedBytes: 0, totalBytes: null },
+      { receivedBytes: 10, totalBytes: 20 },
+      null,
+    ]);
   });
 
   it('swaps in a new database after a background update and reloads the lists and the home layout', async () => {
@@ -247,7 +259,13 @@ describe('runStartup', () => {
     await flush();
     const after = log.slice(log.indexOf('backgroundSync'));
     expect(after).toEqual(
-      expect.arrayContaining(['openDatabase#2', 'updateDatabase', 'nameStations.load', 'routeSearch.load', 'home.load']),
+      expect.arrayContaining([
+        'openDatabase#2',
+        'updateDatabase',
+        'nameStations.load',
+        'routeSearch.load',
+        'home.load',
+      ]),
     );
     expect(after.indexOf('updateDatabase')).toBeLessThan(after.indexOf('home.load'));
     expect(repository.databases).toEqual([{ n: 2 }]);

@@ -4,7 +4,9 @@ import { Bottemnavigation } from './bottom_navigation.tsx';
 describe('Bottemnavigation.switchTab', () => {
   it('stores the index and notifies only on a change', () => {
     const seen: number[] = [];
-    const stop = Bottemnavigation.activeTabNotifier.subscribe(() => seen.push(Bottemnavigation.activeTabNotifier.value));
+    const stop = Bottemnavigation.activeTabNotifier.subscribe(() =>
+      seen.push(Bottemnavigation.activeTabNotifier.value),
+    );
     expect(Bottemnavigation.activeTabNotifier.value).toBe(0);
     Bottemnavigation.switchTab(0);
     Bottemnavigation.switchTab(2);

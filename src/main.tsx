@@ -33,11 +33,18 @@ import { setSystemBarStyle } from './core/platform/system_bars.ts';
 import { AnalyticsService } from './data_source/service/analytics_service.ts';
 import { createApiService } from './data_source/service/api_service.ts';
 import { AppInfoService } from './data_source/service/app_info_service.ts';
-import { BundleSyncManager, kBundleFileName, type BundleDownloadProgress } from './data_source/service/bundle_sync_manager.ts';
+import {
+  BundleSyncManager,
+  kBundleFileName,
+  type BundleDownloadProgress,
+} from './data_source/service/bundle_sync_manager.ts';
 import { HomeSliderImageCache } from './data_source/service/home_slider_image_cache.ts';
 import { createHttpClient } from './data_source/service/http_client.ts';
 import { LocalDataSource } from './data_source/service/local_datasource/local_data_source.ts';
-import { startBrowserWorker, type MetroWorkerHandle } from './data_source/service/local_datasource/metro_connection.ts';
+import {
+  startBrowserWorker,
+  type MetroWorkerHandle,
+} from './data_source/service/local_datasource/metro_connection.ts';
 import { MetroDatabase } from './data_source/service/local_datasource/metro_database.ts';
 import { RemoteDataSource } from './data_source/service/remote_data_source.ts';
 import { StationRepository } from './domain/repository/station_repository.ts';
@@ -193,7 +200,14 @@ export function defaultPlatform(options: {
   crashReporter: CrashReporter;
   push: PushPorts;
   onFirstBundleProgress?: (p: BundleDownloadProgress | null) => void;
-}): StartupPlatform<StationRepository, NameStationCubit, RouteSearchCubit, RouteSaveCubit, HomeCubit, ApiSupportRepository> {
+}): StartupPlatform<
+  StationRepository,
+  NameStationCubit,
+  RouteSearchCubit,
+  RouteSaveCubit,
+  HomeCubit,
+  ApiSupportRepository
+> {
   let prestarted = options.prestartedWorker ?? null;
   return {
     crashReporter: options.crashReporter,

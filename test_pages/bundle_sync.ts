@@ -6,7 +6,11 @@ import { CapacitorFileStore } from '../src/core/platform/capacitor_file_store.ts
 import { setFileStore } from '../src/core/platform/file_store.ts';
 import { getPreferences } from '../src/core/platform/preferences.ts';
 import { createApiService } from '../src/data_source/service/api_service.ts';
-import { BundleSyncManager, kBundleFileName, kLocalBundleHashKey } from '../src/data_source/service/bundle_sync_manager.ts';
+import {
+  BundleSyncManager,
+  kBundleFileName,
+  kLocalBundleHashKey,
+} from '../src/data_source/service/bundle_sync_manager.ts';
 import { createHttpClient } from '../src/data_source/service/http_client.ts';
 
 const params = new URLSearchParams(location.search);

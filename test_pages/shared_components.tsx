@@ -17,7 +17,10 @@ import { greyPalette } from '../src/theme/section_color.ts';
 import { appTheme, darkAppTheme } from '../src/theme/theme.ts';
 import { AppThemeRoot, useAppTheme } from '../src/theme/theme_root.tsx';
 import { MarqueeText } from '../src/ui/presenter/line/details_line/widget/marquee_text.tsx';
-import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../src/ui/widget/blurred_bottom_sheet.tsx';
+import {
+  BlurredBottomSheetContainer,
+  showBlurredBottomSheet,
+} from '../src/ui/widget/blurred_bottom_sheet.tsx';
 import { LocationPermissionBottomSheet } from '../src/ui/widget/location_permission_bottom_sheet.tsx';
 import { showNoInternetDialog } from '../src/ui/widget/no_internet_dialog.tsx';
 import { SheetHost } from '../src/ui/widget/sheet_host.tsx';
@@ -53,7 +56,12 @@ function Swatch() {
   return (
     <div
       id="swatch"
-      style={{ width: 120, height: 40, background: cssColor(themeColor(t, 0xffffffff)), border: `4px solid ${cssColor(themeColor(t, greyPalette[200]))}` }}
+      style={{
+        width: 120,
+        height: 40,
+        background: cssColor(themeColor(t, 0xffffffff)),
+        border: `4px solid ${cssColor(themeColor(t, greyPalette[200]))}`,
+      }}
     />
   );
 }
@@ -102,8 +110,18 @@ function Page() {
       <Swatch />
       <section id="marquees">
         {cases.map((c) => (
-          <div key={c.id} id={c.id} style={{ width: c.width, margin: '8px 0', background: cssColor(themeColor(t, greyPalette[100])) }}>
-            <MarqueeText text={c.text} style={titleStyle} velocity={30} pauseDuration={1500} alignment="centerStart" />
+          <div
+            key={c.id}
+            id={c.id}
+            style={{ width: c.width, margin: '8px 0', background: cssColor(themeColor(t, greyPalette[100])) }}
+          >
+            <MarqueeText
+              text={c.text}
+              style={titleStyle}
+              velocity={30}
+              pauseDuration={1500}
+              alignment="centerStart"
+            />
           </div>
         ))}
       </section>
@@ -131,7 +149,8 @@ window.marquee = {
     }),
   textWidth: (text) => {
     const probe = document.createElement('span');
-    probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap;font-size:14px;font-weight:500';
+    probe.style.cssText =
+      'position:absolute;visibility:hidden;white-space:nowrap;font-size:14px;font-weight:500';
     probe.textContent = text;
     document.getElementById('marquees')!.append(probe);
     const width = probe.getBoundingClientRect().width;

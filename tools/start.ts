@@ -12,7 +12,9 @@ ensureSampleBundle();
 // New support devices see the sample ticket.
 const api = await startDevApi({ port: devApiPort(), supportSamples: true });
 const apiBaseUrl = process.env.VITE_API_BASE_URL ?? api.origin;
-console.log(`The local API server is at ${api.origin}/${api.state.bundle() ? '' : ' (no bundle yet: npm run sample-bundle)'}`);
+console.log(
+  `The local API server is at ${api.origin}/${api.state.bundle() ? '' : ' (no bundle yet: npm run sample-bundle)'}`,
+);
 
 const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',

@@ -15,7 +15,8 @@ export const firebaseOptionsJson: string = setting(env.VITE_FIREBASE_OPTIONS);
 /** Street-map tile base address; the public OpenStreetMap standard tile service by default. */
 export const osmTileBaseUrl: string = setting(env.VITE_OSM_TILE_BASE_URL) || 'https://tile.openstreetmap.org';
 /** Satellite tile base address; the public World Imagery service by default. */
-export const satelliteTileBaseUrl: string = setting(env.VITE_SATELLITE_TILE_BASE_URL) || 'https://server.arcgisonline.com';
+export const satelliteTileBaseUrl: string =
+  setting(env.VITE_SATELLITE_TILE_BASE_URL) || 'https://server.arcgisonline.com';
 /** The product's web site root, used for sharing and the privacy page. */
 export const webSiteUrl: string = setting(env.VITE_WEB_SITE_URL);
 /**

@@ -8,11 +8,20 @@ import { AnalyticsServiceContext, type AnalyticsService } from '../data_source/s
 import type { ApiService } from '../data_source/service/api_service.ts';
 import type { MetroDatabase } from '../data_source/service/local_datasource/metro_database.ts';
 import type { StationRepository } from '../domain/repository/station_repository.ts';
-import { SupportRepositoryContext, type SupportRepository } from '../domain/repository/support/support_repository.ts';
+import {
+  SupportRepositoryContext,
+  type SupportRepository,
+} from '../domain/repository/support/support_repository.ts';
 import { HomeCubitContext, type HomeCubit } from '../ui/presenter/home/cubit/home_cubit.ts';
-import { NameStationCubitContext, type NameStationCubit } from '../ui/presenter/line/cubit/name_station_cubit.ts';
+import {
+  NameStationCubitContext,
+  type NameStationCubit,
+} from '../ui/presenter/line/cubit/name_station_cubit.ts';
 import type { RouteSaveCubit } from '../ui/presenter/line/details_line/cubit/route_save_cubit.ts';
-import { RouteSearchCubitContext, type RouteSearchCubit } from '../ui/presenter/route_search/cubit/route_search_cubit.ts';
+import {
+  RouteSearchCubitContext,
+  type RouteSearchCubit,
+} from '../ui/presenter/route_search/cubit/route_search_cubit.ts';
 import { AppNavigatorContext, type AppNavigator } from '../ui/router/app_navigator.tsx';
 
 export const StationRepositoryContext = createContext<StationRepository | null>(null);
@@ -45,21 +54,48 @@ export interface AppProvidersProps {
 /** Provides the app-wide objects to everything below. */
 export function AppProviders({ holders, children }: AppProvidersProps) {
   let tree = children;
-  if (holders.navigator) tree = <AppNavigatorContext.Provider value={holders.navigator}>{tree}</AppNavigatorContext.Provider>;
-  if (holders.homeCubit) tree = <HomeCubitContext.Provider value={holders.homeCubit}>{tree}</HomeCubitContext.Provider>;
+  if (holders.navigator)
+    tree = <AppNavigatorContext.Provider value={holders.navigator}>{tree}</AppNavigatorContext.Provider>;
+  if (holders.homeCubit)
+    tree = <HomeCubitContext.Provider value={holders.homeCubit}>{tree}</HomeCubitContext.Provider>;
   if (holders.nameStationCubit)
-    tree = <NameStationCubitContext.Provider value={holders.nameStationCubit}>{tree}</NameStationCubitContext.Provider>;
-  if (holders.routeSaveCubit) tree = <RouteSaveCubitContext.Provider value={holders.routeSaveCubit}>{tree}</RouteSaveCubitContext.Provider>;
+    tree = (
+      <NameStationCubitContext.Provider value={holders.nameStationCubit}>
+        {tree}
+      </NameStationCubitContext.Provider>
+    );
+  if (holders.routeSaveCubit)
+    tree = (
+      <RouteSaveCubitContext.Provider value={holders.routeSaveCubit}>{tree}</RouteSaveCubitContext.Provider>
+    );
   if (holders.routeSearchCubit)
-    tree = <RouteSearchCubitContext.Provider value={holders.routeSearchCubit}>{tree}</RouteSearchCubitContext.Provider>;
-  if (holders.database) tree = <MetroDatabaseContext.Provider value={holders.database}>{tree}</MetroDatabaseContext.Provider>;
-  if (holders.apiService) tree = <ApiServiceContext.Provider value={holders.apiService}>{tree}</ApiServiceContext.Provider>;
+    tree = (
+      <RouteSearchCubitContext.Provider value={holders.routeSearchCubit}>
+        {tree}
+      </RouteSearchCubitContext.Provider>
+    );
+  if (holders.database)
+    tree = <MetroDatabaseContext.Provider value={holders.database}>{tree}</MetroDatabaseContext.Provider>;
+  if (holders.apiService)
+    tree = <ApiServiceContext.Provider value={holders.apiService}>{tree}</ApiServiceContext.Provider>;
   if (holders.supportRepository)
-    tree = <SupportRepositoryContext.Provider value={holders.supportRepository}>{tree}</SupportRepositoryContext.Provider>;
+    tree = (
+      <SupportRepositoryContext.Provider value={holders.supportRepository}>
+        {tree}
+      </SupportRepositoryContext.Provider>
+    );
   if (holders.stationRepository)
-    tree = <StationRepositoryContext.Provider value={holders.stationRepository}>{tree}</StationRepositoryContext.Provider>;
+    tree = (
+      <StationRepositoryContext.Provider value={holders.stationRepository}>
+        {tree}
+      </StationRepositoryContext.Provider>
+    );
   if (holders.analyticsService)
-    tree = <AnalyticsServiceContext.Provider value={holders.analyticsService}>{tree}</AnalyticsServiceContext.Provider>;
+    tree = (
+      <AnalyticsServiceContext.Provider value={holders.analyticsService}>
+        {tree}
+      </AnalyticsServiceContext.Provider>
+    );
   return <>{tree}</>;
 }
 

@@ -41,7 +41,10 @@ export function handleBack(): boolean {
 }
 
 /** Keeps a handler registered while the component is mounted (and `enabled`). */
-export function useBackHandler(handler: BackHandler, options: { enabled?: boolean; priority?: number } = {}): void {
+export function useBackHandler(
+  handler: BackHandler,
+  options: { enabled?: boolean; priority?: number } = {},
+): void {
   const { enabled = true, priority = BackPriority.page } = options;
   const onBack = useEffectEvent(() => handler());
   useEffect(() => {

@@ -4,7 +4,8 @@ export type Curve = (t: number) => number;
 
 /** The curve through control points (x1, y1) and (x2, y2), solved for x by bisection. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (a: number, b: number, s: number) => 3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
+  const at = (a: number, b: number, s: number) =>
+    3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;

@@ -4,7 +4,11 @@ import type { Cubit } from './cubit.ts';
 /** Reads a cubit's state and re-renders when it emits. */
 export function useCubit<S>(cubit: Cubit<S>): S {
   const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
-  return useSyncExternalStore(subscribe, () => cubit.state, () => cubit.state);
+  return useSyncExternalStore(
+    subscribe,
+    () => cubit.state,
+    () => cubit.state,
+  );
 }
 
 /** Reads a slice of a cubit's state; the selector must return a stable value for equal states. */

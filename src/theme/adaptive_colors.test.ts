@@ -37,13 +37,16 @@ describe('themeColor', () => {
     expect(themeColorTable.size).toBe(39);
   });
 
-  it.each(cases)('light %s maps to its dark value, alpha kept, and stays in the light theme', (key, darkRgb) => {
-    for (const alpha of [0xff, 0x80, 0x00]) {
-      const color = (alpha * 0x1000000 + key) >>> 0;
-      expect(themeColor(dark, color)).toBe((alpha * 0x1000000 + darkRgb) >>> 0);
-      expect(themeColor(light, color)).toBe(color);
-    }
-  });
+  it.each(cases)(
+    'light %s maps to its dark value, alpha kept, and stays in the light theme',
+    (key, darkRgb) => {
+      for (const alpha of [0xff, 0x80, 0x00]) {
+        const color = (alpha * 0x1000000 + key) >>> 0;
+        expect(themeColor(dark, color)).toBe((alpha * 0x1000000 + darkRgb) >>> 0);
+        expect(themeColor(light, color)).toBe(color);
+      }
+    },
+  );
 
   it('works on real themes and passes unknown colours through', () => {
     expect(themeColor(darkAppTheme(false), 0xffffffff)).toBe(0xff171717);

@@ -62,7 +62,10 @@ export const textThemeFa: TextTheme = Object.freeze({
 });
 
 /** Every style of the theme changed by `change`. */
-export function mapTextTheme(theme: TextTheme, change: (style: TextStyle, name: TextStyleName) => TextStyle): TextTheme {
+export function mapTextTheme(
+  theme: TextTheme,
+  change: (style: TextStyle, name: TextStyleName) => TextStyle,
+): TextTheme {
   const out = {} as Record<TextStyleName, TextStyle>;
   for (const name of textStyleNames) out[name] = change(theme[name], name);
   return Object.freeze(out);

@@ -1,6 +1,13 @@
 // The theme in the React tree: the root picks light or dark by the display
 // mode and puts it on the document as CSS custom properties.
-import { createContext, useContext, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useIsEnglish } from '../config/app_language.ts';
 import { appTheme, darkAppTheme, themeAnimationMs, themeCssVariables, type AppTheme } from './theme.ts';
 import { brightnessOf, useMaybeThemeController, useSystemBrightness } from './theme_controller.tsx';

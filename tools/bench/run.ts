@@ -25,4 +25,6 @@ for (const file of files) {
   }
 }
 const over = benchResults().filter((r) => r.budget && !(r.value <= r.budget.max));
-console.log(`\n${benchResults().length} figures, ${over.length} over budget${failedFiles ? `, ${failedFiles} files failed` : ''}`);
+console.log(
+  `\n${benchResults().length} figures, ${over.length} over budget${failedFiles ? `, ${failedFiles} files failed` : ''}`,
+);

@@ -30,7 +30,9 @@ async function coldStart(context: BrowserContext, base: string): Promise<number>
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(base);
-  await page.waitForFunction(() => (window as unknown as { __firstContentMs?: number }).__firstContentMs !== undefined);
+  await page.waitForFunction(
+    () => (window as unknown as { __firstContentMs?: number }).__firstContentMs !== undefined,
+  );
   const ms = await page.evaluate(() => (window as unknown as { __firstContentMs: number }).__firstContentMs);
   await page.close();
   return ms;
@@ -76,16 +78,22 @@ export default async function startupBench(): Promise<void> {
     const firstScreen = [...scripts];
     figure('JavaScript of the first screen (gzip)', gzipKb(dir, firstScreen), 'KB', { max: 300 });
     const streetMap = (list: Iterable<string>) => [...list].filter((f) => /maplibre|geo_map_view/.test(f));
-    figure('street-map library files loaded by the first screen', streetMap(firstScreen).length, 'files', { max: 0 });
+    figure('street-map library files loaded by the first screen', streetMap(firstScreen).length, 'files', {
+      max: 0,
+    });
     await page.getByRole('tab', { name: 'نقشه' }).click();
     await page.locator('canvas').first().waitFor();
     await page.waitForLoadState('networkidle');
-    figure('street-map library files loaded by the schematic map tab', streetMap(scripts).length, 'files', { max: 0 });
+    figure('street-map library files loaded by the schematic map tab', streetMap(scripts).length, 'files', {
+      max: 0,
+    });
     await page.close();
 
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) samples.push(await coldStart(context, base));
-    figure(`cold start to the home tab with an installed bundle (median of ${runs})`, median(samples), 'ms', { max: 1500 });
+    figure(`cold start to the home tab with an installed bundle (median of ${runs})`, median(samples), 'ms', {
+      max: 1500,
+    });
     await context.close();
   } finally {
     await browser.close();

@@ -65,7 +65,11 @@ export class DevApiState {
 }
 
 function describeBundle(bytes: Buffer, generated: Date): BundleInfo {
-  return { bytes, sha256: createHash('sha256').update(bytes).digest('hex'), generatedAt: generated.toISOString() };
+  return {
+    bytes,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    generatedAt: generated.toISOString(),
+  };
 }
 
 export interface RouteContext {
@@ -89,13 +93,29 @@ export interface DevApiRoute {
   handle(ctx: RouteContext): void | Promise<void>;
 }
 
-export function answerJson(res: ServerResponse, state: DevApiState, value: unknown, status = 200, control = false): void {
+export function answerJson(
+  res: ServerResponse,
+  state: DevApiState,
+  value: unknown,
+  status = 200,
+  control = false,
+): void {
   const fault = control ? 'none' : state.settings.fault;
   if (fault === 'bad-json' && status < 300) {
     const text = JSON.stringify(value);
-    send(res, status, 'application/json; charset=utf-8', text.slice(0, Math.max(1, Math.floor(text.length / 2))));
+    send(
+      res,
+      status,
+      'application/json; charset=utf-8',
+      text.slice(0, Math.max(1, Math.floor(text.length / 2))),
+    );
   } else if (fault === 'html-200') {
-    send(res, 200, 'text/html; charset=utf-8', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
+    send(
+      res,
+      200,
+      'text/html; charset=utf-8',
+      '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+    );
   } else {
     sendJson(res, status, value);
   }

@@ -11,7 +11,12 @@ export const corsHeaders: Record<string, string> = {
 
 export function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array): void {
   const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { ...corsHeaders, 'Content-Type': type, 'Content-Length': data.byteLength, 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    ...corsHeaders,
+    'Content-Type': type,
+    'Content-Length': data.byteLength,
+    'Cache-Control': 'no-store',
+  });
   res.end(data);
 }
 

@@ -58,7 +58,10 @@ export class Router {
       await route.handle(ctx);
       return;
     }
-    sendJson(res, pathMatched ? 405 : 404, { error: pathMatched ? 'method not allowed' : 'not found', path: url.pathname });
+    sendJson(res, pathMatched ? 405 : 404, {
+      error: pathMatched ? 'method not allowed' : 'not found',
+      path: url.pathname,
+    });
   }
 }
 

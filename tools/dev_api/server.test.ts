@@ -13,17 +13,24 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 afterEach(async () => {
-  await fetch(`${api.origin}/__control`, { method: 'POST', body: JSON.stringify({ fault: 'none', hash: null, resetCounts: true }) });
+  await fetch(`${api.origin}/__control`, {
+    method: 'POST',
+    body: JSON.stringify({ fault: 'none', hash: null, resetCounts: true }),
+  });
   api.setBundle(null);
 });
 
-const control = (body: unknown) => fetch(`${api.origin}/__control`, { method: 'POST', body: JSON.stringify(body) });
+const control = (body: unknown) =>
+  fetch(`${api.origin}/__control`, { method: 'POST', body: JSON.stringify(body) });
 
 describe('local API server', () => {
   it('answers a CORS preflight and marks every answer for other origins', async () => {
     const pre = await fetch(`${api.origin}/v1/manifest`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Headers': 'content-type,accept-language' },
+      headers: {
+        Origin: 'http://127.0.0.1:1',
+        'Access-Control-Request-Headers': 'content-type,accept-language',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/Content-Type.*Accept-Language/);
@@ -39,8 +46,15 @@ describe('local API server', () => {
     await fetch(`${api.origin}/__control/bundle`, { method: 'PUT', body: bundle });
     const manifest = (await (await fetch(`${api.origin}/v1/manifest`)).json()) as Record<string, unknown>;
     const sha = createHash('sha256').update(bundle).digest('hex');
-    expect(manifest).toMatchObject({ hash: sha, sha256: sha, size_bytes: bundle.length, url: '/v1/bundles/metro_bundle.db' });
-    const download = new Uint8Array(await (await fetch(`${api.origin}${manifest.url as string}`)).arrayBuffer());
+    expect(manifest).toMatchObject({
+      hash: sha,
+      sha256: sha,
+      size_bytes: bundle.length,
+      url: '/v1/bundles/metro_bundle.db',
+    });
+    const download = new Uint8Array(
+      await (await fetch(`${api.origin}${manifest.url as string}`)).arrayBuffer(),
+    );
     expect(download).toEqual(bundle);
   });
 
@@ -51,16 +65,23 @@ describe('local API server', () => {
     await control({ fault: 'none' });
     const manifest = (await (await fetch(`${api.origin}/v1/manifest`)).json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({ hash: 'v7', url: `${api.origin}/v1/bundles/metro_bundle.db` });
-    const state = (await (await fetch(`${api.origin}/__control`)).json()) as { counts: Record<string, number> };
+    const state = (await (await fetch(`${api.origin}/__control`)).json()) as {
+      counts: Record<string, number>;
+    };
     expect(state.counts).toMatchObject({ alerts: 1, manifest: 1 });
   });
 
-  it.each([[{ fault: 'melt' }], [{ urlForm: 'ftp' }], [{ slowMs: -1 }], [[1]]])('refuses the control change %j', async (body) => {
-    expect((await control(body)).status).toBe(400);
-  });
+  it.each([[{ fault: 'melt' }], [{ urlForm: 'ftp' }], [{ slowMs: -1 }], [[1]]])(
+    'refuses the control change %j',
+    async (body) => {
+      expect((await control(body)).status).toBe(400);
+    },
+  );
 
   it('serves the home layout in the asked language, with its slide pictures', async () => {
-    const en = (await (await fetch(`${api.origin}/v1/pages/home`, { headers: { 'Accept-Language': 'en' } })).json()) as {
+    const en = (await (
+      await fetch(`${api.origin}/v1/pages/home`, { headers: { 'Accept-Language': 'en' } })
+    ).json()) as {
       blocks: { block_type: string; slides?: { image_url: string }[] }[];
     };
     expect(en.blocks.map((b) => b.block_type)).toEqual([
@@ -88,10 +109,14 @@ describe('local API server', () => {
 
 describe('command line', () => {
   it('starts on the given port with the given fault', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'server.ts'), '--port', '0', '--fault', 'http-500'], {
-      cwd: path.resolve(import.meta.dirname, '../..'),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'server.ts'), '--port', '0', '--fault', 'http-500'],
+      {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     try {
       const origin = await new Promise<string>((resolve, reject) => {
         let out = '';

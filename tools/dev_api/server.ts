@@ -60,7 +60,13 @@ export interface DevApiHandle {
 }
 
 export async function startDevApi(options: DevApiOptions): Promise<DevApiHandle> {
-  const { port, host = '127.0.0.1', bundlePath = defaultBundlePath, supportSamples = false, ...settings } = options;
+  const {
+    port,
+    host = '127.0.0.1',
+    bundlePath = defaultBundlePath,
+    supportSamples = false,
+    ...settings
+  } = options;
   const state = new DevApiState(bundlePath, settings);
   supportControl(state).samples = supportSamples;
   const router = new Router(devApiRoutes);
@@ -125,7 +131,9 @@ fault modes: ${faultModes.join(', ')}`);
     supportSamples: values['support-samples'],
   });
   const snapshot = controlSnapshot(api.state);
-  console.log(`[dev_api] listening on ${api.origin} (fault: ${snapshot.fault}; bundle: ${api.state.bundlePath}${snapshot.bundle ? '' : ', missing'})`);
+  console.log(
+    `[dev_api] listening on ${api.origin} (fault: ${snapshot.fault}; bundle: ${api.state.bundlePath}${snapshot.bundle ? '' : ', missing'})`,
+  );
   const stop = () => void api.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

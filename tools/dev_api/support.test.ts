@@ -27,7 +27,11 @@ function call(token: string | null, path: string, init: RequestInit = {}) {
 }
 
 const post = (token: string, path: string, body: unknown) =>
-  call(token, path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  call(token, path, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 async function upload(token: string, bytes: Uint8Array) {
   const form = new FormData();
@@ -42,13 +46,25 @@ describe('support API of the local server', () => {
     }
     const [a, b] = [await register(), await register()];
     const code = ((await (await upload(a, samplePng(4, 4, [1, 2, 3]))).json()) as { code: string }).code;
-    const created = await post(a, '/v1/support/tickets', { category: 'improvement', subject: 's', body: 'b', images: [code] });
+    const created = await post(a, '/v1/support/tickets', {
+      category: 'improvement',
+      subject: 's',
+      body: 'b',
+      images: [code],
+    });
     expect(created.status).toBe(201);
     const ticket = (await created.json()) as { code: string };
     expect((await call(b, `/v1/support/tickets/${ticket.code}`)).status).toBe(404);
-    const other = await post(b, '/v1/support/tickets', { category: 'improvement', subject: 's', body: 'b', images: [code] });
+    const other = await post(b, '/v1/support/tickets', {
+      category: 'improvement',
+      subject: 's',
+      body: 'b',
+      images: [code],
+    });
     expect(other.status).toBe(400);
-    const list = (await (await call(b, '/v1/support/tickets?status=open&page=1')).json()) as { results: unknown[] };
+    const list = (await (await call(b, '/v1/support/tickets?status=open&page=1')).json()) as {
+      results: unknown[];
+    };
     expect(list.results).toEqual([]);
   });
 
@@ -61,9 +77,12 @@ describe('support API of the local server', () => {
 
   it('answers queued faults only to the device they were queued for', async () => {
     const [a, b] = [await register(), await register()];
-    expect((await control({ token: a, fail: [{ route: 'support-tickets', status: 503, times: 2 }] })).status).toBe(200);
+    expect(
+      (await control({ token: a, fail: [{ route: 'support-tickets', status: 503, times: 2 }] })).status,
+    ).toBe(200);
     const statuses = [];
-    for (const t of [b, a, a, a]) statuses.push((await call(t, '/v1/support/tickets?status=open&page=1')).status);
+    for (const t of [b, a, a, a])
+      statuses.push((await call(t, '/v1/support/tickets?status=open&page=1')).status);
     expect(statuses).toEqual([200, 503, 503, 200]);
     expect((await control({ token: 'unknown', fail: [] })).status).toBe(400);
     expect((await control({ fail: [{ route: 'nowhere' }] })).status).toBe(400);
@@ -82,11 +101,15 @@ describe('support API of the local server', () => {
     const picture = await fetch(`${api.origin}${detail.messages[0].images[0].url}`);
     expect(picture.headers.get('content-type')).toBe('image/png');
 
-    const made = (await (await post('chosen-1', '/v1/support/tickets', { category: 'app_question', subject: 's', body: 'b' })).json()) as {
+    const made = (await (
+      await post('chosen-1', '/v1/support/tickets', { category: 'app_question', subject: 's', body: 'b' })
+    ).json()) as {
       code: string;
     };
     await control({ staffReply: { code: made.code, body: 'Fixed.', status: 'closed' } });
-    expect((await post('chosen-1', `/v1/support/tickets/${made.code}/messages`, { body: 'x', images: [] })).status).toBe(409);
+    expect(
+      (await post('chosen-1', `/v1/support/tickets/${made.code}/messages`, { body: 'x', images: [] })).status,
+    ).toBe(409);
   });
 
   it('writes the sample texts as the phrase table of the app holds them', () => {

@@ -35,7 +35,11 @@ function readPng(bytes: Buffer, x: number, y: number) {
 describe('map tiles', () => {
   it.each([
     ['street map', '/tiles/osm/12/2650/1614.png', [0xf2, 0xef, 0xe9]],
-    ['satellite, row before column', '/tiles/satellite/ArcGIS/rest/services/World_Imagery/MapServer/tile/12/1614/2650', [0x2f, 0x4a, 0x2c]],
+    [
+      'satellite, row before column',
+      '/tiles/satellite/ArcGIS/rest/services/World_Imagery/MapServer/tile/12/1614/2650',
+      [0x2f, 0x4a, 0x2c],
+    ],
   ])('serves a plain 256-px PNG for the %s template', async (_name, path, fill) => {
     const res = await fetch(`${api.origin}${path}`);
     expect(res.status).toBe(200);
@@ -47,9 +51,12 @@ describe('map tiles', () => {
     expect(readPng(png, 0, 0).rgb).not.toEqual(fill);
   });
 
-  it.each(['/tiles/osm/12/2650/1614.jpg', '/tiles/osm/12/x/1614.png', '/tiles/osm/12/2650'])('answers 404 for %s', async (path) => {
-    expect((await fetch(`${api.origin}${path}`)).status).toBe(404);
-  });
+  it.each(['/tiles/osm/12/2650/1614.jpg', '/tiles/osm/12/x/1614.png', '/tiles/osm/12/2650'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await fetch(`${api.origin}${path}`)).status).toBe(404);
+    },
+  );
 
   it('keeps serving tiles while the API is in a fault mode', async () => {
     api.setFault('http-500');

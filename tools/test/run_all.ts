@@ -28,6 +28,7 @@ const bin = (name: string) => `node_modules/.bin/${name}`;
 
 step('typecheck', bin('tsc'), ['-b']);
 step('lint', bin('oxlint'), ['--deny-warnings', 'src', 'tools', 'e2e', 'test_pages']);
+step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 step('unit tests', bin('vitest'), [
   'run',
   '--reporter=default',
@@ -35,13 +36,18 @@ step('unit tests', bin('vitest'), [
   `--outputFile.json=${reports}/unit.json`,
 ]);
 const built = step('build', bin('vite'), ['build', '--logLevel', 'warn']);
-const builtE2e = step('build for browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'], {
-  BUILD_DIR: e2eBuildDir(),
-  VITE_API_BASE_URL: `http://127.0.0.1:${devApiPort()}`,
-  // Map tiles from the local API server: browser tests never reach the internet.
-  VITE_OSM_TILE_BASE_URL: `http://127.0.0.1:${devApiPort()}/tiles/osm`,
-  VITE_SATELLITE_TILE_BASE_URL: `http://127.0.0.1:${devApiPort()}/tiles/satellite`,
-});
+const builtE2e = step(
+  'build for browser tests',
+  bin('vite'),
+  ['build', '--mode', 'e2e', '--logLevel', 'warn'],
+  {
+    BUILD_DIR: e2eBuildDir(),
+    VITE_API_BASE_URL: `http://127.0.0.1:${devApiPort()}`,
+    // Map tiles from the local API server: browser tests never reach the internet.
+    VITE_OSM_TILE_BASE_URL: `http://127.0.0.1:${devApiPort()}/tiles/osm`,
+    VITE_SATELLITE_TILE_BASE_URL: `http://127.0.0.1:${devApiPort()}/tiles/satellite`,
+  },
+);
 if (built && builtE2e) step('browser tests', bin('playwright'), ['test']);
 else failures.push('browser tests (skipped: build failed)');
 

@@ -47,12 +47,25 @@ const disabledPattern = /location services?.*(disabled|not enabled|off)|location
 
 /** The failure says that location services are switched off. */
 export function isLocationServiceDisabledError(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : typeof error === 'object' && error ? String((error as { message?: unknown }).message ?? '') : String(error);
+  const message =
+    error instanceof Error
+      ? error.message
+      : typeof error === 'object' && error
+        ? String((error as { message?: unknown }).message ?? '')
+        : String(error);
   return disabledPattern.test(message);
 }
 
-function toPosition(p: { timestamp: number; coords: { latitude: number; longitude: number; accuracy: number } }): GeoPosition {
-  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
+function toPosition(p: {
+  timestamp: number;
+  coords: { latitude: number; longitude: number; accuracy: number };
+}): GeoPosition {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp,
+  };
 }
 
 /** Capacitor's geolocation plugin on the device. */
@@ -94,7 +107,11 @@ export class CapacitorGeolocationSource implements GeolocationSource {
 export class BrowserGeolocationSource extends CapacitorGeolocationSource {
   override async requestPermission(): Promise<LocationPermission> {
     try {
-      await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15_000, maximumAge: Infinity });
+      await Geolocation.getCurrentPosition({
+        enableHighAccuracy: false,
+        timeout: 15_000,
+        maximumAge: Infinity,
+      });
     } catch {
       // The answer is read below.
     }
@@ -112,7 +129,9 @@ let appSource: GeolocationSource | null = null;
 
 /** The app-wide location facility: the plugin on a device, the browser's elsewhere. */
 export function getGeolocationSource(): GeolocationSource {
-  appSource ??= Capacitor.isNativePlatform() ? new CapacitorGeolocationSource() : new BrowserGeolocationSource();
+  appSource ??= Capacitor.isNativePlatform()
+    ? new CapacitorGeolocationSource()
+    : new BrowserGeolocationSource();
   return appSource;
 }
 
@@ -168,9 +187,14 @@ export class LocationService {
     if (permission === 'denied') permission = await this.requestPermission();
     if (permission === 'denied' || permission === 'deniedForever') return null;
     try {
-      return await this.#geo.getCurrentPosition({ enableHighAccuracy: true, timeoutMs: positionTimeoutMs, maximumAgeMs: 0 });
+      return await this.#geo.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeoutMs: positionTimeoutMs,
+        maximumAgeMs: 0,
+      });
     } catch (e) {
-      if (isLocationServiceDisabledError(e)) console.log('LocationService: Location services disabled by user: ', e);
+      if (isLocationServiceDisabledError(e))
+        console.log('LocationService: Location services disabled by user: ', e);
       else console.log('LocationService.getCurrentPosition error: ', e);
       return null;
     }

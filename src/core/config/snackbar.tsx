@@ -111,7 +111,15 @@ function SnackBox({ entry }: { entry: SnackEntry }) {
       }}
     >
       <NervaImage path="asset/images/warning.svg" width={16} height={16} />
-      <span style={{ ...textStyleCss(theme.textTheme.bodyMedium), fontWeight: 500, color: cssColor(fg), flex: 1, minWidth: 0 }}>
+      <span
+        style={{
+          ...textStyleCss(theme.textTheme.bodyMedium),
+          fontWeight: 500,
+          color: cssColor(fg),
+          flex: 1,
+          minWidth: 0,
+        }}
+      >
         {entry.message}
       </span>
       <button
@@ -128,12 +136,20 @@ function SnackBox({ entry }: { entry: SnackEntry }) {
 
 /** The layer the message boxes are drawn on, above pages and sheets. */
 export function SnackbarOverlay() {
-  const shown = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
   if (shown.length === 0) return null;
   return (
     <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2000 }}>
       {shown.map((entry) =>
-        entry.plain ? <PlainSnackBox key={entry.id} entry={entry} /> : <SnackBox key={entry.id} entry={entry} />,
+        entry.plain ? (
+          <PlainSnackBox key={entry.id} entry={entry} />
+        ) : (
+          <SnackBox key={entry.id} entry={entry} />
+        ),
       )}
     </div>
   );

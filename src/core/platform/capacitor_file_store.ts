@@ -71,7 +71,11 @@ export class CapacitorFileStore implements FileStore {
 
   async append(name: string, data: Uint8Array): Promise<void> {
     if (!this.#web) {
-      await Filesystem.appendFile({ path: checkName(name), directory: this.#directory, data: bytesToBase64(data) });
+      await Filesystem.appendFile({
+        path: checkName(name),
+        directory: this.#directory,
+        data: bytesToBase64(data),
+      });
       return;
     }
     // The web build cannot append to a Blob entry: write old and new parts as one Blob.
@@ -94,7 +98,12 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const options = { from: checkName(from), to: checkName(to), directory: this.#directory, toDirectory: this.#directory };
+    const options = {
+      from: checkName(from),
+      to: checkName(to),
+      directory: this.#directory,
+      toDirectory: this.#directory,
+    };
     try {
       await Filesystem.rename(options);
     } catch (error) {
@@ -106,7 +115,12 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const options = { from: checkName(from), to: checkName(to), directory: this.#directory, toDirectory: this.#directory };
+    const options = {
+      from: checkName(from),
+      to: checkName(to),
+      directory: this.#directory,
+      toDirectory: this.#directory,
+    };
     try {
       await Filesystem.copy(options);
     } catch (error) {

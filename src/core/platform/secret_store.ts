@@ -88,9 +88,13 @@ export class WebCryptoSecretStore implements SecretStore {
 
   #wrappingKey(): Promise<CryptoKey> {
     this.#key ??= (async () => {
-      const existing = (await request((await this.#store('readonly')).get(kKeyRecord))) as CryptoKey | undefined;
+      const existing = (await request((await this.#store('readonly')).get(kKeyRecord))) as
+        CryptoKey | undefined;
       if (existing) return existing;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await request((await this.#store('readwrite')).put(made, kKeyRecord));
       return made;
     })();
@@ -99,16 +103,25 @@ export class WebCryptoSecretStore implements SecretStore {
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = (await request((await this.#store('readonly')).get(`v:${key}`))) as SealedValue | undefined;
+    const sealed = (await request((await this.#store('readonly')).get(`v:${key}`))) as
+      SealedValue | undefined;
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.#wrappingKey(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.#wrappingKey(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async set(key: string, value: string): Promise<void> {
     const cryptoKey = await this.#wrappingKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
     const sealed: SealedValue = { iv, data };
     await request((await this.#store('readwrite')).put(sealed, `v:${key}`));
   }

@@ -35,7 +35,10 @@ export function recolorSvg(svg: string, mapper: ColorMapper): string {
     return `#${out.toString(16).padStart(6, '0')}`;
   };
   return svg
-    .replace(namedColor, (_m, attr: string, sep: string, name: string) => `${attr}${sep}${map(name === 'black' ? 0 : 0xffffff)}`)
+    .replace(
+      namedColor,
+      (_m, attr: string, sep: string, name: string) => `${attr}${sep}${map(name === 'black' ? 0 : 0xffffff)}`,
+    )
     .replace(hexColor, (_m, hex: string) => {
       const full = hex.length === 3 ? [...hex].map((ch) => ch + ch).join('') : hex;
       return map(parseInt(full, 16));
@@ -93,7 +96,18 @@ const maskSize: Record<ImageFit, string> = {
  * A vector image. A tint is drawn through a CSS mask; a colour mapper
  * recolours the SVG text, which is then shown as an image (never inlined).
  */
-export function SvgPicture({ src, width, height, fit = 'contain', color, colorMapper, alt = '', className, style, onLoad }: SvgPictureProps) {
+export function SvgPicture({
+  src,
+  width,
+  height,
+  fit = 'contain',
+  color,
+  colorMapper,
+  alt = '',
+  className,
+  style,
+  onLoad,
+}: SvgPictureProps) {
   const mapped = useRecoloredUrl(src, color == null ? colorMapper : null);
   const size: CSSProperties = { width, height, flex: 'none', ...style };
   if (color != null) {
@@ -109,5 +123,14 @@ export function SvgPicture({ src, width, height, fit = 'contain', color, colorMa
     );
   }
   if (!mapped) return <span aria-hidden className={className} style={{ display: 'inline-block', ...size }} />;
-  return <img src={mapped} alt={alt} className={className} draggable={false} onLoad={onLoad} style={{ objectFit: fit, display: 'block', ...size }} />;
+  return (
+    <img
+      src={mapped}
+      alt={alt}
+      className={className}
+      draggable={false}
+      onLoad={onLoad}
+      style={{ objectFit: fit, display: 'block', ...size }}
+    />
+  );
 }

@@ -13,7 +13,11 @@ describe('AnalyticsService', () => {
       { name: 'button_tap', parameters: { button_name: 'route_search_submit' } },
       {
         name: 'button_tap',
-        parameters: { button_name: 'station_picker_select', station_name: 'تجریش', station_id: 'tehran:station:tajrish' },
+        parameters: {
+          button_name: 'station_picker_select',
+          station_name: 'تجریش',
+          station_id: 'tehran:station:tajrish',
+        },
       },
       { name: 'button_tap', parameters: { button_name: 'override', index: 2 } },
     ]);

@@ -51,7 +51,11 @@ describe('ApiService against the local API server', () => {
   it('reads the manifest, sending JSON content type and no authorisation', async () => {
     const manifest = await createApiService(client(), api.origin).getManifest();
     const bundle = api.state.bundle()!;
-    expect(manifest).toMatchObject({ hash: bundle.sha256, sha256: bundle.sha256, sizeBytes: bundle.bytes.length });
+    expect(manifest).toMatchObject({
+      hash: bundle.sha256,
+      sha256: bundle.sha256,
+      sizeBytes: bundle.bytes.length,
+    });
     expect(sent[0].url).toBe(`${api.origin}/v1/manifest`);
     expect(sent[0].headers.get('content-type')).toBe('application/json');
     expect(sent[0].headers.has('authorization')).toBe(false);
@@ -97,7 +101,10 @@ describe('ApiService against the local API server', () => {
     const remote = new RemoteDataSource(createApiService(client(), api.origin));
     expect((await remote.getPageLayout()).code).toBe('home');
     await remote.getAlerts('en');
-    expect(sent.map((s) => new URL(s.url).pathname + new URL(s.url).search)).toEqual(['/v1/pages/home', '/v1/alerts?lang=en']);
+    expect(sent.map((s) => new URL(s.url).pathname + new URL(s.url).search)).toEqual([
+      '/v1/pages/home',
+      '/v1/alerts?lang=en',
+    ]);
   });
 });
 
@@ -129,7 +136,10 @@ describe('failures', () => {
       .getAlerts('fa')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
-    expect(error).toMatchObject({ code: AxiosError.ETIMEDOUT, message: 'connect time-out of 300 ms exceeded' });
+    expect(error).toMatchObject({
+      code: AxiosError.ETIMEDOUT,
+      message: 'connect time-out of 300 ms exceeded',
+    });
   });
 
   it('fails within the receive time-out when the body stalls', async () => {
@@ -137,7 +147,10 @@ describe('failures', () => {
     const error = await client({ receiveTimeoutMs: 300 })
       .get(`${api.origin}/v1/bundles/metro_bundle.db`, { responseType: 'arraybuffer' })
       .catch((e: unknown) => e);
-    expect(error).toMatchObject({ code: AxiosError.ETIMEDOUT, message: 'receive time-out of 300 ms exceeded' });
+    expect(error).toMatchObject({
+      code: AxiosError.ETIMEDOUT,
+      message: 'receive time-out of 300 ms exceeded',
+    });
   });
 
   it('refuses to send without an API base URL', async () => {

@@ -11,7 +11,10 @@ import { ServiceAlertsResponse } from './models/service_alerts_response.ts';
  * The base address of every request: `baseUrl` when it is absolute, resolved
  * against the client's base URL when relative, the client's base URL when blank.
  */
-export function resolveRequestBase(baseUrl: string | null | undefined, clientBaseUrl: string | null | undefined): string {
+export function resolveRequestBase(
+  baseUrl: string | null | undefined,
+  clientBaseUrl: string | null | undefined,
+): string {
   const own = (baseUrl ?? '').trim();
   const client = (clientBaseUrl ?? '').trim();
   if (own === '') return client;
@@ -56,7 +59,11 @@ class _ApiService implements ApiService {
   }
 
   getPageLayout(pageCode: string): Promise<PageLayoutResponse> {
-    return this.#get(`/v1/pages/${encodeURIComponent(pageCode)}`, PageLayoutResponse.fromJson, 'PageLayoutResponse');
+    return this.#get(
+      `/v1/pages/${encodeURIComponent(pageCode)}`,
+      PageLayoutResponse.fromJson,
+      'PageLayoutResponse',
+    );
   }
 
   getAlerts(lang: string | null): Promise<ServiceAlertsResponse> {
@@ -75,7 +82,12 @@ class _ApiService implements ApiService {
     return joinUrl(base, path);
   }
 
-  async #get<T>(path: string, read: (json: unknown) => T, model: string, params?: Record<string, string>): Promise<T> {
+  async #get<T>(
+    path: string,
+    read: (json: unknown) => T,
+    model: string,
+    params?: Record<string, string>,
+  ): Promise<T> {
     const reply = await this.client.get<string>(this.#url(path), { params });
     return read(parseJsonObject(model, reply.data));
   }

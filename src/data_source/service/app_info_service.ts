@@ -32,7 +32,9 @@ export class AppInfoService {
 
   static get formattedVersion(): string {
     const version = AppInfoService.packageInfo?.version ?? '1.0.1';
-    return AppLanguage.currentCode === 'en' ? `Version ${version}` : `نسخه ${AppInfoService.toPersianDigits(version)}`;
+    return AppLanguage.currentCode === 'en'
+      ? `Version ${version}`
+      : `نسخه ${AppInfoService.toPersianDigits(version)}`;
   }
 
   static get formattedVersionWithBuild(): string {

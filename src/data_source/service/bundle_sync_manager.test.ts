@@ -46,7 +46,10 @@ afterEach(() => vi.restoreAllMocks());
 function manager(
   opts: { apiBaseUrl?: string; apiService?: ApiService; store?: FileStore; timeoutsMs?: number } = {},
 ) {
-  const client = createHttpClient({ connectTimeoutMs: opts.timeoutsMs ?? 1000, receiveTimeoutMs: opts.timeoutsMs ?? 1000 });
+  const client = createHttpClient({
+    connectTimeoutMs: opts.timeoutsMs ?? 1000,
+    receiveTimeoutMs: opts.timeoutsMs ?? 1000,
+  });
   const service = opts.apiService ?? createApiService(client, api.origin);
   return new BundleSyncManager(service, client, {
     apiBaseUrl: opts.apiBaseUrl ?? api.origin,
@@ -126,13 +129,16 @@ describe('syncBundle', () => {
     expect(await files.exists(kPreviousBundleFileName)).toBe(false);
   });
 
-  it.each(['relative', 'slash', 'absolute'] as const)('downloads a %s url from the right address', async (urlForm) => {
-    api.update({ urlForm });
-    // A trailing slash on the base makes no doubled slash.
-    expect(await manager({ apiBaseUrl: `${api.origin}/` }).syncBundle()).toBe(true);
-    expect(api.count('bundle')).toBe(1);
-    expect(await installed()).toEqual(v1);
-  });
+  it.each(['relative', 'slash', 'absolute'] as const)(
+    'downloads a %s url from the right address',
+    async (urlForm) => {
+      api.update({ urlForm });
+      // A trailing slash on the base makes no doubled slash.
+      expect(await manager({ apiBaseUrl: `${api.origin}/` }).syncBundle()).toBe(true);
+      expect(api.count('bundle')).toBe(1);
+      expect(await installed()).toEqual(v1);
+    },
+  );
 
   it('removes a left-over download before the new one', async () => {
     await files.write(kTempBundleFileName, new TextEncoder().encode('left over from a failed sync'));
@@ -145,7 +151,9 @@ describe('syncBundle', () => {
     const m = manager();
     const first = vi.fn();
     const second = vi.fn();
-    expect(await Promise.all([m.syncBundle({ onUpdated: first }), m.syncBundle({ onUpdated: second })])).toEqual([true, true]);
+    expect(
+      await Promise.all([m.syncBundle({ onUpdated: first }), m.syncBundle({ onUpdated: second })]),
+    ).toEqual([true, true]);
     expect(api.count('bundle')).toBe(1);
     expect(api.count('manifest')).toBe(2);
     expect(first).toHaveBeenCalledTimes(1);
@@ -153,7 +161,9 @@ describe('syncBundle', () => {
   });
 
   it('answers false when the callback fails, with the new bundle and hash in place', async () => {
-    expect(await manager().syncBundle({ onUpdated: () => Promise.reject(new Error('reopen failed')) })).toBe(false);
+    expect(await manager().syncBundle({ onUpdated: () => Promise.reject(new Error('reopen failed')) })).toBe(
+      false,
+    );
     expect(await installed()).toEqual(v1);
     expect(prefs.values.get(kLocalBundleHashKey)).toBe(sha(v1));
     expect(taggedWarnings()).toHaveLength(1);
@@ -289,7 +299,8 @@ describe('on files in a folder', () => {
     api.setFault('none');
     expect(await manager().syncBundle()).toBe(true);
     expect(await installed()).toEqual(v2);
-    for (const name of [kTempBundleFileName, kPreviousBundleFileName]) expect(await folder.exists(name)).toBe(false);
+    for (const name of [kTempBundleFileName, kPreviousBundleFileName])
+      expect(await folder.exists(name)).toBe(false);
   });
 });
 
@@ -299,7 +310,11 @@ describe('bundleDownloadUrl', () => {
     ['/bundles/x.db', 'https://api.example.com', 'https://api.example.com/bundles/x.db'],
     ['/bundles/x.db', 'https://api.example.com/', 'https://api.example.com/bundles/x.db'],
     ['https://cdn.example.com/x.db', 'https://api.example.com', 'https://cdn.example.com/x.db'],
-    ['HTTPS://cdn.example.com/x.db', 'https://api.example.com', 'https://api.example.com/HTTPS://cdn.example.com/x.db'],
+    [
+      'HTTPS://cdn.example.com/x.db',
+      'https://api.example.com',
+      'https://api.example.com/HTTPS://cdn.example.com/x.db',
+    ],
   ])('%s over %s is %s', (url, base, expected) => {
     expect(bundleDownloadUrl(url, base)).toBe(expected);
   });

@@ -91,7 +91,8 @@ export function sqliteFileProblem(head: Uint8Array, length: number): string | nu
   }
   const raw = (head[16] << 8) | head[17];
   const pageSize = raw === 1 ? 65536 : raw;
-  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return `page size ${raw} in the header is not valid`;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0)
+    return `page size ${raw} in the header is not valid`;
   if (length % pageSize !== 0) return `length ${length} is not a whole number of ${pageSize}-byte pages`;
   return null;
 }
@@ -200,7 +201,12 @@ export class BundleSyncManager {
       throw e;
     }
     const declared = Number(reply.headers['content-length']);
-    const totalBytes = manifest.sizeBytes > 0 ? manifest.sizeBytes : Number.isFinite(declared) && declared > 0 ? declared : null;
+    const totalBytes =
+      manifest.sizeBytes > 0
+        ? manifest.sizeBytes
+        : Number.isFinite(declared) && declared > 0
+          ? declared
+          : null;
     const hash = sha256.create();
     const head = new Uint8Array(100);
     let headLength = 0;
@@ -251,7 +257,8 @@ export class BundleSyncManager {
 
   async #checkSize(manifest: ManifestResponse, received: number): Promise<void> {
     const length = (await this.#files.stat(kTempBundleFileName))?.size ?? 0;
-    if (length !== received) throw new Error(`the stored download holds ${length} of ${received} received bytes`);
+    if (length !== received)
+      throw new Error(`the stored download holds ${length} of ${received} received bytes`);
     if (manifest.sizeBytes >= 1 && length !== manifest.sizeBytes) {
       throw new Error(`downloaded ${length} bytes, the manifest says ${manifest.sizeBytes}`);
     }

@@ -130,8 +130,18 @@ export class FileCache {
           const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
           if (parsed && typeof parsed === 'object') {
             for (const [key, v] of Object.entries(parsed as Record<string, IndexEntry>)) {
-              if (v && typeof v.file === 'string' && /^[0-9a-f]{64}$/.test(v.file) && typeof v.touchedMs === 'number') {
-                map.set(key, { file: v.file, url: String(v.url), contentType: String(v.contentType ?? ''), touchedMs: v.touchedMs });
+              if (
+                v &&
+                typeof v.file === 'string' &&
+                /^[0-9a-f]{64}$/.test(v.file) &&
+                typeof v.touchedMs === 'number'
+              ) {
+                map.set(key, {
+                  file: v.file,
+                  url: String(v.url),
+                  contentType: String(v.contentType ?? ''),
+                  touchedMs: v.touchedMs,
+                });
               }
             }
           }
@@ -162,7 +172,13 @@ export class FileCache {
       if (bytes) {
         entry.touchedMs = now;
         await this.#saveIndex(index);
-        yield { type: 'file', key, originalUrl: url, blob: new Blob([bytes.slice().buffer], { type: entry.contentType }), source: 'cache' };
+        yield {
+          type: 'file',
+          key,
+          originalUrl: url,
+          blob: new Blob([bytes.slice().buffer], { type: entry.contentType }),
+          source: 'cache',
+        };
         return;
       }
     }
@@ -198,7 +214,13 @@ export class FileCache {
     index.set(key, { file, url, contentType, touchedMs: this.#now() });
     await this.#dropOld(index);
     await this.#saveIndex(index);
-    yield { type: 'file', key, originalUrl: url, blob: new Blob([bytes.buffer], { type: contentType }), source: 'online' };
+    yield {
+      type: 'file',
+      key,
+      originalUrl: url,
+      blob: new Blob([bytes.buffer], { type: contentType }),
+      source: 'online',
+    };
   }
 
   /** Removes the file under the key; nothing when there is none. */

@@ -60,7 +60,11 @@ function setup(stored?: string, start = 1_700_000_000_000) {
   const prefs = new MemoryPreferenceStore(stored === undefined ? {} : { [datesKey]: stored });
   const clock = { now: start };
   const { files, removed } = fakeFiles();
-  const cache = new HomeSliderImageCache({ fileCache: files, preferences: () => prefs, now: () => clock.now });
+  const cache = new HomeSliderImageCache({
+    fileCache: files,
+    preferences: () => prefs,
+    now: () => clock.now,
+  });
   const dates = () => JSON.parse(prefs.values.get(datesKey) ?? 'null') as Record<string, number> | null;
   return { prefs, clock, removed, cache, dates };
 }
@@ -88,17 +92,26 @@ describe('HomeSliderImageCache dates', () => {
 
   it('records two concurrent deliveries at the same moment', async () => {
     const t = setup();
-    await Promise.all([drain(t.cache.getFileStream('https://x.ir/a.png')), drain(t.cache.getFileStream('https://x.ir/b.png'))]);
+    await Promise.all([
+      drain(t.cache.getFileStream('https://x.ir/a.png')),
+      drain(t.cache.getFileStream('https://x.ir/b.png')),
+    ]);
     expect(Object.keys(t.dates() ?? {}).toSorted()).toEqual(
-      [HomeSliderImageCache.keyFor('https://x.ir/a.png'), HomeSliderImageCache.keyFor('https://x.ir/b.png')].toSorted(),
+      [
+        HomeSliderImageCache.keyFor('https://x.ir/a.png'),
+        HomeSliderImageCache.keyFor('https://x.ir/b.png'),
+      ].toSorted(),
     );
   });
 
-  it.each(['not json', '[1,2]', '"text"', '42', 'null'])('an unreadable stored value %s counts as empty', async (stored) => {
-    const t = setup(stored);
-    expect(await drain(t.cache.getFileStream('https://x.ir/a.png'))).toEqual(['progress', 'file']);
-    expect(Object.keys(t.dates() ?? {})).toHaveLength(1);
-  });
+  it.each(['not json', '[1,2]', '"text"', '42', 'null'])(
+    'an unreadable stored value %s counts as empty',
+    async (stored) => {
+      const t = setup(stored);
+      expect(await drain(t.cache.getFileStream('https://x.ir/a.png'))).toEqual(['progress', 'file']);
+      expect(Object.keys(t.dates() ?? {})).toHaveLength(1);
+    },
+  );
 
   it('drops entries that are not whole numbers and keeps the rest', async () => {
     const now = 1_700_000_000_000;
@@ -120,7 +133,9 @@ describe('HomeSliderImageCache dates', () => {
     expect(prefs.values.get(datesKey)).toBe(JSON.stringify({ old: 0 }));
     fail = false;
     expect(await drain(cache.getFileStream('https://x.ir/a.png'))).toEqual(['progress', 'file']);
-    expect(Object.keys(JSON.parse(prefs.values.get(datesKey) ?? '{}'))).toEqual([HomeSliderImageCache.keyFor('https://x.ir/a.png')]);
+    expect(Object.keys(JSON.parse(prefs.values.get(datesKey) ?? '{}'))).toEqual([
+      HomeSliderImageCache.keyFor('https://x.ir/a.png'),
+    ]);
   });
 });
 
@@ -149,7 +164,8 @@ describe('HomeSliderImageCache over the file cache', () => {
     for await (const e of cache.getFileStream(url)) events.push(e);
     const last = events.at(-1);
     expect(last?.type === 'file' && new Uint8Array(await last.blob.arrayBuffer())).toEqual(body);
-    for (const name of store.files.keys()) expect(name).toMatch(/^home_slider_images_v1_([0-9a-f]{64}|index\.json)$/);
+    for (const name of store.files.keys())
+      expect(name).toMatch(/^home_slider_images_v1_([0-9a-f]{64}|index\.json)$/);
 
     // A second request is answered from the cache.
     const again: FileResponse[] = [];

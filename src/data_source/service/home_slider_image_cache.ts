@@ -6,7 +6,13 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { getFileStore } from '../../core/platform/file_store.ts';
 import { getPreferences, type PreferenceStore } from '../../core/platform/preferences.ts';
-import { CacheStorageBlobStore, FileCache, FileStoreBlobStore, type CacheBlobStore, type FileResponse } from './file_cache.ts';
+import {
+  CacheStorageBlobStore,
+  FileCache,
+  FileStoreBlobStore,
+  type CacheBlobStore,
+  type FileResponse,
+} from './file_cache.ts';
 
 export const kHomeSliderCacheName = 'home_slider_images_v1';
 export const kHomeSliderImageDatesPrefKey = 'home_slider_image_dates_v1';
@@ -66,7 +72,8 @@ function decodeDates(text: string | null): DatesMap {
 }
 
 function defaultBlobStore(): CacheBlobStore {
-  if (!Capacitor.isNativePlatform() && typeof caches !== 'undefined') return new CacheStorageBlobStore(kHomeSliderCacheName);
+  if (!Capacitor.isNativePlatform() && typeof caches !== 'undefined')
+    return new CacheStorageBlobStore(kHomeSliderCacheName);
   return new FileStoreBlobStore(`${kHomeSliderCacheName}_`, getFileStore);
 }
 

@@ -48,7 +48,11 @@ function linkSignals(target: AbortController, ...sources: (AbortSignal | null | 
 }
 
 /** Wraps `fetch` with the connect and receive time-outs described above. */
-export function timedFetch(baseFetch: typeof fetch, connectTimeoutMs: number, receiveTimeoutMs: number): typeof fetch {
+export function timedFetch(
+  baseFetch: typeof fetch,
+  connectTimeoutMs: number,
+  receiveTimeoutMs: number,
+): typeof fetch {
   return async (input, init) => {
     const controller = new AbortController();
     const requestSignal = input instanceof Request ? input.signal : null;
@@ -102,7 +106,11 @@ export function timedFetch(baseFetch: typeof fetch, connectTimeoutMs: number, re
         return reader.cancel(reason);
       },
     });
-    return new Response(watched, { status: response.status, statusText: response.statusText, headers: response.headers });
+    return new Response(watched, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   };
 }
 

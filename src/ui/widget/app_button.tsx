@@ -22,8 +22,24 @@ export interface AppButtonProps {
 export function WhiteSpinner() {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" role="progressbar" aria-busy="true">
-      <circle cx={12} cy={12} r={10.75} fill="none" stroke="#ffffff" strokeWidth={2.5} strokeLinecap="round" strokeDasharray="50 18">
-        <animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="1s" repeatCount="indefinite" />
+      <circle
+        cx={12}
+        cy={12}
+        r={10.75}
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        strokeDasharray="50 18"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 12 12"
+          to="360 12 12"
+          dur="1s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );
@@ -76,7 +92,11 @@ export function AppButton({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {isLoading ? <WhiteSpinner /> : <span style={{ ...textStyleCss(style), textAlign: 'center' }}>{text}</span>}
+      {isLoading ? (
+        <WhiteSpinner />
+      ) : (
+        <span style={{ ...textStyleCss(style), textAlign: 'center' }}>{text}</span>
+      )}
     </button>
   );
 }

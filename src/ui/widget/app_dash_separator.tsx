@@ -24,7 +24,11 @@ export function AppDashSeparator({ height = 1, color, dashWidth = 4 }: AppDashSe
   const count = dashCount(useElementWidth(ref));
   const fill = cssColor(color ?? themeColor(theme, greyPalette[200]));
   return (
-    <div ref={ref} role="separator" style={{ display: 'flex', justifyContent: 'space-between', width: '100%', height }}>
+    <div
+      ref={ref}
+      role="separator"
+      style={{ display: 'flex', justifyContent: 'space-between', width: '100%', height }}
+    >
       {Array.from({ length: count }, (_, i) => (
         <span key={i} data-dash style={{ width: dashWidth, height, background: fill, flex: 'none' }} />
       ))}

@@ -22,7 +22,15 @@ const aspect: Partial<Record<ImageFit, string>> = {
   fill: 'none',
 };
 
-function LottieView({ path, width, height, fit, repeat, animate, onFail }: Required<Omit<AppLottieProps, 'alignment' | 'width'>> & { width?: number | null; onFail: () => void }) {
+function LottieView({
+  path,
+  width,
+  height,
+  fit,
+  repeat,
+  animate,
+  onFail,
+}: Required<Omit<AppLottieProps, 'alignment' | 'width'>> & { width?: number | null; onFail: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const container = ref.current;
@@ -53,15 +61,41 @@ function LottieView({ path, width, height, fit, repeat, animate, onFail }: Requi
 }
 
 /** An animation or picture by asset path; a failed animation shows the ".svg" of the same name. */
-export function AppLottie({ path, width, height, alignment = 'center', fit = 'contain', repeat = true, animate = true }: AppLottieProps) {
+export function AppLottie({
+  path,
+  width,
+  height,
+  alignment = 'center',
+  fit = 'contain',
+  repeat = true,
+  animate = true,
+}: AppLottieProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const onFail = useCallback(() => setFailed(path), [path]);
   let body;
   if (path.endsWith('.json') && failed !== path) {
-    body = <LottieView path={path} width={width} height={height} fit={fit} repeat={repeat} animate={animate} onFail={onFail} />;
+    body = (
+      <LottieView
+        path={path}
+        width={width}
+        height={height}
+        fit={fit}
+        repeat={repeat}
+        animate={animate}
+        onFail={onFail}
+      />
+    );
   } else if (path.endsWith('.json') || path.endsWith('.svg')) {
     const svg = path.endsWith('.json') ? `${path.slice(0, -'.json'.length)}.svg` : path;
-    body = <SvgPicture src={assetUrl(svg)} width={width ?? undefined} height={height} fit={fit} style={width == null ? { width: '100%' } : undefined} />;
+    body = (
+      <SvgPicture
+        src={assetUrl(svg)}
+        width={width ?? undefined}
+        height={height}
+        fit={fit}
+        style={width == null ? { width: '100%' } : undefined}
+      />
+    );
   } else {
     body = <NervaImage path={path} width={width ?? height} height={height} fit={fit} />;
   }

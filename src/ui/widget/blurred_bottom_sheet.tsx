@@ -18,7 +18,12 @@ export function showBlurredBottomSheet<T>(
   builder: (sheet: SheetController<T>) => ReactNode,
   options: BlurredBottomSheetOptions = {},
 ): Promise<T | undefined> {
-  return showSheet<T>(builder, { presentation: 'blurred', dismissible: true, draggable: false, label: options.label });
+  return showSheet<T>(builder, {
+    presentation: 'blurred',
+    dismissible: true,
+    draggable: false,
+    label: options.label,
+  });
 }
 
 export interface BlurredBottomSheetContainerProps {

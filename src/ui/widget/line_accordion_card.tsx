@@ -25,7 +25,12 @@ const branchRules: readonly BranchRule[] = [
   { ids: ['shahed'], names: ['شاهد'], en: 'Parand branch interchange', fa: 'تقاطع انشعاب پرند' },
   { ids: ['bimeh'], names: ['بیمه'], en: 'Mehrabad branch interchange', fa: 'تقاطع انشعاب مهرآباد' },
   { ids: ['golshahr'], names: ['گلشهر'], en: 'Hashtgerd branch interchange', fa: 'تقاطع انشعاب هشتگرد' },
-  { ids: ['parand', 'aftab', 'airport'], names: ['پرند', 'آفتاب', 'فرودگاه امام'], en: 'Parand branch', fa: 'انشعاب پرند' },
+  {
+    ids: ['parand', 'aftab', 'airport'],
+    names: ['پرند', 'آفتاب', 'فرودگاه امام'],
+    en: 'Parand branch',
+    fa: 'انشعاب پرند',
+  },
   { ids: ['mehrabad'], names: ['مهرآباد'], en: 'Mehrabad branch', fa: 'انشعاب مهرآباد' },
 ];
 
@@ -36,7 +41,11 @@ function ChevronDown({ color, turned }: { color: string; turned: boolean }) {
       height={18}
       viewBox="0 0 24 24"
       aria-hidden
-      style={{ flex: 'none', transition: 'transform 200ms', transform: turned ? 'rotate(180deg)' : undefined }}
+      style={{
+        flex: 'none',
+        transition: 'transform 200ms',
+        transform: turned ? 'rotate(180deg)' : undefined,
+      }}
     >
       <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" fill={color} />
     </svg>
@@ -77,16 +86,40 @@ export function LineAccordionCard({ group, isExpanded, onToggle, onStationTap }:
         type="button"
         aria-expanded={isExpanded}
         onClick={onToggle}
-        style={{ ...tapReset, display: 'flex', alignItems: 'center', gap: 12, width: '100%', height: 48, padding: '0 12px', borderRadius: 8 }}
+        style={{
+          ...tapReset,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          width: '100%',
+          height: 48,
+          padding: '0 12px',
+          borderRadius: 8,
+        }}
       >
         <MetroLineBadge lineId={group.lineNumber} shape={LineBadgeShape.square} size={24} />
-        <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: grey(900), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 14,
+            fontWeight: 500,
+            color: grey(900),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {group.name}
         </span>
         <ChevronDown color={grey(600)} turned={isExpanded} />
       </button>
       <div
-        style={{ display: 'grid', gridTemplateRows: isExpanded ? '1fr' : '0fr', transition: 'grid-template-rows 250ms ease-in-out' }}
+        style={{
+          display: 'grid',
+          gridTemplateRows: isExpanded ? '1fr' : '0fr',
+          transition: 'grid-template-rows 250ms ease-in-out',
+        }}
         onTransitionEnd={(e) => {
           if (e.target === e.currentTarget && !isExpanded) setRowsShown(false);
         }}
@@ -96,8 +129,16 @@ export function LineAccordionCard({ group, isExpanded, onToggle, onStationTap }:
             <div style={{ paddingTop: 8, paddingBottom: 6 }}>
               {stations.map((station, i) => (
                 <div key={`${station.id}|${i}`}>
-                  <StationRow station={station} groupLine={group.lineNumber} lineColor={lineColor} code={code} onTap={onStationTap} />
-                  {i < stations.length - 1 && <div data-divider style={{ height: 1, background: grey(100) }} />}
+                  <StationRow
+                    station={station}
+                    groupLine={group.lineNumber}
+                    lineColor={lineColor}
+                    code={code}
+                    onTap={onStationTap}
+                  />
+                  {i < stations.length - 1 && (
+                    <div data-divider style={{ height: 1, background: grey(100) }} />
+                  )}
                 </div>
               ))}
             </div>
@@ -129,7 +170,15 @@ function StationRow({
       type="button"
       data-testid="line-station-row"
       onClick={() => onTap(station)}
-      style={{ ...tapReset, display: 'flex', alignItems: 'center', gap: 10, width: '100%', height: 40, padding: '0 12px' }}
+      style={{
+        ...tapReset,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        width: '100%',
+        height: 40,
+        padding: '0 12px',
+      }}
     >
       <span
         aria-hidden
@@ -184,7 +233,10 @@ function StationRow({
 }
 
 /** The branch tag of a station ("" for none): by its id in lower case, else by its name. */
-LineAccordionCard._getStationBranchTag = function getStationBranchTag(station: Station, code: 'fa' | 'en'): string {
+LineAccordionCard._getStationBranchTag = function getStationBranchTag(
+  station: Station,
+  code: 'fa' | 'en',
+): string {
   const id = station.id.toLowerCase();
   for (const rule of branchRules) {
     if (rule.ids.some((k) => id.includes(k)) || rule.names.some((k) => station.name.includes(k))) {

@@ -13,8 +13,7 @@ const ZWNJ = '\u200c';
 const texts = {
   fa: {
     title: 'دسترسی به موقعیت مکانی',
-    explanation:
-      `برای نمایش موقعیت شما روی نقشه و یافتن نزدیک${ZWNJ}ترین ایستگاه${ZWNJ}های مترو، لطفاً دسترسی به موقعیت مکانی را در تنظیمات دستگاه فعال کنید.`,
+    explanation: `برای نمایش موقعیت شما روی نقشه و یافتن نزدیک${ZWNJ}ترین ایستگاه${ZWNJ}های مترو، لطفاً دسترسی به موقعیت مکانی را در تنظیمات دستگاه فعال کنید.`,
     cancel: 'انصراف',
     settings: 'تنظیمات',
   },
@@ -46,8 +45,25 @@ function LocationPermissionBody({ sheet }: { sheet: SheetController<boolean> }) 
       }}
     >
       <SheetDragHandle />
-      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>{t.title}</h2>
-      <p style={{ margin: 0, fontSize: 13, fontWeight: 400, lineHeight: 1.5, color: cssColor(themeColor(theme, greyPalette[700])) }}>
+      <h2
+        style={{
+          margin: 0,
+          fontSize: 15,
+          fontWeight: 700,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
+        {t.title}
+      </h2>
+      <p
+        style={{
+          margin: 0,
+          fontSize: 13,
+          fontWeight: 400,
+          lineHeight: 1.5,
+          color: cssColor(themeColor(theme, greyPalette[700])),
+        }}
+      >
         {t.explanation}
       </p>
       <SheetButtonRow>

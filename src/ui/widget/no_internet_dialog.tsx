@@ -118,7 +118,12 @@ export interface ShowNoInternetDialogOptions extends NoInternetDialogProps {
 }
 
 /** Opens the no-internet sheet: not closed by a tap outside or a drag; Escape and back close it. */
-export function showNoInternetDialog({ host, errorMessage, onCancel, onRetry }: ShowNoInternetDialogOptions): void {
+export function showNoInternetDialog({
+  host,
+  errorMessage,
+  onCancel,
+  onRetry,
+}: ShowNoInternetDialogOptions): void {
   void showSheet(<NoInternetDialog errorMessage={errorMessage} onCancel={onCancel} onRetry={onRetry} />, {
     host,
     presentation: 'modal',

@@ -1,7 +1,12 @@
 import { useMaybeS } from '../../generated/l10n.ts';
 import { AppButton } from './app_button.tsx';
 import { AppLottie } from './app_lottie.tsx';
-import { kNoInternetAnimation, NoInternetMessage, NoInternetTitle, noInternetText } from './no_internet_dialog.tsx';
+import {
+  kNoInternetAnimation,
+  NoInternetMessage,
+  NoInternetTitle,
+  noInternetText,
+} from './no_internet_dialog.tsx';
 
 export interface NoInternetViewProps {
   onRetry: () => void;
@@ -14,14 +19,28 @@ export function NoInternetView({ onRetry, message }: NoInternetViewProps) {
   return (
     <div
       data-testid="no-internet-view"
-      style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
+      style={{
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+      }}
     >
       <div style={{ width: '100%' }}>
         <AppLottie path={kNoInternetAnimation} height={180} />
       </div>
       <NoInternetTitle />
       <NoInternetMessage text={message} />
-      <AppButton text={noInternetText(s, 'retry')} isEnabled isLoading={false} width={180} radius={10} onPressed={onRetry} />
+      <AppButton
+        text={noInternetText(s, 'retry')}
+        isEnabled
+        isLoading={false}
+        width={180}
+        radius={10}
+        onPressed={onRetry}
+      />
     </div>
   );
 }

@@ -30,7 +30,8 @@ export function useContentTargetContext(router: AppRouter | null): ContentTarget
       stationRepository,
       routeSearchCubit,
       // The sheet (with its QR code maker) loads when a target first asks for it.
-      showShareLinkSheet: () => import('./share_link_bottom_sheet.tsx').then((m) => m.ShareLinkBottomSheet.show()),
+      showShareLinkSheet: () =>
+        import('./share_link_bottom_sheet.tsx').then((m) => m.ShareLinkBottomSheet.show()),
     }),
     [router, stationRepository, routeSearchCubit],
   );

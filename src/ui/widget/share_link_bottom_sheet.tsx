@@ -148,8 +148,19 @@ function LinkRow({ site }: { site: URL }) {
         WebkitTouchCallout: 'none',
       }}
     >
-      <SvgPicture src={assetUrl('asset/images/globe.svg')} width={20} height={20} colorMapper={dark ? darkIconColorMapper : null} />
-      <span style={{ fontSize: 14, textDecoration: 'underline', color: cssColor(themeColor(theme, greyPalette[700])) }}>
+      <SvgPicture
+        src={assetUrl('asset/images/globe.svg')}
+        width={20}
+        height={20}
+        colorMapper={dark ? darkIconColorMapper : null}
+      />
+      <span
+        style={{
+          fontSize: 14,
+          textDecoration: 'underline',
+          color: cssColor(themeColor(theme, greyPalette[700])),
+        }}
+      >
         {dark ? site.href : site.hostname}
       </span>
     </button>
@@ -204,7 +215,14 @@ function ShareLinkBody() {
           <SheetFilledButton
             label={t.share}
             onClick={() => _onShare(site.href, english)}
-            trailing={<SvgPicture src={assetUrl('asset/images/share.svg')} width={20} height={20} color={0xffffffff} />}
+            trailing={
+              <SvgPicture
+                src={assetUrl('asset/images/share.svg')}
+                width={20}
+                height={20}
+                color={0xffffffff}
+              />
+            }
           />
         )}
       </SheetButtonRow>

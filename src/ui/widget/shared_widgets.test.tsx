@@ -101,7 +101,9 @@ describe('LineAccordionCard', () => {
   });
 
   it('tags in Persian', () => {
-    expect(LineAccordionCard._getStationBranchTag(station('SHAHED', 'x', [1]), 'fa')).toBe('تقاطع انشعاب پرند');
+    expect(LineAccordionCard._getStationBranchTag(station('SHAHED', 'x', [1]), 'fa')).toBe(
+      'تقاطع انشعاب پرند',
+    );
   });
 
   it('lists the stations with other lines as badges and dividers between rows only', () => {
@@ -109,15 +111,31 @@ describe('LineAccordionCard', () => {
       lineNumber: 1,
       name: 'تجریش - کهریزک',
       color: 0xffd92d20,
-      stations: [station('a', 'تجریش', [1]), station('b', 'امام خمینی', [1, 2, 1]), station('c', 'کهریزک', [1])],
+      stations: [
+        station('a', 'تجریش', [1]),
+        station('b', 'امام خمینی', [1, 2, 1]),
+        station('c', 'کهریزک', [1]),
+      ],
     });
     const tapped: string[] = [];
     const { container, rerender } = renderApp(
-      <LineAccordionCard group={group} isExpanded={false} onToggle={() => tapped.push('toggle')} onStationTap={(s) => tapped.push(s.id)} />,
+      <LineAccordionCard
+        group={group}
+        isExpanded={false}
+        onToggle={() => tapped.push('toggle')}
+        onStationTap={(s) => tapped.push(s.id)}
+      />,
     );
     expect(screen.queryAllByTestId('line-station-row')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { expanded: false }));
-    rerender(<LineAccordionCard group={group} isExpanded onToggle={() => {}} onStationTap={(s) => tapped.push(s.id)} />);
+    rerender(
+      <LineAccordionCard
+        group={group}
+        isExpanded
+        onToggle={() => {}}
+        onStationTap={(s) => tapped.push(s.id)}
+      />,
+    );
     const rows = screen.getAllByTestId('line-station-row');
     expect(rows).toHaveLength(3);
     expect(rows.map((r) => r.querySelectorAll('[data-line]').length)).toEqual([0, 1, 0]);
@@ -135,13 +153,23 @@ describe('StationSearchResultItem', () => {
     const picked: string[] = [];
     renderApp(
       <AnalyticsServiceContext.Provider value={new AnalyticsService(handle)}>
-        <StationSearchResultItem station={station('tehran:station:tajrish', 'تجریش', [1])} onTap={(s) => picked.push(s.name)} />
+        <StationSearchResultItem
+          station={station('tehran:station:tajrish', 'تجریش', [1])}
+          onTap={(s) => picked.push(s.name)}
+        />
       </AnalyticsServiceContext.Provider>,
     );
     fireEvent.click(screen.getByText('تجریش'));
     expect(picked).toEqual(['تجریش']);
     expect(handle.events).toEqual([
-      { name: 'button_tap', parameters: { button_name: 'station_picker_select', station_name: 'تجریش', station_id: 'tehran:station:tajrish' } },
+      {
+        name: 'button_tap',
+        parameters: {
+          button_name: 'station_picker_select',
+          station_name: 'تجریش',
+          station_id: 'tehran:station:tajrish',
+        },
+      },
     ]);
   });
 
@@ -149,10 +177,15 @@ describe('StationSearchResultItem', () => {
     ['en', 40, []],
     ['fa', 54, [1, 4]],
   ] as const)('%s row is %s px high with a badge per line', (code, height, lines) => {
-    renderApp(<StationSearchResultItem station={station('s', 'Darvazeh Dowlat', [...lines])} onTap={() => {}} />, { code });
+    renderApp(
+      <StationSearchResultItem station={station('s', 'Darvazeh Dowlat', [...lines])} onTap={() => {}} />,
+      { code },
+    );
     const row = screen.getByTestId('station-search-result');
     expect(row.style.height).toBe(`${height}px`);
-    expect([...row.querySelectorAll('[data-line]')].map((b) => Number(b.getAttribute('data-line')))).toEqual(lines);
+    expect([...row.querySelectorAll('[data-line]')].map((b) => Number(b.getAttribute('data-line')))).toEqual(
+      lines,
+    );
   });
 });
 

@@ -56,7 +56,9 @@ export function SheetFilledButton({ label, onClick, trailing }: SheetButtonProps
         background: cssColor(actionBackground(theme, greyPalette[900])),
         color: '#ffffff',
         border: 'none',
-        ...(trailing ? { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8 } : {}),
+        ...(trailing
+          ? { display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8 }
+          : {}),
       }}
     >
       {label}
@@ -76,7 +78,13 @@ export function SheetDragHandle() {
   return (
     <div
       aria-hidden
-      style={{ width: 33, height: 2, borderRadius: 1, margin: '0 auto', background: cssColor(themeColor(theme, greyPalette[900])) }}
+      style={{
+        width: 33,
+        height: 2,
+        borderRadius: 1,
+        margin: '0 auto',
+        background: cssColor(themeColor(theme, greyPalette[900])),
+      }}
     />
   );
 }

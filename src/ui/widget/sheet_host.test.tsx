@@ -130,7 +130,9 @@ describe('no-internet sheet', () => {
     ['en', undefined, 'Please check your internet connection and try again.', 'Retry'],
     ['en', 'The server did not answer.', 'The server did not answer.', 'Retry'],
   ] as const)('%s with %o shows its texts', (code, errorMessage, message, retry) => {
-    renderApp(<NoInternetDialog onRetry={() => {}} onCancel={() => {}} errorMessage={errorMessage} />, { code });
+    renderApp(<NoInternetDialog onRetry={() => {}} onCancel={() => {}} errorMessage={errorMessage} />, {
+      code,
+    });
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText(retry)).toBeTruthy();
   });
@@ -141,9 +143,7 @@ describe('no-internet sheet', () => {
   ])('%s runs its action, then closes the sheet', async (label, action) => {
     renderApp(null, { code: 'en' });
     const ran: string[] = [];
-    act(() =>
-      showNoInternetDialog({ onRetry: () => ran.push('retry'), onCancel: () => ran.push('cancel') }),
-    );
+    act(() => showNoInternetDialog({ onRetry: () => ran.push('retry'), onCancel: () => ran.push('cancel') }));
     fireEvent.click(await screen.findByText(label));
     expect(ran).toEqual([action]);
     await waitFor(() => expect(screen.queryByTestId('no-internet-dialog')).toBeNull());

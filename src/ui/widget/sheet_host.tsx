@@ -190,7 +190,10 @@ export function useSheet<T = unknown>(): SheetController<T> | null {
  * Opens a sheet; resolves with the value it was closed with, or undefined.
  * Without a mounted host nothing opens and the result is undefined.
  */
-export function showSheet<T = unknown>(content: SheetContent<T>, options: SheetOptions = {}): Promise<T | undefined> {
+export function showSheet<T = unknown>(
+  content: SheetContent<T>,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
   const host = options.host ?? rootSheetHost();
   if (!host) {
     console.warn('[SheetHost] no sheet host is mounted; the sheet was not shown');
@@ -216,7 +219,11 @@ export function SheetHost({ children, className, style }: SheetHostProps) {
   const parent = useContext(HostContext);
   const [handle] = useState(() => new SheetHostHandle(parent));
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
-  const entries = useSyncExternalStore(handle.subscribe, () => handle.entries, () => handle.entries);
+  const entries = useSyncExternalStore(
+    handle.subscribe,
+    () => handle.entries,
+    () => handle.entries,
+  );
 
   useEffect(() => {
     if (!handle.parent) rootHosts.push(handle);
@@ -227,7 +234,9 @@ export function SheetHost({ children, className, style }: SheetHostProps) {
     };
   }, [handle]);
 
-  const sheets = layer ? entries.map((e) => <SheetFrame key={e.id} entry={e} host={handle} container={layer} />) : null;
+  const sheets = layer
+    ? entries.map((e) => <SheetFrame key={e.id} entry={e} host={handle} container={layer} />)
+    : null;
   return (
     <HostContext.Provider value={handle}>
       {parent ? (
@@ -256,7 +265,15 @@ function renderContent<T>(content: SheetContent<T>, controller: SheetController<
   return typeof content === 'function' ? content(controller) : content;
 }
 
-function SheetFrame({ entry, host, container }: { entry: SheetEntry; host: SheetHostHandle; container: HTMLElement }) {
+function SheetFrame({
+  entry,
+  host,
+  container,
+}: {
+  entry: SheetEntry;
+  host: SheetHostHandle;
+  container: HTMLElement;
+}) {
   const { options, controller, id } = entry;
   const closing = entry.phase === 'closing';
   const panelRef = useRef<HTMLDivElement>(null);
@@ -369,7 +386,10 @@ function scrolledAncestor(target: EventTarget | null, panel: HTMLElement): boole
 }
 
 function isTextField(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea, select, [contenteditable="true"], [data-sheet-no-drag]') !== null;
+  return (
+    target instanceof Element &&
+    target.closest('input, textarea, select, [contenteditable="true"], [data-sheet-no-drag]') !== null
+  );
 }
 
 // Swipe down: the sheet follows the pointer; a fling or a drag past half its

@@ -12,7 +12,11 @@ import { QueltoButton } from './quelto_button.tsx';
 afterEach(() => setDefaultAnalyticsHandle(null));
 
 function withService(handle: AnalyticsHandle | null, ui: React.ReactNode) {
-  return render(<AnalyticsServiceContext.Provider value={new AnalyticsService(handle)}>{ui}</AnalyticsServiceContext.Provider>);
+  return render(
+    <AnalyticsServiceContext.Provider value={new AnalyticsService(handle)}>
+      {ui}
+    </AnalyticsServiceContext.Provider>,
+  );
 }
 
 describe('QueltoButton', () => {
@@ -24,17 +28,29 @@ describe('QueltoButton', () => {
     };
     withService(
       handle,
-      <QueltoButton analyticsName="route_result_select" analyticsParameters={{ route_criterion: 'fastest', index: 0 }} onPressed={() => order.push('action')}>
+      <QueltoButton
+        analyticsName="route_result_select"
+        analyticsParameters={{ route_criterion: 'fastest', index: 0 }}
+        onPressed={() => order.push('action')}
+      >
         go
       </QueltoButton>,
     );
     fireEvent.click(screen.getByText('go'));
-    expect(order).toEqual(['button_tap:{"button_name":"route_result_select","route_criterion":"fastest","index":0}', 'action']);
+    expect(order).toEqual([
+      'button_tap:{"button_name":"route_result_select","route_criterion":"fastest","index":0}',
+      'action',
+    ]);
   });
 
   it.each([false, true])('without an action (plain %s) it neither reacts nor logs', (plain) => {
     const handle = new RecordingAnalyticsHandle();
-    withService(handle, <QueltoButton plain={plain} analyticsName="x">off</QueltoButton>);
+    withService(
+      handle,
+      <QueltoButton plain={plain} analyticsName="x">
+        off
+      </QueltoButton>,
+    );
     const button = screen.getByText('off').closest('button')!;
     expect(button.disabled).toBe(true);
     fireEvent.click(button);
@@ -49,7 +65,12 @@ describe('QueltoButton', () => {
       },
       logScreenView: () => Promise.reject(new Error('down')),
     };
-    withService(throwing, <QueltoButton analyticsName="x" onPressed={() => acted++}>tap</QueltoButton>);
+    withService(
+      throwing,
+      <QueltoButton analyticsName="x" onPressed={() => acted++}>
+        tap
+      </QueltoButton>,
+    );
     fireEvent.click(screen.getByText('tap'));
     expect(acted).toBe(1);
   });
@@ -65,6 +86,8 @@ describe('QueltoButton', () => {
     );
     fireEvent.click(screen.getByText('swap'));
     expect(acted).toBe(1);
-    expect(handle.events).toEqual([{ name: 'button_tap', parameters: { button_name: 'origin_destination_swap' } }]);
+    expect(handle.events).toEqual([
+      { name: 'button_tap', parameters: { button_name: 'origin_destination_swap' } },
+    ]);
   });
 });

@@ -71,7 +71,12 @@ export function QueltoButton({
       aria-label={ariaLabel}
       data-analytics-name={analyticsName}
       onClick={onClick}
-      style={{ ...base, ...(disabled && !plain ? { opacity: 0.38, cursor: 'default' } : null), ...(disabled && plain ? { cursor: 'default' } : null), ...style }}
+      style={{
+        ...base,
+        ...(disabled && !plain ? { opacity: 0.38, cursor: 'default' } : null),
+        ...(disabled && plain ? { cursor: 'default' } : null),
+        ...style,
+      }}
     >
       {children}
     </button>

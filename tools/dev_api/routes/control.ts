@@ -31,7 +31,8 @@ export function applyControl(state: DevApiState, body: Record<string, unknown>):
     s.slowMs = body.slowMs;
   }
   if ('urlForm' in body) {
-    if (!urlForms.includes(body.urlForm as UrlForm)) throw new Error(`urlForm must be one of ${urlForms.join(', ')}`);
+    if (!urlForms.includes(body.urlForm as UrlForm))
+      throw new Error(`urlForm must be one of ${urlForms.join(', ')}`);
     s.urlForm = body.urlForm as UrlForm;
   }
   if ('hash' in body) {
@@ -68,7 +69,8 @@ export const controlRoutes: readonly DevApiRoute[] = [
     async handle({ req, res, state }) {
       try {
         const body: unknown = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8') || '{}');
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('body must be a JSON object');
+        if (typeof body !== 'object' || body === null || Array.isArray(body))
+          throw new Error('body must be a JSON object');
         applyControl(state, body as Record<string, unknown>);
       } catch (e) {
         return sendJson(res, 400, { error: (e as Error).message });

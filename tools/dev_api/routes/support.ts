@@ -137,7 +137,10 @@ type Lang = 'fa' | 'en';
 const ZWNJ = '\u200c';
 
 const categories: readonly { code: string; name: Record<Lang, string> }[] = [
-  { code: 'route_station_issue', name: { fa: 'گزارش مشکل مسیر یا ایستگاه', en: 'Report a Route or Station Issue' } },
+  {
+    code: 'route_station_issue',
+    name: { fa: 'گزارش مشکل مسیر یا ایستگاه', en: 'Report a Route or Station Issue' },
+  },
   { code: 'improvement', name: { fa: 'پیشنهاد برای بهبود', en: 'Suggest an Improvement' } },
   { code: 'app_question', name: { fa: 'سوال درباره برنامه', en: 'Question About the App' } },
 ];
@@ -160,10 +163,17 @@ export function samplePng(width: number, height: number, rgb: readonly [number, 
 }
 
 function pictureType(bytes: Buffer): string | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return 'image/png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
     return 'image/webp';
   return null;
 }
@@ -231,7 +241,13 @@ function ticketStatusText(t: StoredTicket): string {
 }
 
 function summaryJson(t: StoredTicket) {
-  return { code: t.code, category: t.category, subject: t.subject, created_at: t.createdAt.toISOString(), status: ticketStatusText(t) };
+  return {
+    code: t.code,
+    category: t.category,
+    subject: t.subject,
+    created_at: t.createdAt.toISOString(),
+    status: ticketStatusText(t),
+  };
 }
 
 function detailJson(t: StoredTicket, lang: Lang) {
@@ -309,10 +325,12 @@ async function answeredByFault(
   token: string | null,
   ctx: RouteContext,
 ): Promise<boolean> {
-  const fault = (token ? takeFault(control.devices.get(token)!.faults, route) : null) ?? takeFault(control.faults, route);
+  const fault =
+    (token ? takeFault(control.devices.get(token)!.faults, route) : null) ?? takeFault(control.faults, route);
   if (!fault) return false;
   if (fault.delayMs) await delay(fault.delayMs);
-  if (fault.rawBody !== undefined) send(ctx.res, fault.status ?? 200, 'application/json; charset=utf-8', fault.rawBody);
+  if (fault.rawBody !== undefined)
+    send(ctx.res, fault.status ?? 200, 'application/json; charset=utf-8', fault.rawBody);
   else ctx.json(fault.body ?? { error: `support fault on ${route}` }, fault.status ?? 500);
   return true;
 }
@@ -320,7 +338,9 @@ async function answeredByFault(
 async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
   try {
     const value: unknown = JSON.parse((await readBody(req, 256 * 1024)).toString('utf8'));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -403,38 +423,52 @@ export const supportRoutes: readonly DevApiRoute[] = [
   ),
   supportRoute('support-tickets', 'GET', '/v1/support/tickets', (ctx, control, token) => {
     const page = ticketsPage(control, token, ctx);
-    if (!page) return sendJson(ctx.res, 400, { error: '"status" must be open or closed and "page" a number from 1' });
+    if (!page)
+      return sendJson(ctx.res, 400, { error: '"status" must be open or closed and "page" a number from 1' });
     ctx.json(page);
   }),
-  supportRoute('support-ticket', 'GET', '/v1/support/tickets/:code', ({ params, res, json }, control, token, lang) => {
-    const ticket = control.tickets.get(params.code);
-    if (!ticket || ticket.owner !== token) return sendJson(res, 404, { error: 'no such ticket' });
-    json(detailJson(ticket, lang));
-  }),
-  supportRoute('support-create', 'POST', '/v1/support/tickets', async ({ req, res, json }, control, token, lang) => {
-    const body = await readJsonBody(req);
-    if (!body) return sendJson(res, 400, { error: 'body must be a JSON object' });
-    const { category, subject, body: text } = body;
-    const images = ownImages(control, token, body.images);
-    if (typeof category !== 'string' || !categories.some((c) => c.code === category))
-      return sendJson(res, 400, { error: 'unknown "category"' });
-    if (typeof subject !== 'string' || subject.trim() === '') return sendJson(res, 400, { error: '"subject" is required' });
-    if (typeof text !== 'string' || text.trim() === '') return sendJson(res, 400, { error: '"body" is required' });
-    if (!images) return sendJson(res, 400, { error: '"images" must be at most two codes of uploaded pictures' });
-    const now = new Date();
-    const ticket: StoredTicket = {
-      code: `T-${String(++control.seq).padStart(5, '0')}`,
-      owner: token,
-      category,
-      subject,
-      createdAt: now,
-      status: 'open',
-      closedAt: null,
-      messages: [{ body: text, createdAt: now, authorKind: 'user', images }],
-    };
-    control.tickets.set(ticket.code, ticket);
-    json(detailJson(ticket, lang), 201);
-  }),
+  supportRoute(
+    'support-ticket',
+    'GET',
+    '/v1/support/tickets/:code',
+    ({ params, res, json }, control, token, lang) => {
+      const ticket = control.tickets.get(params.code);
+      if (!ticket || ticket.owner !== token) return sendJson(res, 404, { error: 'no such ticket' });
+      json(detailJson(ticket, lang));
+    },
+  ),
+  supportRoute(
+    'support-create',
+    'POST',
+    '/v1/support/tickets',
+    async ({ req, res, json }, control, token, lang) => {
+      const body = await readJsonBody(req);
+      if (!body) return sendJson(res, 400, { error: 'body must be a JSON object' });
+      const { category, subject, body: text } = body;
+      const images = ownImages(control, token, body.images);
+      if (typeof category !== 'string' || !categories.some((c) => c.code === category))
+        return sendJson(res, 400, { error: 'unknown "category"' });
+      if (typeof subject !== 'string' || subject.trim() === '')
+        return sendJson(res, 400, { error: '"subject" is required' });
+      if (typeof text !== 'string' || text.trim() === '')
+        return sendJson(res, 400, { error: '"body" is required' });
+      if (!images)
+        return sendJson(res, 400, { error: '"images" must be at most two codes of uploaded pictures' });
+      const now = new Date();
+      const ticket: StoredTicket = {
+        code: `T-${String(++control.seq).padStart(5, '0')}`,
+        owner: token,
+        category,
+        subject,
+        createdAt: now,
+        status: 'open',
+        closedAt: null,
+        messages: [{ body: text, createdAt: now, authorKind: 'user', images }],
+      };
+      control.tickets.set(ticket.code, ticket);
+      json(detailJson(ticket, lang), 201);
+    },
+  ),
   supportRoute(
     'support-reply',
     'POST',
@@ -452,26 +486,32 @@ export const supportRoutes: readonly DevApiRoute[] = [
       json(detailJson(ticket, lang), 201);
     },
   ),
-  supportRoute('media-upload', 'POST', '/v1/media/images', async ({ req, res, json, url }, control, token) => {
-    let file: FormDataEntryValue | null = null;
-    try {
-      const raw = await readBody(req, kMaxUploadBytes + 64 * 1024);
-      const form = await new Request(url, {
-        method: 'POST',
-        headers: { 'content-type': header(req, 'content-type') ?? '' },
-        body: new Uint8Array(raw),
-      }).formData();
-      file = form.get('file');
-    } catch {
-      return sendJson(res, 400, { error: 'body must be a multipart form with a "file" part' });
-    }
-    if (!(file instanceof Blob) || file.size === 0) return sendJson(res, 400, { error: 'the "file" part is missing or empty' });
-    if (file.size > kMaxUploadBytes) return sendJson(res, 413, { error: 'picture too large' });
-    const bytes = Buffer.from(await file.arrayBuffer());
-    const type = pictureType(bytes);
-    if (!type) return sendJson(res, 415, { error: 'not a PNG, JPEG or WebP picture' });
-    json({ code: storeImage(control, token, bytes, type) }, 201);
-  }),
+  supportRoute(
+    'media-upload',
+    'POST',
+    '/v1/media/images',
+    async ({ req, res, json, url }, control, token) => {
+      let file: FormDataEntryValue | null = null;
+      try {
+        const raw = await readBody(req, kMaxUploadBytes + 64 * 1024);
+        const form = await new Request(url, {
+          method: 'POST',
+          headers: { 'content-type': header(req, 'content-type') ?? '' },
+          body: new Uint8Array(raw),
+        }).formData();
+        file = form.get('file');
+      } catch {
+        return sendJson(res, 400, { error: 'body must be a multipart form with a "file" part' });
+      }
+      if (!(file instanceof Blob) || file.size === 0)
+        return sendJson(res, 400, { error: 'the "file" part is missing or empty' });
+      if (file.size > kMaxUploadBytes) return sendJson(res, 413, { error: 'picture too large' });
+      const bytes = Buffer.from(await file.arrayBuffer());
+      const type = pictureType(bytes);
+      if (!type) return sendJson(res, 415, { error: 'not a PNG, JPEG or WebP picture' });
+      json({ code: storeImage(control, token, bytes, type) }, 201);
+    },
+  ),
   {
     name: 'media-image',
     method: 'GET',
@@ -530,7 +570,8 @@ function isFault(value: unknown): value is SupportFault {
   const f = value as Record<string, unknown>;
   return (
     routeNames.includes(f.route as SupportRouteName) &&
-    (f.status === undefined || (Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)) &&
+    (f.status === undefined ||
+      (Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)) &&
     (f.rawBody === undefined || typeof f.rawBody === 'string') &&
     (f.delayMs === undefined || (typeof f.delayMs === 'number' && f.delayMs >= 0)) &&
     (f.times === undefined || (Number.isInteger(f.times) && (f.times as number) >= 1))
@@ -558,7 +599,8 @@ export function applySupportControl(control: SupportControl, body: Record<string
     control.requests.length = 0;
   }
   const token = body.token;
-  if (token !== undefined && (typeof token !== 'string' || token === '')) throw new Error('"token" must be a text');
+  if (token !== undefined && (typeof token !== 'string' || token === ''))
+    throw new Error('"token" must be a text');
   if (body.register === true) {
     if (!token) throw new Error('"register" needs a "token"');
     registerDevice(control, token);
@@ -570,7 +612,9 @@ export function applySupportControl(control: SupportControl, body: Record<string
   };
   if ('fail' in body) {
     if (!Array.isArray(body.fail) || !body.fail.every(isFault))
-      throw new Error(`"fail" must be a list of {"route": ${routeNames.join('|')}, "status", "body", "rawBody", "delayMs", "times"}`);
+      throw new Error(
+        `"fail" must be a list of {"route": ${routeNames.join('|')}, "status", "body", "rawBody", "delayMs", "times"}`,
+      );
     const queue = token ? needDevice().faults : control.faults;
     for (const f of body.fail as SupportFault[]) queue.push({ ...f, left: f.times ?? 1 });
   }
@@ -579,7 +623,8 @@ export function applySupportControl(control: SupportControl, body: Record<string
     seedSampleTickets(control, token as string);
   }
   if ('nextMode' in body) {
-    if (!['pages', 'repeat', 'endless'].includes(body.nextMode as string)) throw new Error('"nextMode" must be pages, repeat or endless');
+    if (!['pages', 'repeat', 'endless'].includes(body.nextMode as string))
+      throw new Error('"nextMode" must be pages, repeat or endless');
     needDevice().nextMode = body.nextMode as NextMode;
   }
   if ('staffReply' in body) {
@@ -590,7 +635,8 @@ export function applySupportControl(control: SupportControl, body: Record<string
     if (!addStaffReply(control, r.code, r.body, status)) throw new Error(`no ticket ${r.code}`);
   }
   if ('pageSize' in body) {
-    if (!Number.isInteger(body.pageSize) || (body.pageSize as number) < 1) throw new Error('"pageSize" must be a whole number ≥ 1');
+    if (!Number.isInteger(body.pageSize) || (body.pageSize as number) < 1)
+      throw new Error('"pageSize" must be a whole number ≥ 1');
     control.pageSize = body.pageSize as number;
   }
   if ('samples' in body) {

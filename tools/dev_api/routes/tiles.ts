@@ -22,7 +22,9 @@ export type TileService = keyof typeof tileColours;
 
 /** A square tile of one colour with a frame of another. */
 export function framedTilePng(size: number, fill: Rgb, frame: Rgb): Buffer {
-  return rgbPng(size, size, (x, y) => (x === 0 || y === 0 || x === size - 1 || y === size - 1 ? frame : fill));
+  return rgbPng(size, size, (x, y) =>
+    x === 0 || y === 0 || x === size - 1 || y === size - 1 ? frame : fill,
+  );
 }
 
 const pngs = new Map<TileService, Buffer>();
@@ -77,4 +79,3 @@ export const tileRoutes: readonly DevApiRoute[] = [
     },
   },
 ];
-

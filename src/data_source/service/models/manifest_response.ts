@@ -8,7 +8,12 @@ export class ManifestScope {
   readonly validUntil: string | null;
   readonly sourceLabel: string | null;
 
-  constructor(f: { scopeCode: string; validFrom?: string | null; validUntil?: string | null; sourceLabel?: string | null }) {
+  constructor(f: {
+    scopeCode: string;
+    validFrom?: string | null;
+    validUntil?: string | null;
+    sourceLabel?: string | null;
+  }) {
     this.scopeCode = f.scopeCode;
     this.validFrom = f.validFrom ?? null;
     this.validUntil = f.validUntil ?? null;

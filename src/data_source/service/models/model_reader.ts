@@ -14,7 +14,9 @@ export class ModelReadError extends Error {
 }
 
 function describe(issue: z.core.$ZodIssue): string {
-  const at = issue.path.length ? issue.path.map((p) => (typeof p === 'number' ? `[${p}]` : `"${String(p)}"`)).join('.') : 'top level';
+  const at = issue.path.length
+    ? issue.path.map((p) => (typeof p === 'number' ? `[${p}]` : `"${String(p)}"`)).join('.')
+    : 'top level';
   return `at ${at}: ${issue.message}`;
 }
 
@@ -55,11 +57,14 @@ export function parseJsonObject(what: string, body: unknown): JsonMap {
       value = JSON.parse(body);
     } catch (e) {
       const start = body.trimStart().slice(0, 40);
-      throw new ModelReadError(what, [`body is not JSON (${(e as Error).message}); it starts with ${JSON.stringify(start)}`]);
+      throw new ModelReadError(what, [
+        `body is not JSON (${(e as Error).message}); it starts with ${JSON.stringify(start)}`,
+      ]);
     }
   }
   if (!isJsonMap(value)) {
-    const kind = value === null || value === undefined ? 'empty' : Array.isArray(value) ? 'a list' : typeof value;
+    const kind =
+      value === null || value === undefined ? 'empty' : Array.isArray(value) ? 'a list' : typeof value;
     throw new ModelReadError(what, [`body is ${kind}, not a JSON object`]);
   }
   return value;

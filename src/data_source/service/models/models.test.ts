@@ -27,7 +27,13 @@ function readError(read: () => unknown): ModelReadError {
 describe('ManifestResponse', () => {
   it('reads without the optional keys and ignores unknown ones', () => {
     const m = ManifestResponse.fromJson({ ...manifest, extra: { x: 1 } });
-    expect(m).toMatchObject({ hash: 'h1', sha256: 'ABCDEF', sizeBytes: 1024, formatVersion: 1, url: manifest.url });
+    expect(m).toMatchObject({
+      hash: 'h1',
+      sha256: 'ABCDEF',
+      sizeBytes: 1024,
+      formatVersion: 1,
+      url: manifest.url,
+    });
     expect([m.minAppVersion, m.generatedAt, m.scopes]).toEqual([null, null, null]);
   });
 
@@ -40,8 +46,16 @@ describe('ManifestResponse', () => {
   });
 
   it('reads scopes with their optional texts', () => {
-    const m = ManifestResponse.fromJson({ ...manifest, scopes: [{ scope_code: 'tehran', valid_from: '2026-01-01' }] });
-    expect(m.scopes?.[0]).toMatchObject({ scopeCode: 'tehran', validFrom: '2026-01-01', validUntil: null, sourceLabel: null });
+    const m = ManifestResponse.fromJson({
+      ...manifest,
+      scopes: [{ scope_code: 'tehran', valid_from: '2026-01-01' }],
+    });
+    expect(m.scopes?.[0]).toMatchObject({
+      scopeCode: 'tehran',
+      validFrom: '2026-01-01',
+      validUntil: null,
+      sourceLabel: null,
+    });
   });
 
   it.each([
@@ -61,7 +75,11 @@ describe('ManifestResponse', () => {
 describe('PageSlideItem', () => {
   it.each([
     ['an object', { kind: 'x', n: 1 }, { kind: 'x', n: 1 }],
-    ['the text of an object', '{"page":"/route-search","origin":"a"}', { page: '/route-search', origin: 'a' }],
+    [
+      'the text of an object',
+      '{"page":"/route-search","origin":"a"}',
+      { page: '/route-search', origin: 'a' },
+    ],
     ['text that is not JSON', '{page:', null],
     ['a list', [1, 2], null],
     ['the text of a list', '[1,2]', null],
@@ -91,7 +109,9 @@ describe('PageSlideItem', () => {
     [true, null, 'light.png'],
     [false, 'dark.png', 'light.png'],
   ])('imageForBrightness(dark %s) with dark image %j gives %s', (dark, darkImageUrl, expected) => {
-    expect(new PageSlideItem({ imageUrl: 'light.png', darkImageUrl }).imageForBrightness(dark)).toBe(expected);
+    expect(new PageSlideItem({ imageUrl: 'light.png', darkImageUrl }).imageForBrightness(dark)).toBe(
+      expected,
+    );
   });
 });
 
@@ -103,7 +123,14 @@ describe('PageLayoutResponse', () => {
       {
         block_type: 'slider',
         display_order: 5,
-        slides: [{ display_order: 1, image_url: 'a.png', target_kind: 'app_page', target_payload: '{"page":"/map"}' }],
+        slides: [
+          {
+            display_order: 1,
+            image_url: 'a.png',
+            target_kind: 'app_page',
+            target_payload: '{"page":"/map"}',
+          },
+        ],
       },
     ],
   };
@@ -119,7 +146,13 @@ describe('PageLayoutResponse', () => {
             block_type: 'slider',
             display_order: 5,
             slides: [
-              { display_order: 1, image_url: 'a.png', dark_image_url: null, target_kind: 'app_page', target_payload: { page: '/map' } },
+              {
+                display_order: 1,
+                image_url: 'a.png',
+                dark_image_url: null,
+                target_kind: 'app_page',
+                target_payload: { page: '/map' },
+              },
             ],
           },
         ],
@@ -131,8 +164,16 @@ describe('PageLayoutResponse', () => {
 
   it.each([
     ['without blocks', { code: 'home' }, '"blocks"'],
-    ['with a block without display_order', { code: 'home', blocks: [{ block_type: 'greeting' }] }, '"display_order"'],
-    ['with a slide that is a text', { code: 'home', blocks: [{ block_type: 'slider', display_order: 0, slides: ['x'] }] }, '"slides"'],
+    [
+      'with a block without display_order',
+      { code: 'home', blocks: [{ block_type: 'greeting' }] },
+      '"display_order"',
+    ],
+    [
+      'with a slide that is a text',
+      { code: 'home', blocks: [{ block_type: 'slider', display_order: 0, slides: ['x'] }] },
+      '"slides"',
+    ],
   ])('fails %s', (_, json, key) => {
     expect(readError(() => PageLayoutResponse.fromJson(json)).message).toContain(key);
   });
@@ -178,7 +219,9 @@ describe('route plan', () => {
         {
           transfer_count: 1.0,
           tags: ['fastest'],
-          legs: [{ origin: 'a', destination: 'b', depart_at: 'd', arrive_at: 'e', route_code: 'tehran:route:4' }],
+          legs: [
+            { origin: 'a', destination: 'b', depart_at: 'd', arrive_at: 'e', route_code: 'tehran:route:4' },
+          ],
         },
       ],
       outline: { legs: [{ origin: 'a', destination: 'b' }], transfer_count: 0 },
@@ -190,7 +233,11 @@ describe('route plan', () => {
   });
 
   it.each([
-    ['a leg without arrive_at', { itineraries: [{ transfer_count: 0, legs: [{ origin: 'a', destination: 'b', depart_at: 'd' }] }] }, '"arrive_at"'],
+    [
+      'a leg without arrive_at',
+      { itineraries: [{ transfer_count: 0, legs: [{ origin: 'a', destination: 'b', depart_at: 'd' }] }] },
+      '"arrive_at"',
+    ],
     ['a tag that is a number', { itineraries: [{ transfer_count: 0, legs: [], tags: [1] }] }, '"tags"'],
     ['an outline without transfer_count', { outline: { legs: [] } }, '"transfer_count"'],
   ])('fails on %s', (_, json, key) => {

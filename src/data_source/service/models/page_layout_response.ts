@@ -101,7 +101,9 @@ export class PageBlockItem {
       display_order: int,
       slides: optional(z.array(PageSlideItem.schema)),
     })
-    .transform((j) => new PageBlockItem({ blockType: j.block_type, displayOrder: j.display_order, slides: j.slides }));
+    .transform(
+      (j) => new PageBlockItem({ blockType: j.block_type, displayOrder: j.display_order, slides: j.slides }),
+    );
 
   static fromJson(json: unknown): PageBlockItem {
     return readModel('PageBlockItem', PageBlockItem.schema, json);

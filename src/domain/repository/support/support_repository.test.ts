@@ -1,7 +1,11 @@
 // The support client against the local API server over loopback.
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { applySupportControl, supportControl, type SupportControl } from '../../../../tools/dev_api/routes/support.ts';
+import {
+  applySupportControl,
+  supportControl,
+  type SupportControl,
+} from '../../../../tools/dev_api/routes/support.ts';
 import { startDevApi, type DevApiHandle } from '../../../../tools/dev_api/server.ts';
 import { AppLanguage } from '../../../config/app_language.ts';
 import { MemorySecretStore, type SecretStore } from '../../../core/platform/secret_store.ts';
@@ -47,12 +51,19 @@ interface Setup {
 function makeRepo(options: Partial<ApiSupportRepositoryOptions> = {}): Setup {
   const secrets = options.secretStore ?? new MemorySecretStore();
   const prefs = (options.preferences as MemoryPreferenceStore | undefined) ?? new MemoryPreferenceStore();
-  const repo = new ApiSupportRepository({ baseUrl: api.origin, secretStore: secrets, preferences: prefs, ...options });
+  const repo = new ApiSupportRepository({
+    baseUrl: api.origin,
+    secretStore: secrets,
+    preferences: prefs,
+    ...options,
+  });
   return { repo, secrets, prefs };
 }
 
 /** A repository whose device is registered already (token in its secret store). */
-async function registered(options: Partial<ApiSupportRepositoryOptions> = {}): Promise<Setup & { token: string }> {
+async function registered(
+  options: Partial<ApiSupportRepositoryOptions> = {},
+): Promise<Setup & { token: string }> {
   const setup = makeRepo(options);
   await setup.repo.ensureDeviceToken();
   const token = (await setup.secrets.get(kSupportDeviceTokenKey))!;
@@ -82,7 +93,9 @@ describe('device token', () => {
     expect(token).toBeTruthy();
     expect(prefs.values.size).toBe(0);
     await repo.getTicket('nothing').catch(() => {});
-    const authorised = control.requests.filter((r) => r.route !== 'support-devices' && r.route !== 'support-categories');
+    const authorised = control.requests.filter(
+      (r) => r.route !== 'support-devices' && r.route !== 'support-categories',
+    );
     expect(authorised.length).toBeGreaterThanOrEqual(3);
     for (const r of authorised) expect(r.authorization).toBe(`Device ${token}`);
     // Registration and categories carry no credential.
@@ -92,8 +105,18 @@ describe('device token', () => {
 
   it.each([
     ['an HTTP error', { route: 'support-devices', status: 503 }, AxiosError, 'status code 503'],
-    ['a reply without a token', { route: 'support-devices', status: 200, body: { token: '' } }, FormatError, 'Support device token is missing'],
-    ['a reply that is not JSON', { route: 'support-devices', status: 200, rawBody: '<html>' }, Error, 'not JSON'],
+    [
+      'a reply without a token',
+      { route: 'support-devices', status: 200, body: { token: '' } },
+      FormatError,
+      'Support device token is missing',
+    ],
+    [
+      'a reply that is not JSON',
+      { route: 'support-devices', status: 200, rawBody: '<html>' },
+      Error,
+      'not JSON',
+    ],
   ])('after %s nothing is stored and the next call registers again', async (_, fault, type, message) => {
     const { repo, secrets } = makeRepo();
     fail(fault);
@@ -151,13 +174,16 @@ describe('device token', () => {
     fail({ route: 'support-tickets', status: 500 }, token);
     const error = await rejection(repo.loadTickets());
     expect(error).toBeInstanceOf(AxiosError);
-    const text = JSON.stringify((error as AxiosError).toJSON()) + JSON.stringify((error as AxiosError).config?.headers);
+    const text =
+      JSON.stringify((error as AxiosError).toJSON()) + JSON.stringify((error as AxiosError).config?.headers);
     expect(text).not.toContain(token);
     expect(text).toContain('Accept-Language');
   });
 
   it('fails every authorised request when the server does not know the stored token', async () => {
-    const { repo } = makeRepo({ preferences: new MemoryPreferenceStore({ [kSupportDeviceTokenKey]: 'forgotten' }) });
+    const { repo } = makeRepo({
+      preferences: new MemoryPreferenceStore({ [kSupportDeviceTokenKey]: 'forgotten' }),
+    });
     const error = await rejection(repo.loadTickets());
     expect((error as AxiosError).response?.status).toBe(401);
   });
@@ -183,12 +209,9 @@ describe('requests', () => {
     expect(repo.categoriesLanguage).toBe('en');
     const last = control.requests.at(-1)!;
     expect(last).toMatchObject({ route: 'support-ticket', acceptLanguage: 'en' });
-    expect(control.requests.filter((r) => r.route === 'support-tickets').map((r) => r.acceptLanguage)).toEqual([
-      'fa',
-      'fa',
-      'en',
-      'en',
-    ]);
+    expect(
+      control.requests.filter((r) => r.route === 'support-tickets').map((r) => r.acceptLanguage),
+    ).toEqual(['fa', 'fa', 'en', 'en']);
   });
 
   it('creates a ticket: uploads in pick order, then the ticket with their codes and trimmed texts', async () => {
@@ -205,7 +228,11 @@ describe('requests', () => {
     ]);
     const codes = [...control.images.keys()];
     expect(ticket.messages[0].attachments.map((a) => a.name)).toEqual(codes);
-    expect(ticket).toMatchObject({ subject: 'Night mode', category: 'پیشنهاد برای بهبود', status: TicketStatus.pending });
+    expect(ticket).toMatchObject({
+      subject: 'Night mode',
+      category: 'پیشنهاد برای بهبود',
+      status: TicketStatus.pending,
+    });
     expect(ticket.messages[0]).toMatchObject({ text: 'Please add a night mode.', fromSupport: false });
     // Picture addresses are resolved against the API base URL.
     expect(ticket.messages[0].attachments[0].url).toBe(`${api.origin}/v1/media/images/${codes[0]}`);
@@ -214,11 +241,25 @@ describe('requests', () => {
   });
 
   it.each([
-    ['three pictures', [picture('a.png'), picture('b.png'), picture('c.png')], ArgumentError, 'At most two images', 0],
-    ['an empty second picture', [picture('a.png'), new SupportAttachment({ name: 'b.png', bytes: new Uint8Array() })], ArgumentError, 'Image is empty', 1],
+    [
+      'three pictures',
+      [picture('a.png'), picture('b.png'), picture('c.png')],
+      ArgumentError,
+      'At most two images',
+      0,
+    ],
+    [
+      'an empty second picture',
+      [picture('a.png'), new SupportAttachment({ name: 'b.png', bytes: new Uint8Array() })],
+      ArgumentError,
+      'Image is empty',
+      1,
+    ],
   ])('refuses %s', async (_, pictures, type, message, uploads) => {
     const { repo } = await registered();
-    const error = await rejection(repo.createTicket({ pictures, categoryCode: 'improvement', description: 'd', subject: 's' }));
+    const error = await rejection(
+      repo.createTicket({ pictures, categoryCode: 'improvement', description: 'd', subject: 's' }),
+    );
     expect(error).toBeInstanceOf(type);
     expect((error as Error).message).toBe(message);
     expect(requestsTo('media-upload')).toHaveLength(uploads);
@@ -228,7 +269,9 @@ describe('requests', () => {
   it('fails when an upload answers no picture code', async () => {
     const { repo, token } = await registered();
     fail({ route: 'media-upload', status: 201, body: { code: null } }, token);
-    const error = await rejection(repo.reply({ pictures: [picture('a.png')], message: 'x', ticketCode: 'T' }));
+    const error = await rejection(
+      repo.reply({ pictures: [picture('a.png')], message: 'x', ticketCode: 'T' }),
+    );
     expect(error).toBeInstanceOf(FormatError);
     expect((error as Error).message).toBe('Uploaded image code is missing');
   });
@@ -244,18 +287,26 @@ describe('requests', () => {
     ['fa', '\n ', 1, 'تصویر پیوست شد'],
     ['en', '  ', 0, ''],
     ['fa', ' سلام ', 1, 'سلام'],
-  ] as const)('a reply in %s with text %j and %i picture(s) is sent as %j', async (code, text, count, sent) => {
-    const { repo } = await registered();
-    const created = await repo.createTicket({ pictures: [], categoryCode: 'app_question', description: 'd', subject: 's' });
-    AppLanguage.currentCode = code;
-    const updated = await repo.reply({
-      pictures: count ? [picture('p.png')] : [],
-      message: text,
-      ticketCode: created.id,
-    });
-    expect(updated.messages.at(-1)!.text).toBe(sent);
-    expect(updated.messages.at(-1)!.attachments).toHaveLength(count);
-  });
+  ] as const)(
+    'a reply in %s with text %j and %i picture(s) is sent as %j',
+    async (code, text, count, sent) => {
+      const { repo } = await registered();
+      const created = await repo.createTicket({
+        pictures: [],
+        categoryCode: 'app_question',
+        description: 'd',
+        subject: 's',
+      });
+      AppLanguage.currentCode = code;
+      const updated = await repo.reply({
+        pictures: count ? [picture('p.png')] : [],
+        message: text,
+        ticketCode: created.id,
+      });
+      expect(updated.messages.at(-1)!.text).toBe(sent);
+      expect(updated.messages.at(-1)!.attachments).toHaveLength(count);
+    },
+  );
 
   it('percent-encodes ticket codes in paths', async () => {
     const { repo } = await registered();
@@ -281,8 +332,14 @@ describe('ticket lists', () => {
   async function withTickets(open: number, closed: number) {
     const setup = await registered();
     for (let i = 0; i < open + closed; i++) {
-      const t = await setup.repo.createTicket({ pictures: [], categoryCode: 'improvement', description: 'd', subject: `t${i}` });
-      if (i >= open) applySupportControl(control, { staffReply: { code: t.id, body: 'done', status: 'closed' } });
+      const t = await setup.repo.createTicket({
+        pictures: [],
+        categoryCode: 'improvement',
+        description: 'd',
+        subject: `t${i}`,
+      });
+      if (i >= open)
+        applySupportControl(control, { staffReply: { code: t.id, body: 'done', status: 'closed' } });
     }
     control.requests.length = 0;
     return setup;
@@ -342,7 +399,13 @@ describe('ticket lists', () => {
         body: {
           results: [
             { code: 'a', category: 'improvement', subject: 's', created_at: '2025-03-21T08:00:00Z' },
-            { code: 'b', category: 'retired_code', subject: 's', created_at: '2025-03-22T08:00:00Z', status: 'answered' },
+            {
+              code: 'b',
+              category: 'retired_code',
+              subject: 's',
+              created_at: '2025-03-22T08:00:00Z',
+              status: 'answered',
+            },
           ],
           next: null,
         },
@@ -384,9 +447,17 @@ describe('ticket details', () => {
           created_at: '2025-03-21T10:00:00+03:30',
           closed_at: null,
           messages: [
-            { created_at: '2025-03-21T10:00:00', author_kind: 'user', images: [{ code: 'p1', url: 'media/p1' }] },
+            {
+              created_at: '2025-03-21T10:00:00',
+              author_kind: 'user',
+              images: [{ code: 'p1', url: 'media/p1' }],
+            },
             { body: 'ok', created_at: '2025-03-22T08:00:00.250Z', author_kind: 'staff', images: null },
-            { body: null, created_at: '2025-03-22T09:00:00Z', images: [{ code: 'p2', url: 'https://cdn.example/p2.png' }] },
+            {
+              body: null,
+              created_at: '2025-03-22T09:00:00Z',
+              images: [{ code: 'p2', url: 'https://cdn.example/p2.png' }],
+            },
           ],
           unknown_key: 1,
         },
@@ -414,17 +485,31 @@ describe('ticket details', () => {
     ['category as a text', { category: 'improvement' }],
     ['no subject', { subject: undefined }],
     ['a message without a time', { messages: [{ body: 'x' }] }],
-    ['a picture without an address', { messages: [{ created_at: '2025-01-01T00:00:00Z', images: [{ code: 'p' }] }] }],
+    [
+      'a picture without an address',
+      { messages: [{ created_at: '2025-01-01T00:00:00Z', images: [{ code: 'p' }] }] },
+    ],
   ])('fails on a detail with %s', async (_, change) => {
     const { repo, token } = await registered();
-    const body = { code: 'T', category: { name: 'n' }, subject: 's', created_at: '2025-01-01T00:00:00Z', ...change };
+    const body = {
+      code: 'T',
+      category: { name: 'n' },
+      subject: 's',
+      created_at: '2025-01-01T00:00:00Z',
+      ...change,
+    };
     fail({ route: 'support-ticket', status: 200, body }, token);
     await expect(repo.getTicket('T')).rejects.toThrow(/cannot read JSON/);
   });
 
   it('reads the closing time of a closed ticket', async () => {
     const { repo } = await registered();
-    const t = await repo.createTicket({ pictures: [], categoryCode: 'improvement', description: 'd', subject: 's' });
+    const t = await repo.createTicket({
+      pictures: [],
+      categoryCode: 'improvement',
+      description: 'd',
+      subject: 's',
+    });
     applySupportControl(control, { staffReply: { code: t.id, body: 'fixed', status: 'closed' } });
     const closed = await repo.getTicket(t.id);
     expect(closed.status).toBe(TicketStatus.closed);
@@ -452,7 +537,10 @@ describe('records', () => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
   });
 
-  it.each(['', '21/03/2025', '2025-13-01T00:00:00Z', '2025-03-21T10:61:00Z', 'now'])('refuses %j as a date-time', (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
-  });
+  it.each(['', '21/03/2025', '2025-13-01T00:00:00Z', '2025-03-21T10:61:00Z', 'now'])(
+    'refuses %j as a date-time',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNull();
+    },
+  );
 });

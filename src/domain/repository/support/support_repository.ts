@@ -20,7 +20,12 @@ import { getPreferences, type PreferenceStore } from '../../../core/platform/pre
 import { getSecretStore, type SecretStore } from '../../../core/platform/secret_store.ts';
 import { apiBaseUrl } from '../../../config/env.ts';
 import { createPlainHttpClient, type HttpClient } from '../../../data_source/service/http_client.ts';
-import { isJsonMap, ModelReadError, readModel, type JsonMap } from '../../../data_source/service/models/model_reader.ts';
+import {
+  isJsonMap,
+  ModelReadError,
+  readModel,
+  type JsonMap,
+} from '../../../data_source/service/models/model_reader.ts';
 
 const tag = '[ApiSupportRepository]';
 
@@ -86,7 +91,8 @@ export class TicketStatus {
 /** Base64 text of bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
@@ -525,7 +531,12 @@ export class ApiSupportRepository extends SupportRepository {
             createdAt: m.created_at,
             fromSupport: m.author_kind === 'staff',
             attachments: (m.images ?? []).map(
-              (p) => new SupportAttachment({ name: p.code, bytes: new Uint8Array(0), url: resolveReference(p.url, base) }),
+              (p) =>
+                new SupportAttachment({
+                  name: p.code,
+                  bytes: new Uint8Array(0),
+                  url: resolveReference(p.url, base),
+                }),
             ),
           }),
       ),
@@ -586,13 +597,19 @@ export class ApiSupportRepository extends SupportRepository {
   async reply({ pictures, message, ticketCode }: TicketReply): Promise<SupportTicket> {
     const images = await this.#upload(pictures);
     let body = message.trim();
-    if (body === '' && images.length > 0) body = AppLanguage.currentCode === 'en' ? 'Image attached' : 'تصویر پیوست شد';
+    if (body === '' && images.length > 0)
+      body = AppLanguage.currentCode === 'en' ? 'Image attached' : 'تصویر پیوست شد';
     const headers = await this.#authorisedHeaders();
     return this.#detail(
-      await this.#postJson('support ticket', `/v1/support/tickets/${encodeURIComponent(ticketCode)}/messages`, headers, {
-        body,
-        images,
-      }),
+      await this.#postJson(
+        'support ticket',
+        `/v1/support/tickets/${encodeURIComponent(ticketCode)}/messages`,
+        headers,
+        {
+          body,
+          images,
+        },
+      ),
     );
   }
 
@@ -628,7 +645,10 @@ async function multipartFile(picture: SupportAttachment): Promise<{ body: Blob; 
   const form = new FormData();
   form.append('file', new Blob([picture.bytes as Uint8Array<ArrayBuffer>]), picture.name);
   const encoded = new Request('http://localhost/', { method: 'POST', body: form });
-  return { body: await encoded.blob(), contentType: encoded.headers.get('content-type') ?? 'multipart/form-data' };
+  return {
+    body: await encoded.blob(),
+    contentType: encoded.headers.get('content-type') ?? 'multipart/form-data',
+  };
 }
 
 /** A URI reference resolved against the base: absolute stays, a path is joined to the base. */

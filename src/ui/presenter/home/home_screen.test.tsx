@@ -3,9 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../../../config/app_language.ts';
 import { AppProviders } from '../../../core/app_providers.tsx';
 import { setPreferences } from '../../../core/platform/preferences.ts';
-import { NextTrainInfo, NextTrainScheduleHelper } from '../../../data_source/service/next_train_schedule_helper.ts';
-import { PageBlockItem, PageLayoutResponse } from '../../../data_source/service/models/page_layout_response.ts';
-import { ServiceAlert, ServiceAlertsResponse } from '../../../data_source/service/models/service_alerts_response.ts';
+import {
+  NextTrainInfo,
+  NextTrainScheduleHelper,
+} from '../../../data_source/service/next_train_schedule_helper.ts';
+import {
+  PageBlockItem,
+  PageLayoutResponse,
+} from '../../../data_source/service/models/page_layout_response.ts';
+import {
+  ServiceAlert,
+  ServiceAlertsResponse,
+} from '../../../data_source/service/models/service_alerts_response.ts';
 import { StationRepository } from '../../../domain/repository/station_repository.ts';
 import type { AppNavigator } from '../../router/app_navigator.tsx';
 import { MemoryPreferenceStore } from '../../../testing/memory_preferences.ts';
@@ -33,7 +42,10 @@ function fakeRepository(options: {
     },
     getCachedHomePageLayout: async () => StationRepository.defaultHomeLayout,
     fetchRemoteHomePageLayout: async () =>
-      new PageLayoutResponse({ code: 'home', blocks: options.server ?? StationRepository.defaultHomeLayout.blocks }),
+      new PageLayoutResponse({
+        code: 'home',
+        blocks: options.server ?? StationRepository.defaultHomeLayout.blocks,
+      }),
     getAlerts: async () => {
       if (options.alerts instanceof Error) throw options.alerts;
       return new ServiceAlertsResponse({ alerts: options.alerts ?? [] });
@@ -51,14 +63,23 @@ beforeEach(() => {
   setPreferences(new MemoryPreferenceStore());
   navigator = { pushNamed: vi.fn<AppNavigator['pushNamed']>(), pop: vi.fn(), canPop: () => true };
   vi.spyOn(NextTrainScheduleHelper, 'getNextTrainInfo').mockResolvedValue(
-    new NextTrainInfo({ timeText: '08:12', minutesText: '3', labelText: 'Next Train: 08:12', countdownSeconds: 185 }),
+    new NextTrainInfo({
+      timeText: '08:12',
+      minutesText: '3',
+      labelText: 'Next Train: 08:12',
+      countdownSeconds: 185,
+    }),
   );
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function renderHome(repository: ReturnType<typeof fakeRepository>, store: RouteSaveCubit, code: 'fa' | 'en' = 'en') {
+async function renderHome(
+  repository: ReturnType<typeof fakeRepository>,
+  store: RouteSaveCubit,
+  code: 'fa' | 'en' = 'en',
+) {
   // The holder drops answers for a language that is no longer current.
   AppLanguage.currentCode = code;
   const homeCubit = new HomeCubit(repository);
@@ -96,14 +117,26 @@ async function emptyStore() {
 
 function save(store: RouteSaveCubit, n: number) {
   for (let i = 0; i < n; i++) {
-    store.toggleRoute({ destination: 'Kahrizak', imagePath: '', lineId: 1, origin: `Station ${i}`, title: '' });
+    store.toggleRoute({
+      destination: 'Kahrizak',
+      imagePath: '',
+      lineId: 1,
+      origin: `Station ${i}`,
+      title: '',
+    });
   }
 }
 
 describe('HomeScreen blocks', () => {
   it("draws the server's blocks in display order and skips types it does not know", async () => {
     const repository = fakeRepository({
-      server: [block('slider', 4), block('promo_video', 1), block('alert_banner', 2), block('greeting', 0), block('quick_access', 3)],
+      server: [
+        block('slider', 4),
+        block('promo_video', 1),
+        block('alert_banner', 2),
+        block('greeting', 0),
+        block('quick_access', 3),
+      ],
     });
     await renderHome(repository, await emptyStore());
     await waitFor(() => expect(shownBlocks()).toEqual(['greeting', 'quick_access', 'slider']));
@@ -113,7 +146,9 @@ describe('HomeScreen blocks', () => {
 
   it('shows the built-in layout when the server sends no blocks', async () => {
     await renderHome(fakeRepository({ server: [] }), await emptyStore());
-    await waitFor(() => expect(shownBlocks()).toEqual(['greeting', 'quick_actions', 'quick_access', 'slider']));
+    await waitFor(() =>
+      expect(shownBlocks()).toEqual(['greeting', 'quick_actions', 'quick_access', 'slider']),
+    );
     expect(screen.getByTestId('brantel-slider').dataset.count).toBe('2');
   });
 
@@ -202,7 +237,10 @@ describe('Service alert', () => {
   it('shows the first alert, and nothing after a failure', async () => {
     await renderHome(
       fakeRepository({
-        alerts: [new ServiceAlert({ header: ' Line 4 ', body: 'Longer headways' }), new ServiceAlert({ header: 'Second' })],
+        alerts: [
+          new ServiceAlert({ header: ' Line 4 ', body: 'Longer headways' }),
+          new ServiceAlert({ header: 'Second' }),
+        ],
       }),
       await emptyStore(),
     );
@@ -219,8 +257,14 @@ describe('Service alert', () => {
   });
 
   it.each([
-    [{ header: '  ', body: ' Only a body ' }, { title: 'Only a body', description: '' }],
-    [{ header: 'Title', body: null }, { title: 'Title', description: '' }],
+    [
+      { header: '  ', body: ' Only a body ' },
+      { title: 'Only a body', description: '' },
+    ],
+    [
+      { header: 'Title', body: null },
+      { title: 'Title', description: '' },
+    ],
     [{ header: null, body: '   ' }, null],
   ])('alertTexts(%o)', (fields, texts) => {
     expect(alertTexts(new ServiceAlert(fields))).toEqual(texts);

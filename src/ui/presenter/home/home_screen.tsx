@@ -8,7 +8,10 @@ import { assetUrl } from '../../../core/asset_url.ts';
 import { showPlainSnackBar } from '../../../core/config/snackbar.tsx';
 import { useCubit, useCubitSelector } from '../../../core/use_cubit.ts';
 import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import type { PageBlockItem, PageSlideItem } from '../../../data_source/service/models/page_layout_response.ts';
+import type {
+  PageBlockItem,
+  PageSlideItem,
+} from '../../../data_source/service/models/page_layout_response.ts';
 import { useS } from '../../../generated/l10n.ts';
 import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../theme/color.ts';
@@ -138,7 +141,9 @@ export function HomeSavedRouteCard({ route }: HomeSavedRouteCardProps) {
   const lineColor = subwayLineColors.get(route.lineId) ?? 0xff9e9e9e;
   const clock = (
     <SvgPicture
-      src={assetUrl(dark ? 'asset/images/home-favorite-clock-dark.svg' : 'asset/images/home-favorite-clock.svg')}
+      src={assetUrl(
+        dark ? 'asset/images/home-favorite-clock-dark.svg' : 'asset/images/home-favorite-clock.svg',
+      )}
       width={16}
       height={16}
     />
@@ -148,7 +153,9 @@ export function HomeSavedRouteCard({ route }: HomeSavedRouteCardProps) {
       type="button"
       data-testid="home-favorite-route-card"
       onClick={() =>
-        void _openSchedule().catch((e: unknown) => console.warn('[HomeSavedRouteCard] opening the timetable failed:', e))
+        void _openSchedule().catch((e: unknown) =>
+          console.warn('[HomeSavedRouteCard] opening the timetable failed:', e),
+        )
       }
       style={{
         all: 'unset',
@@ -181,10 +188,17 @@ export function HomeSavedRouteCard({ route }: HomeSavedRouteCardProps) {
           >
             <RouteNameText route={route} />
           </span>
-          <SvgPicture src={assetUrl('asset/images/home-favorite-subway.svg')} width={20} height={20} color={lineColor} />
+          <SvgPicture
+            src={assetUrl('asset/images/home-favorite-subway.svg')}
+            width={20}
+            height={20}
+            color={lineColor}
+          />
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: '1 1 auto', fontSize: 12, color: cssColor(themeColor(theme, greyPalette[500])) }}>
+          <span
+            style={{ flex: '1 1 auto', fontSize: 12, color: cssColor(themeColor(theme, greyPalette[500])) }}
+          >
             {english ? 'Next Train:' : 'قطار بعدی:'}
           </span>
           <span dir="ltr" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
@@ -214,7 +228,14 @@ function SavedRoutesBlock({ routes }: { routes: readonly SavedRoute[] }) {
   return (
     <section data-testid="home-saved-routes" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+        <h2
+          style={{
+            margin: 0,
+            fontSize: 16,
+            fontWeight: 700,
+            color: cssColor(themeColor(theme, greyPalette[900])),
+          }}
+        >
           {english ? 'Favorite Routes' : 'مسیرهای منتخب'}
         </h2>
         {routes.length > 5 && (
@@ -290,7 +311,14 @@ function GreetingBlock() {
   const theme = useAppTheme();
   return (
     <section data-testid="home-greeting">
-      <p style={{ margin: 0, fontSize: 20, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+      <p
+        style={{
+          margin: 0,
+          fontSize: 20,
+          fontWeight: 700,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
         {s.welcomeTraveler}
       </p>
       <p style={{ margin: '4px 0 0', fontSize: 14, color: cssColor(themeColor(theme, greyPalette[600])) }}>
@@ -300,12 +328,25 @@ function GreetingBlock() {
   );
 }
 
-function QuickAccessBlock({ lineId, onTabSelected }: { lineId: number; onTabSelected: (index: number) => void }) {
+function QuickAccessBlock({
+  lineId,
+  onTabSelected,
+}: {
+  lineId: number;
+  onTabSelected: (index: number) => void;
+}) {
   const s = useS();
   const theme = useAppTheme();
   return (
     <section data-testid="home-quick-access">
-      <h2 style={{ margin: '0 0 10px', fontSize: 16, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+      <h2
+        style={{
+          margin: '0 0 10px',
+          fontSize: 16,
+          fontWeight: 700,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
         {s.fastRouting}
       </h2>
       <QuickAccessBox lineId={lineId} onTabSelected={onTabSelected} />
@@ -344,7 +385,13 @@ export function HomeAppBarTitle() {
   );
 }
 
-function HomeBlocks({ homeCubit, context }: { homeCubit: HomeCubit; context: Omit<BlockContext, 'savedRoutes'> }) {
+function HomeBlocks({
+  homeCubit,
+  context,
+}: {
+  homeCubit: HomeCubit;
+  context: Omit<BlockContext, 'savedRoutes'>;
+}) {
   const state = useCubit(homeCubit);
   const savedRoutes = useSavedRouteList(useMaybeRouteSaveCubit());
   const blocks = state.blocks.length > 0 ? state.blocks : homeCubit.repository.defaultHomeLayout.blocks;

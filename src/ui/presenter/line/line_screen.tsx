@@ -35,7 +35,9 @@ const texts = {
 export function reloadAfterBundle(holders: AppHolders): void {
   const start = (name: string, run: () => unknown) => {
     try {
-      void Promise.resolve(run()).catch((e: unknown) => console.warn(`[LineScreen] reloading ${name} failed:`, e));
+      void Promise.resolve(run()).catch((e: unknown) =>
+        console.warn(`[LineScreen] reloading ${name} failed:`, e),
+      );
     } catch (e) {
       console.warn(`[LineScreen] reloading ${name} failed:`, e);
     }
@@ -132,10 +134,23 @@ export function LineScreen() {
   let body;
   if (isLoading) body = <CenteredProgress />;
   else if (!routes || routes.length === 0)
-    body = <NoInternetView message={texts.view[english ? 'en' : 'fa']} onRetry={() => void loadRoutes({ force: true })} />;
+    body = (
+      <NoInternetView
+        message={texts.view[english ? 'en' : 'fa']}
+        onRetry={() => void loadRoutes({ force: true })}
+      />
+    );
   else
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingTop: english ? 6 : 0, paddingBottom: 16 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          paddingTop: english ? 6 : 0,
+          paddingBottom: 16,
+        }}
+      >
         {routes.map((route) => {
           const card = lineCardValues(route);
           return <LineCard key={`${route.id}`} {...card} onTap={() => openLine(card)} />;
@@ -144,7 +159,15 @@ export function LineScreen() {
     );
 
   return (
-    <div data-testid="line-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBackgroundColor) }}>
+    <div
+      data-testid="line-screen"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.scaffoldBackgroundColor),
+      }}
+    >
       <header
         style={{
           flex: 'none',
@@ -157,7 +180,15 @@ export function LineScreen() {
           background: cssColor(themeColor(theme, 0xffffffff)),
         }}
       >
-        <h1 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 600, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+        <h1
+          style={{
+            margin: 0,
+            flex: 1,
+            fontSize: 16,
+            fontWeight: 600,
+            color: cssColor(themeColor(theme, greyPalette[900])),
+          }}
+        >
           {english ? 'Line List' : s.lines}
         </h1>
         <button
@@ -165,9 +196,21 @@ export function LineScreen() {
           aria-label={english ? 'Search station' : 'جستجوی ایستگاه'}
           data-testid="line-screen-search"
           onClick={() => void LineStationSearchBottomSheet.show(holders)}
-          style={{ all: 'unset', cursor: 'pointer', width: 40, height: 40, display: 'grid', placeItems: 'center' }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            width: 40,
+            height: 40,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
-          <SvgPicture src={assetUrl('asset/images/search_station_header.svg')} width={24} height={24} colorMapper={dark ? darkIconColorMapper : null} />
+          <SvgPicture
+            src={assetUrl('asset/images/search_station_header.svg')}
+            width={24}
+            height={24}
+            colorMapper={dark ? darkIconColorMapper : null}
+          />
         </button>
       </header>
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 12 }}>{body}</main>

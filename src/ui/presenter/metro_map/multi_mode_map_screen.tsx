@@ -84,8 +84,23 @@ function useSafeAreaInsets(probe: RefObject<HTMLElement | null>): { top: number;
 
 function Spinner() {
   return (
-    <svg width={20} height={20} viewBox="0 0 20 20" data-testid="my-location-spinner" style={{ animation: 'map-spin 0.9s linear infinite' }}>
-      <circle cx="10" cy="10" r="8" fill="none" stroke={cssColor(kRed)} strokeWidth={2} strokeDasharray="36 60" strokeLinecap="round" />
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 20 20"
+      data-testid="my-location-spinner"
+      style={{ animation: 'map-spin 0.9s linear infinite' }}
+    >
+      <circle
+        cx="10"
+        cy="10"
+        r="8"
+        fill="none"
+        stroke={cssColor(kRed)}
+        strokeWidth={2}
+        strokeDasharray="36 60"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -132,14 +147,27 @@ export function MultiModeMapScreen({
   const layerIconColor = onGeo ? kRed : themeColor(theme, 0xff252b37);
   let locationIcon;
   if (state._isLocating) locationIcon = <Spinner />;
-  else if (state._userLocation) locationIcon = <MapIcon name="myLocation" size={22} color={dark ? 0xff53b1fd : 0xff1976d2} />;
-  else locationIcon = <MapIcon name="locationSearching" size={22} color={dark && !allowDarkControls ? 0xffa4a7ae : 0xff252b37} />;
+  else if (state._userLocation)
+    locationIcon = <MapIcon name="myLocation" size={22} color={dark ? 0xff53b1fd : 0xff1976d2} />;
+  else
+    locationIcon = (
+      <MapIcon
+        name="locationSearching"
+        size={22}
+        color={dark && !allowDarkControls ? 0xffa4a7ae : 0xff252b37}
+      />
+    );
 
   return (
     <div
       data-testid="multi-mode-map"
       data-mode={mode.name}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: cssColor(themeColor(theme, 0xffffffff)) }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: cssColor(themeColor(theme, 0xffffffff)),
+      }}
     >
       {onGeo ? (
         <GeographicMetroMapWidget
@@ -169,7 +197,16 @@ export function MultiModeMapScreen({
         />
       )}
 
-      <div style={{ position: 'absolute', left: 16, bottom: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 16,
+          bottom: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
         <MapFloatingButton
           icon={<MapIcon name="layers" size={22} color={layerIconColor} />}
           onTap={() => state._openLayerSwitcher()}
@@ -190,7 +227,16 @@ export function MultiModeMapScreen({
       </div>
 
       {onGeo ? (
-        <div style={{ position: 'absolute', right: 16, bottom: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <div
+          style={{
+            position: 'absolute',
+            right: 16,
+            bottom: 24,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
           <CompassSlot state={state} isDark={controlsDark} />
           <MapZoomControls
             onZoomIn={() => state._zoomIn()}
@@ -221,7 +267,14 @@ function mapKeyOf(state: MultiModeMapScreenState): number {
 
 function CompassSlot({ state, isDark }: { state: MultiModeMapScreenState; isDark: boolean }) {
   useValueListenable(state._compassTicks);
-  return <CompassButton rotation={state._lastRotation} onPressed={() => state._resetDirection()} tooltip={kCompassTooltip} isDark={isDark} />;
+  return (
+    <CompassButton
+      rotation={state._lastRotation}
+      onPressed={() => state._resetDirection()}
+      tooltip={kCompassTooltip}
+      isDark={isDark}
+    />
+  );
 }
 
 const probeStyle: CSSProperties = {
@@ -242,7 +295,13 @@ function TooltipLayer({ state }: { state: MultiModeMapScreenState }) {
   const insets = useSafeAreaInsets(probe);
   const station = state._selectedStation;
   const anchorY = state._tooltipAnchor?.y ?? height * 0.4;
-  const top = calculateTooltipTop({ anchorY, mode, height, topInset: insets.top, bottomInset: insets.bottom });
+  const top = calculateTooltipTop({
+    anchorY,
+    mode,
+    height,
+    topInset: insets.top,
+    bottomInset: insets.bottom,
+  });
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div ref={probe} style={probeStyle} />

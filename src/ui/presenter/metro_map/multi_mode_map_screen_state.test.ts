@@ -5,7 +5,12 @@ import { FavoriteRoutessource } from '../home/widget/route_botemsheet.tsx';
 import { LineAccordionGroup, Station } from '../line/models/station.ts';
 import { MapDisplayMode } from './models/map_display_mode.ts';
 import { MapNavigationContext, MapStationSelectionMode as Mode } from './models/map_selection_mode.ts';
-import { kFlightZoom, MultiModeMapScreenState, normalizedRotation, type MultiModeMapEnvironment } from './multi_mode_map_screen_state.ts';
+import {
+  kFlightZoom,
+  MultiModeMapScreenState,
+  normalizedRotation,
+  type MultiModeMapEnvironment,
+} from './multi_mode_map_screen_state.ts';
 import type { GeoCamera, GeoMapEngine, LatLng } from './widgets/geo_map_controller.ts';
 
 /** A map that keeps a camera and records what it was asked. */
@@ -16,7 +21,14 @@ class FakeMap implements GeoMapEngine {
   readonly moves: { center: LatLng; zoom: number }[] = [];
   readonly rotations: number[] = [];
   camera(): GeoCamera {
-    return { center: this.center, zoom: this.zoom, rotation: this.rotation, minZoom: 9, maxZoom: 18, size: { width: 400, height: 800 } };
+    return {
+      center: this.center,
+      zoom: this.zoom,
+      rotation: this.rotation,
+      minZoom: 9,
+      maxZoom: 18,
+      size: { width: 400, height: 800 },
+    };
   }
   move(center: LatLng, zoom: number): void {
     this.center = center;
@@ -44,8 +56,21 @@ const tehran: GeoPosition = { latitude: 35.7, longitude: 51.41, accuracy: 5, tim
 
 function setup(initialMode = MapDisplayMode.osmStandard, location: Partial<FakeLocation> = {}) {
   const scheduler = new ManualFrameScheduler();
-  const loc: FakeLocation = { enabled: true, check: 'whileInUse', request: 'whileInUse', position: tehran, calls: [], ...location };
-  const sheets: { station: Station; lineId: number; source: FavoriteRoutessource; onRouteSelected: (() => void) | null; close: () => void }[] = [];
+  const loc: FakeLocation = {
+    enabled: true,
+    check: 'whileInUse',
+    request: 'whileInUse',
+    position: tehran,
+    calls: [],
+    ...location,
+  };
+  const sheets: {
+    station: Station;
+    lineId: number;
+    source: FavoriteRoutessource;
+    onRouteSelected: (() => void) | null;
+    close: () => void;
+  }[] = [];
   let resume: (() => void) | null = null;
   const env = {
     repository: { getLineAccordionGroups: async () => groups },
@@ -64,8 +89,15 @@ function setup(initialMode = MapDisplayMode.osmStandard, location: Partial<FakeL
     scheduler,
     showPermissionSheet: vi.fn(),
     showDirectionSheet: vi.fn(
-      (station: Station, lineId: number, source: FavoriteRoutessource, onRouteSelected: (() => void) | null) =>
-        new Promise<void>((resolve) => sheets.push({ station, lineId, source, onRouteSelected, close: resolve })),
+      (
+        station: Station,
+        lineId: number,
+        source: FavoriteRoutessource,
+        onRouteSelected: (() => void) | null,
+      ) =>
+        new Promise<void>((resolve) =>
+          sheets.push({ station, lineId, source, onRouteSelected, close: resolve }),
+        ),
     ),
     openLayerSheet: vi.fn(async () => undefined),
     switchTab: vi.fn(),
@@ -81,9 +113,24 @@ function setup(initialMode = MapDisplayMode.osmStandard, location: Partial<FakeL
   return { state, env, map, scheduler, loc, sheets, resume: () => resume?.() };
 }
 
-const active = new Station({ id: 'tehran:station:tajrish', name: 'تجریش', lines: [1], latitude: 35.8, longitude: 51.43 });
-const closed = new Station({ id: 'tehran:station:vavan', name: 'واوان', lines: [1], status: 'under_construction', latitude: 35.5, longitude: 51.3 });
-const groups = [new LineAccordionGroup({ lineNumber: 1, name: 'L1', color: 0xffd92d20, stations: [active, closed] })];
+const active = new Station({
+  id: 'tehran:station:tajrish',
+  name: 'تجریش',
+  lines: [1],
+  latitude: 35.8,
+  longitude: 51.43,
+});
+const closed = new Station({
+  id: 'tehran:station:vavan',
+  name: 'واوان',
+  lines: [1],
+  status: 'under_construction',
+  latitude: 35.5,
+  longitude: 51.3,
+});
+const groups = [
+  new LineAccordionGroup({ lineNumber: 1, name: 'L1', color: 0xffd92d20, stations: [active, closed] }),
+];
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => MapNavigationContext.reset());
@@ -161,7 +208,11 @@ describe('layers and the street-map camera', () => {
     map.rotation = 30;
     const old = state._mapController;
     state._changeMapMode(MapDisplayMode.schematic);
-    expect(state._savedGeoCamera).toEqual({ center: { latitude: 35.75, longitude: 51.3 }, rotation: 30, zoom: 14.2 });
+    expect(state._savedGeoCamera).toEqual({
+      center: { latitude: 35.75, longitude: 51.3 },
+      rotation: 30,
+      zoom: 14.2,
+    });
     expect(state._isGeoMapReady).toBe(false);
     expect(state._mapController).not.toBe(old);
     expect(old.isDisposed).toBe(false);
@@ -248,7 +299,10 @@ describe('station taps', () => {
   it('opens the station page with the first line, or line 1', () => {
     const { state, env } = setup();
     state._handleNavigateToStation(new Station({ id: 'x', name: 'x', lines: [] }));
-    expect(env.navigator.pushNamed).toHaveBeenCalledWith('/detail', { station: expect.any(Station), lineId: 1 });
+    expect(env.navigator.pushNamed).toHaveBeenCalledWith('/detail', {
+      station: expect.any(Station),
+      lineId: 1,
+    });
   });
 
   it('keeps the card on its station while the street map moves', () => {
@@ -266,13 +320,41 @@ describe('location', () => {
   const rows: Row[] = [
     ['service off', { enabled: false }, { located: false, sheet: false, calls: ['enabled'] }],
     ['granted', {}, { located: true, sheet: false, calls: ['enabled', 'check', 'check', 'position'] }],
-    ['denied, then granted', { check: 'denied', request: 'whileInUse' }, { located: true, sheet: false, calls: ['enabled', 'check', 'request', 'check', 'request', 'position'] }],
-    ['denied, then denied for ever', { check: 'denied', request: 'deniedForever' }, { located: false, sheet: true, calls: ['enabled', 'check', 'request'] }],
-    ['denied again', { check: 'denied', request: 'denied' }, { located: false, sheet: false, calls: ['enabled', 'check', 'request'] }],
-    ['denied for ever', { check: 'deniedForever' }, { located: false, sheet: true, calls: ['enabled', 'check'] }],
-    ['undetermined', { check: 'undetermined' }, { located: false, sheet: false, calls: ['enabled', 'check'] }],
-    ['granted without a position', { position: null }, { located: false, sheet: false, calls: ['enabled', 'check', 'check', 'position'] }],
-    ['granted with a failing position', { position: 'fail' }, { located: false, sheet: false, calls: ['enabled', 'check', 'check', 'position'] }],
+    [
+      'denied, then granted',
+      { check: 'denied', request: 'whileInUse' },
+      { located: true, sheet: false, calls: ['enabled', 'check', 'request', 'check', 'request', 'position'] },
+    ],
+    [
+      'denied, then denied for ever',
+      { check: 'denied', request: 'deniedForever' },
+      { located: false, sheet: true, calls: ['enabled', 'check', 'request'] },
+    ],
+    [
+      'denied again',
+      { check: 'denied', request: 'denied' },
+      { located: false, sheet: false, calls: ['enabled', 'check', 'request'] },
+    ],
+    [
+      'denied for ever',
+      { check: 'deniedForever' },
+      { located: false, sheet: true, calls: ['enabled', 'check'] },
+    ],
+    [
+      'undetermined',
+      { check: 'undetermined' },
+      { located: false, sheet: false, calls: ['enabled', 'check'] },
+    ],
+    [
+      'granted without a position',
+      { position: null },
+      { located: false, sheet: false, calls: ['enabled', 'check', 'check', 'position'] },
+    ],
+    [
+      'granted with a failing position',
+      { position: 'fail' },
+      { located: false, sheet: false, calls: ['enabled', 'check', 'check', 'position'] },
+    ],
   ];
   it.each(rows)('first check, %s', async (_what, location, expected) => {
     const { state, env, loc, scheduler } = setup(MapDisplayMode.schematic, location);
@@ -294,7 +376,10 @@ describe('location', () => {
     expect(state._currentMode).toBe(MapDisplayMode.osmStandard);
     expect(state._userLocation).toEqual({ latitude: 35.7, longitude: 51.41 });
     scheduler.runFramesUntil(2000);
-    expect(state._savedGeoCamera).toMatchObject({ center: { latitude: 35.7, longitude: 51.41 }, zoom: kFlightZoom });
+    expect(state._savedGeoCamera).toMatchObject({
+      center: { latitude: 35.7, longitude: 51.41 },
+      zoom: kFlightZoom,
+    });
   });
 
   it('shows the permission sheet from the button when denied for ever, and fetches after coming back with permission', async () => {

@@ -16,7 +16,12 @@ import type { Point } from './layout/geometry.ts';
 import { lerp, MapTween } from './map_tween.ts';
 import { MapDisplayMode } from './models/map_display_mode.ts';
 import { MapNavigationContext, MapStationSelectionMode } from './models/map_selection_mode.ts';
-import { GeoMapController, type GeoCamera, type LatLng, type SavedGeoCamera } from './widgets/geo_map_controller.ts';
+import {
+  GeoMapController,
+  type GeoCamera,
+  type LatLng,
+  type SavedGeoCamera,
+} from './widgets/geo_map_controller.ts';
 import { SchematicMapController } from './widgets/schematic_map_controller.ts';
 
 export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
@@ -37,7 +42,12 @@ export interface MultiModeMapEnvironment {
   /** Opens the location-permission sheet (not awaited). */
   showPermissionSheet(): void;
   /** Opens a station's line-direction sheet; resolves when it has closed. */
-  showDirectionSheet(station: Station, lineId: number, source: FavoriteRoutessource, onRouteSelected: (() => void) | null): Promise<void>;
+  showDirectionSheet(
+    station: Station,
+    lineId: number,
+    source: FavoriteRoutessource,
+    onRouteSelected: (() => void) | null,
+  ): Promise<void>;
   /** Opens the layer sheet. */
   openLayerSheet(current: MapDisplayMode, onSelected: (mode: MapDisplayMode) => void): Promise<unknown>;
   switchTab(index: 2): void;
@@ -171,7 +181,10 @@ export class MultiModeMapScreenState extends ChangeNotifier {
   // 5 and 15. Camera changes reported by the map.
   _onCameraChanged(camera: GeoCamera): void {
     if (!this.#mounted) return;
-    if (Math.abs(camera.rotation - this._lastRotation) > 0.5 || Math.abs(camera.zoom - this._lastZoom) > 0.1) {
+    if (
+      Math.abs(camera.rotation - this._lastRotation) > 0.5 ||
+      Math.abs(camera.zoom - this._lastZoom) > 0.1
+    ) {
       const turned = camera.rotation !== this._lastRotation;
       this._lastRotation = camera.rotation;
       this._lastZoom = camera.zoom;
@@ -180,7 +193,10 @@ export class MultiModeMapScreenState extends ChangeNotifier {
     const s = this._selectedStation;
     if (s && s.latitude !== 0) {
       try {
-        this._tooltipAnchor = this._mapController.latLngToScreenPoint({ latitude: s.latitude, longitude: s.longitude });
+        this._tooltipAnchor = this._mapController.latLngToScreenPoint({
+          latitude: s.latitude,
+          longitude: s.longitude,
+        });
         this._tooltipTicks.value++;
       } catch {
         // The card keeps its last anchor.

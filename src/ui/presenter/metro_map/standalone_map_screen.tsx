@@ -25,20 +25,30 @@ export interface StandaloneMapScreenProps {
 }
 
 /** The arguments of "/standalone-map": the schematic layer and `scheduleFavorite` when absent. */
-export function standaloneMapArguments(args: { initialMode?: unknown; selectionMode?: unknown } | null | undefined): {
+export function standaloneMapArguments(
+  args: { initialMode?: unknown; selectionMode?: unknown } | null | undefined,
+): {
   initialMode: MapDisplayMode;
   selectionMode: MapStationSelectionMode;
 } {
-  const initialMode = args?.initialMode instanceof MapDisplayMode ? args.initialMode : MapDisplayMode.byName(args?.initialMode);
+  const initialMode =
+    args?.initialMode instanceof MapDisplayMode ? args.initialMode : MapDisplayMode.byName(args?.initialMode);
   const selectionMode =
-    args?.selectionMode instanceof MapStationSelectionMode ? args.selectionMode : MapStationSelectionMode.byName(args?.selectionMode);
+    args?.selectionMode instanceof MapStationSelectionMode
+      ? args.selectionMode
+      : MapStationSelectionMode.byName(args?.selectionMode);
   return {
     initialMode: initialMode ?? MapDisplayMode.schematic,
     selectionMode: selectionMode ?? MapStationSelectionMode.scheduleFavorite,
   };
 }
 
-export function StandaloneMapScreen({ initialMode, selectionMode, locationService, scheduler }: StandaloneMapScreenProps) {
+export function StandaloneMapScreen({
+  initialMode,
+  selectionMode,
+  locationService,
+  scheduler,
+}: StandaloneMapScreenProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
   const navigator = useAppNavigator();
@@ -49,7 +59,11 @@ export function StandaloneMapScreen({ initialMode, selectionMode, locationServic
   }, [selectionMode]);
   const english = code === 'en';
   return (
-    <div dir={textDirectionFor(code)} data-testid="standalone-map" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      dir={textDirectionFor(code)}
+      data-testid="standalone-map"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <div
         style={{
           position: 'absolute',
@@ -90,7 +104,15 @@ export function StandaloneMapScreen({ initialMode, selectionMode, locationServic
               MapNavigationContext.reset();
               navigator.pop();
             }}
-            style={{ all: 'unset', cursor: 'pointer', width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              width: 40,
+              height: 40,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <SvgPicture
               src={assetUrl(english ? 'asset/images/angle-left-small.svg' : 'asset/images/arrow-right.svg')}

@@ -56,7 +56,9 @@ const texts = {
 
 /** The push service of this device: the plugin with a configured project, else none. */
 function devicePushMessaging(): PushMessaging {
-  return Capacitor.isNativePlatform() && isPushConfigured() ? new CapacitorPushMessaging() : new DisabledPushMessaging();
+  return Capacitor.isNativePlatform() && isPushConfigured()
+    ? new CapacitorPushMessaging()
+    : new DisabledPushMessaging();
 }
 
 /**
@@ -189,7 +191,14 @@ export function AboutUsScreen({ messaging, privacyPage = privacyPageUrl }: About
           aria-label={AppLanguage.tr('بازگشت')}
           title={AppLanguage.tr('بازگشت')}
           onClick={() => navigator.pop()}
-          style={{ all: 'unset', width: 48, height: 48, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+          style={{
+            all: 'unset',
+            width: 48,
+            height: 48,
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
         >
           <SvgPicture
             src={assetUrl(english ? 'asset/images/figma-line-back.svg' : 'asset/images/angle-right.svg')}
@@ -198,12 +207,30 @@ export function AboutUsScreen({ messaging, privacyPage = privacyPageUrl }: About
             color={themeColor(theme, greyPalette[900])}
           />
         </button>
-        <h1 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+        <h1
+          style={{
+            margin: 0,
+            fontSize: 16,
+            fontWeight: 700,
+            color: cssColor(themeColor(theme, greyPalette[900])),
+          }}
+        >
           {t.title}
         </h1>
       </header>
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '30px 16px 0' }}>
-        <div data-testid="about-us-picture" style={{ height: 200, flex: 'none', display: 'grid', placeItems: 'center' }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '30px 16px 0',
+        }}
+      >
+        <div
+          data-testid="about-us-picture"
+          style={{ height: 200, flex: 'none', display: 'grid', placeItems: 'center' }}
+        >
           {animation === true && <AppLottie path={kAboutAnimationPath} height={200} />}
           {animation === false && (
             <img src={assetUrl(kAboutLogoPath)} alt="" data-testid="about-us-logo" style={{ height: 120 }} />

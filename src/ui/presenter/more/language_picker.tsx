@@ -13,7 +13,12 @@ import { cssColor } from '../../../theme/color.ts';
 import { greyPalette } from '../../../theme/section_color.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from '../../widget/sheet_buttons.tsx';
+import {
+  SheetButtonRow,
+  SheetDragHandle,
+  SheetFilledButton,
+  SheetOutlinedButton,
+} from '../../widget/sheet_buttons.tsx';
 import { useSheet } from '../../widget/sheet_host.tsx';
 import type { HomeCubit } from '../home/cubit/home_cubit.ts';
 import type { NameStationCubit } from '../line/cubit/name_station_cubit.ts';
@@ -101,7 +106,9 @@ export function LanguageSelectionSheet({ initialCode }: LanguageSelectionSheetPr
             border: selected ? 'none' : `1px solid ${cssColor(themeBorder(theme, 0xffd5d7da))}`,
           }}
         >
-          {selected && <span style={{ width: 8, height: 8, borderRadius: '50%', background: cssColor(rowColor) }} />}
+          {selected && (
+            <span style={{ width: 8, height: 8, borderRadius: '50%', background: cssColor(rowColor) }} />
+          )}
         </span>
       </button>
     );
@@ -125,18 +132,31 @@ export function LanguageSelectionSheet({ initialCode }: LanguageSelectionSheetPr
       <SheetDragHandle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <SvgPicture src={assetUrl('asset/images/support/language.svg')} width={20} height={20} color={ink} />
-        <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 600, color: cssColor(ink) }}>{t.title}</h2>
+        <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 600, color: cssColor(ink) }}>
+          {t.title}
+        </h2>
         <button
           type="button"
           aria-label={t.close}
           onClick={() => sheet?.close()}
-          style={{ all: 'unset', width: 24, height: 24, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+          style={{
+            all: 'unset',
+            width: 24,
+            height: 24,
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
         >
           <SvgPicture src={assetUrl('asset/images/theme/close.svg')} width={20} height={20} color={ink} />
         </button>
       </div>
       <div style={{ height: 0.5, background: cssColor(themeBorder(theme, 0xffe9eaeb)) }} />
-      <div role="radiogroup" aria-label={t.title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div
+        role="radiogroup"
+        aria-label={t.title}
+        style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+      >
         {options.map((o) => _option(o.code, o.label))}
       </div>
       <div style={{ marginTop: 8 }}>

@@ -108,7 +108,9 @@ function renderWithTheme(ui: React.ReactNode, controller: ThemeController | null
       </SLocalizations>
     </AppLanguageScope>
   );
-  return render(controller ? <ThemeControllerScope controller={controller}>{tree}</ThemeControllerScope> : tree);
+  return render(
+    controller ? <ThemeControllerScope controller={controller}>{tree}</ThemeControllerScope> : tree,
+  );
 }
 
 describe('ThemePicker', () => {
@@ -142,15 +144,23 @@ describe('ThemePicker', () => {
 
 describe('MoreScreen', () => {
   it.each([
-    ['en', ['Saved Routes', 'Language', 'Display Mode', 'Contact Us', 'About Us'], 'English', 'Version 1.0.1'],
+    [
+      'en',
+      ['Saved Routes', 'Language', 'Display Mode', 'Contact Us', 'About Us'],
+      'English',
+      'Version 1.0.1',
+    ],
     ['fa', ['مسیرهای منتخب', 'زبان', 'حالت نمایش', 'ارتباط با ما', 'درباره ما'], 'فارسی', 'نسخه ۱.۰.۱'],
-  ] as const)('lists its entries in %s with the language as trailing text', (code, titles, trailing, version) => {
-    renderApp(<MoreScreen onClose={() => {}} />, { code });
-    const items = screen.getAllByTestId('more-menu-item').map((b) => b.textContent ?? '');
-    for (const title of titles) expect(items.some((t) => t.startsWith(title))).toBe(true);
-    expect(items.find((t) => t.startsWith(titles[1]))).toContain(trailing);
-    expect(screen.getByTestId('more-version').textContent).toBe(version);
-  });
+  ] as const)(
+    'lists its entries in %s with the language as trailing text',
+    (code, titles, trailing, version) => {
+      renderApp(<MoreScreen onClose={() => {}} />, { code });
+      const items = screen.getAllByTestId('more-menu-item').map((b) => b.textContent ?? '');
+      for (const title of titles) expect(items.some((t) => t.startsWith(title))).toBe(true);
+      expect(items.find((t) => t.startsWith(titles[1]))).toContain(trailing);
+      expect(screen.getByTestId('more-version').textContent).toBe(version);
+    },
+  );
 
   it('closes the menu before it opens a page; Language keeps it open', () => {
     const navigator = navigatorMock();

@@ -81,7 +81,9 @@ export function MoreScreen({ onClose }: MoreScreenProps = {}) {
         background: cssColor(themeColor(theme, 0xffffffff)),
       }}
     >
-      <div style={{ flex: 'none', height: 80, padding: '0 16px', display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div
+        style={{ flex: 'none', height: 80, padding: '0 16px', display: 'flex', alignItems: 'center', gap: 8 }}
+      >
         <SvgPicture src={assetUrl('asset/images/drawer_icon.svg')} width={40} height={40} />
         <h2
           style={{
@@ -99,7 +101,14 @@ export function MoreScreen({ onClose }: MoreScreenProps = {}) {
           aria-label={t('Close', 'بستن')}
           data-testid="more-close"
           onClick={close}
-          style={{ all: 'unset', width: 40, height: 40, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+          style={{
+            all: 'unset',
+            width: 40,
+            height: 40,
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
         >
           <SvgPicture
             src={assetUrl('asset/images/exsit_menu.svg')}
@@ -112,7 +121,15 @@ export function MoreScreen({ onClose }: MoreScreenProps = {}) {
       <div style={{ flex: 'none', height: 1, background: dark ? '#404040' : '#e9eaeb' }} />
       <nav
         aria-label={t('Menu', 'منو')}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '8px 4px', display: 'flex', flexDirection: 'column', gap: 8 }}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: '8px 4px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
       >
         <MoreMenuItem
           title={t('Saved Routes', 'مسیرهای منتخب')}

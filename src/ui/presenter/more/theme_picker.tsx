@@ -50,7 +50,14 @@ export function ThemePicker() {
             type="button"
             aria-label={english ? 'Close' : 'بستن'}
             onClick={() => sheet?.close()}
-            style={{ all: 'unset', width: 24, height: 24, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+            style={{
+              all: 'unset',
+              width: 24,
+              height: 24,
+              display: 'grid',
+              placeItems: 'center',
+              cursor: 'pointer',
+            }}
           >
             <SvgPicture src={assetUrl('asset/images/theme/close.svg')} width={20} height={20} color={title} />
           </button>
@@ -68,9 +75,9 @@ export function ThemePicker() {
                 disabled={!controller}
                 onClick={() => {
                   if (!controller) return;
-                  void controller.select(card.mode).catch((e: unknown) =>
-                    console.warn('[ThemePicker] storing the display mode failed:', e),
-                  );
+                  void controller
+                    .select(card.mode)
+                    .catch((e: unknown) => console.warn('[ThemePicker] storing the display mode failed:', e));
                   sheet?.close();
                 }}
                 style={{
@@ -90,7 +97,12 @@ export function ThemePicker() {
                   cursor: controller ? 'pointer' : 'default',
                 }}
               >
-                <SvgPicture src={assetUrl(themeIconPath(card.icon, current))} width={32} height={32} color={ink} />
+                <SvgPicture
+                  src={assetUrl(themeIconPath(card.icon, current))}
+                  width={32}
+                  height={32}
+                  color={ink}
+                />
                 <span style={{ fontSize: 14, color: cssColor(title) }}>{english ? card.en : card.fa}</span>
               </button>
             );

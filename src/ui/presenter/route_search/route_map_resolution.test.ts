@@ -83,7 +83,13 @@ describe('rides along the drawn lines', () => {
 
   it('walks to the branch through the junction both line-1 drawings share', () => {
     const walk = ensureContinuousSegmentPath(1, ['l1_palayeshgah', 'l1_1_airport']);
-    expect(walk).toEqual(['l1_palayeshgah', 'l1_shahed_bagher_shahr', 'l1_1_shahr_aftab', 'l1_1_vavan', 'l1_1_airport']);
+    expect(walk).toEqual([
+      'l1_palayeshgah',
+      'l1_shahed_bagher_shahr',
+      'l1_1_shahr_aftab',
+      'l1_1_vavan',
+      'l1_1_airport',
+    ]);
   });
 
   it('keeps a direct step to a station off the line, and ids of a line without a drawing', () => {
@@ -100,7 +106,12 @@ describe('a route on the map', () => {
 
   it('joins two rides at their change station once, lines in order of use', () => {
     const r = route([ride(1, [tajrish, darvazeh]), ride(4, [darvazeh, azadi])]);
-    const state = new RouteSearchState({ origin: tajrish, destination: azadi, availableRoutes: [r], routeResult: r });
+    const state = new RouteSearchState({
+      origin: tajrish,
+      destination: azadi,
+      availableRoutes: [r],
+      routeResult: r,
+    });
     const onMap = routeOnMap(state, 0)!;
     expect(onMap.path[0]).toBe('l1_tajrish');
     expect(onMap.path.at(-1)).toBe('l4_azadi');

@@ -91,7 +91,13 @@ function resolveId(text: string): string | null {
   if (alias) return alias;
   for (const part of text.split(':')) {
     const wanted = part.replaceAll('-', '_').toLowerCase().trim();
-    if (wanted === '' || wanted === 'tehran' || wanted === 'station' || wanted === 'stop' || /^p\d+$/.test(wanted))
+    if (
+      wanted === '' ||
+      wanted === 'tehran' ||
+      wanted === 'station' ||
+      wanted === 'stop' ||
+      /^p\d+$/.test(wanted)
+    )
       continue;
     const aliased = routeMapSlugAliases.get(wanted);
     if (aliased) return aliased;
@@ -228,7 +234,9 @@ export interface RouteOnMap {
 }
 
 /** The routes a route map offers: every offered route, else the selected one, else none. */
-export function routeMapRoutes(state: Pick<RouteSearchState, 'availableRoutes' | 'routeResult'>): readonly RouteResult[] {
+export function routeMapRoutes(
+  state: Pick<RouteSearchState, 'availableRoutes' | 'routeResult'>,
+): readonly RouteResult[] {
   if (state.availableRoutes.length > 0) return state.availableRoutes;
   return state.routeResult ? [state.routeResult] : [];
 }

@@ -71,7 +71,9 @@ function RoutePill({
   const code = useLanguageCode();
   const dark = isDarkTheme(theme);
   const duration =
-    code === 'en' ? TextNormalizer.toEnglishDigits(route.durationText) : TextNormalizer.toPersianDigits(route.durationText);
+    code === 'en'
+      ? TextNormalizer.toEnglishDigits(route.durationText)
+      : TextNormalizer.toPersianDigits(route.durationText);
   let background: number;
   let border: string;
   let ink: number;
@@ -87,8 +89,16 @@ function RoutePill({
   const start = first ? 16 : 4;
   const end = last ? 16 : 4;
   return (
-    <div data-pill={index} style={{ flex: 'none', paddingInlineStart: start, paddingInlineEnd: end, scrollMarginInline: 12 }}>
-      <QueltoButton plain analyticsName="route_map_pill_select" analyticsParameters={{ route_criterion: route.title }} onPressed={onTap}>
+    <div
+      data-pill={index}
+      style={{ flex: 'none', paddingInlineStart: start, paddingInlineEnd: end, scrollMarginInline: 12 }}
+    >
+      <QueltoButton
+        plain
+        analyticsName="route_map_pill_select"
+        analyticsParameters={{ route_criterion: route.title }}
+        onPressed={onTap}
+      >
         <span
           data-testid="route-map-pill"
           data-selected={selected || undefined}
@@ -108,7 +118,12 @@ function RoutePill({
             whiteSpace: 'nowrap',
           }}
         >
-          <SvgPicture src={assetUrl(route.iconAsset)} width={dark ? 18 : 16} height={dark ? 18 : 16} color={ink} />
+          <SvgPicture
+            src={assetUrl(route.iconAsset)}
+            width={dark ? 18 : 16}
+            height={dark ? 18 : 16}
+            color={ink}
+          />
           <span style={{ fontSize: 12, fontWeight: selected && !dark ? 600 : 500 }}>
             {route.title} | {duration}
           </span>
@@ -166,7 +181,13 @@ function RouteMapPage({ cubit, onClose }: { cubit: RouteSearchCubit; onClose: ((
     <div
       dir={textDirectionFor(code)}
       data-testid="route-map-screen"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: cssColor(themeColor(theme, 0xffffffff)) }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(themeColor(theme, 0xffffffff)),
+      }}
     >
       <header
         style={{
@@ -185,16 +206,28 @@ function RouteMapPage({ cubit, onClose }: { cubit: RouteSearchCubit; onClose: ((
           aria-label={english ? 'Back' : 'بازگشت'}
           data-testid="route-map-back"
           onClick={close}
-          style={{ all: 'unset', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            all: 'unset',
+            width: 48,
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
           <SvgPicture
-            src={assetUrl(english ? 'asset/images/figma-route-back.svg' : 'asset/images/route_back_angle.svg')}
+            src={assetUrl(
+              english ? 'asset/images/figma-route-back.svg' : 'asset/images/route_back_angle.svg',
+            )}
             width={english ? 24 : 14}
             height={english ? 24 : 14}
             color={themeColor(theme, greyPalette[900])}
           />
         </button>
-        <h1 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: ink }}>{english ? 'Show Route on Map' : 'نمایش مسیر روی نقشه'}</h1>
+        <h1 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: ink }}>
+          {english ? 'Show Route on Map' : 'نمایش مسیر روی نقشه'}
+        </h1>
       </header>
       <RouteHeaderCard
         originName={state.origin?.name ?? (english ? 'Origin' : 'مبدا')}
@@ -202,8 +235,18 @@ function RouteMapPage({ cubit, onClose }: { cubit: RouteSearchCubit; onClose: ((
         padding={{ horizontal: 20, vertical: 12 }}
       />
       {routes.length > 1 && (
-        <div style={{ flex: 'none', padding: '10px 0', background: cssColor(themeColor(theme, greyPalette[50])) }}>
-          <div ref={stripRef} data-testid="route-map-pills" style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
+        <div
+          style={{
+            flex: 'none',
+            padding: '10px 0',
+            background: cssColor(themeColor(theme, greyPalette[50])),
+          }}
+        >
+          <div
+            ref={stripRef}
+            data-testid="route-map-pills"
+            style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}
+          >
             {routes.map((route, k) => (
               <RoutePill
                 key={k}

@@ -27,16 +27,24 @@ import { RouteMapScreen } from './route_map_screen.tsx';
 import { useLastUnmount } from './use_last_unmount.ts';
 import { RouteGuideBottomSheet } from './widget/route_guide_bottom_sheet.tsx';
 import { RouteInfoBottomSheet } from './widget/route_info_bottom_sheet.tsx';
-import { FavoriteRoutesSource, kSelectFromMap, RoutePickerBody, type RoutePickerResult } from './widget/route_picker_body.tsx';
+import {
+  FavoriteRoutesSource,
+  kSelectFromMap,
+  RoutePickerBody,
+  type RoutePickerResult,
+} from './widget/route_picker_body.tsx';
 import { RouteResultBody } from './widget/route_result_body.tsx';
 import { RouteSearchForm } from './widget/route_search_form.tsx';
 // oxlint-disable-next-line import/no-unassigned-import -- spinners and wheels
 import './route_search.css';
 
-const isPickerView = (view: RouteFlowView) => view === RouteFlowView.pickOrigin || view === RouteFlowView.pickDestination;
+const isPickerView = (view: RouteFlowView) =>
+  view === RouteFlowView.pickOrigin || view === RouteFlowView.pickDestination;
 
 /** The route to share or explain: the selected one, else the offered one at the (clamped) index. */
-export function routeToExplain(state: Pick<RouteSearchState, 'routeResult' | 'availableRoutes' | 'selectedRouteIndex'>) {
+export function routeToExplain(
+  state: Pick<RouteSearchState, 'routeResult' | 'availableRoutes' | 'selectedRouteIndex'>,
+) {
   if (state.routeResult) return state.routeResult;
   const routes = state.availableRoutes;
   if (routes.length === 0) return null;
@@ -89,7 +97,9 @@ async function showStationPicker(
   const view = cubit.state.view;
   if (result === kSelectFromMap) {
     const mode =
-      view === RouteFlowView.pickDestination ? MapStationSelectionMode.routingDestination : MapStationSelectionMode.routingOrigin;
+      view === RouteFlowView.pickDestination
+        ? MapStationSelectionMode.routingDestination
+        : MapStationSelectionMode.routingOrigin;
     MapNavigationContext.setMode(mode);
     navigator.pushNamed('/standalone-map', { initialMode: MapDisplayMode.osmStandard, selectionMode: mode });
     return;
@@ -119,9 +129,23 @@ function AppBarIconButton({
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{ all: 'unset', width: box, height: box, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
+      style={{
+        all: 'unset',
+        width: box,
+        height: box,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
     >
-      <SvgPicture src={assetUrl(icon)} width={iconSize} height={iconSize} color={themeColor(theme, greyPalette[900])} />
+      <SvgPicture
+        src={assetUrl(icon)}
+        width={iconSize}
+        height={iconSize}
+        color={themeColor(theme, greyPalette[900])}
+      />
     </button>
   );
 }
@@ -143,7 +167,16 @@ export function RouteSearchAppBar({ state, cubit, host, onOpenMap }: RouteSearch
   if (!result) {
     content = (
       <>
-        <h1 style={{ margin: 0, flex: 1, fontSize: 16, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])), paddingInlineStart: 16 }}>
+        <h1
+          style={{
+            margin: 0,
+            flex: 1,
+            fontSize: 16,
+            fontWeight: 700,
+            color: cssColor(themeColor(theme, greyPalette[900])),
+            paddingInlineStart: 16,
+          }}
+        >
           {english ? 'Directions' : 'مسیریابی'}
         </h1>
         <AppBarIconButton
@@ -286,11 +319,28 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
       dir={textDirectionFor(code)}
       data-testid="route-search-page"
       data-view={view}
-      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(themeColor(theme, greyPalette[50])) }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(themeColor(theme, greyPalette[50])),
+      }}
     >
       <RouteSearchAppBar state={state} cubit={cubit} host={host} onOpenMap={() => setMapOpen(true)} />
-      <main style={{ flex: 1, minHeight: 0, overflowY: view === RouteFlowView.result ? 'hidden' : 'auto', position: 'relative' }}>
-        {view === RouteFlowView.result ? <RouteResultBody cubit={cubit} /> : <RouteSearchForm cubit={cubit} />}
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: view === RouteFlowView.result ? 'hidden' : 'auto',
+          position: 'relative',
+        }}
+      >
+        {view === RouteFlowView.result ? (
+          <RouteResultBody cubit={cubit} />
+        ) : (
+          <RouteSearchForm cubit={cubit} />
+        )}
       </main>
       {mapOpen && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 10 }}>

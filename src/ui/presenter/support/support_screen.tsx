@@ -2,7 +2,14 @@
 // tab, the way to a new ticket and to each ticket's page. The page owns its
 // state holder while it is open and hands it to the form and the ticket pages,
 // which it shows on a page stack of its own over the lists.
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import {
   AppLanguage,
   kClosedTicketsFa,
@@ -100,8 +107,15 @@ export function SupportScreen() {
         </SupportPageContext.Provider>
       </div>
       {stack.entries.map((entry) => (
-        <div key={entry.key} hidden={entry !== top} inert={entry !== top} style={{ position: 'absolute', inset: 0 }}>
-          <SupportPageContext.Provider value={{ pop: (result) => stack.pop(entry, result), isTop: entry === top }}>
+        <div
+          key={entry.key}
+          hidden={entry !== top}
+          inert={entry !== top}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          <SupportPageContext.Provider
+            value={{ pop: (result) => stack.pop(entry, result), isTop: entry === top }}
+          >
             {entry.page}
           </SupportPageContext.Provider>
         </div>
@@ -130,7 +144,8 @@ function SupportListPage({ cubit, push }: { cubit: SupportCubit; push: Push }) {
     const saved = await push<boolean>(<SupportTicketForm cubit={cubit} />);
     if (saved === true) selectTab(false);
   };
-  const open = (ticket: SupportTicket) => void push(<SupportTicketScreen cubit={cubit} ticketId={ticket.id} />);
+  const open = (ticket: SupportTicket) =>
+    void push(<SupportTicketScreen cubit={cubit} ticketId={ticket.id} />);
 
   let content: ReactNode;
   if (state.loading) {
@@ -143,13 +158,27 @@ function SupportListPage({ cubit, push }: { cubit: SupportCubit; push: Push }) {
     content = (
       <div
         data-testid="support-error"
-        style={{ height: '100%', padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+        style={{
+          height: '100%',
+          padding: 24,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+        }}
       >
         <div style={{ ...supportStyle(theme), textAlign: 'center' }}>{state.error}</div>
         <button
           type="button"
           onClick={() => void cubit.load()}
-          style={{ all: 'unset', cursor: 'pointer', padding: '8px 12px', ...supportStyle(theme, { weight: 600, color: actionBackground(theme, 0xffe8060c) }) }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            padding: '8px 12px',
+            ...supportStyle(theme, { weight: 600, color: actionBackground(theme, 0xffe8060c) }),
+          }}
         >
           {AppLanguage.tr('تلاش دوباره')}
         </button>
@@ -179,7 +208,11 @@ function SupportListPage({ cubit, push }: { cubit: SupportCubit; push: Push }) {
     <SupportScaffold
       title={AppLanguage.tr('ارتباط با ما')}
       canGoBack
-      bottom={empty ? null : <SupportButton label={AppLanguage.tr('ایجاد تیکت جدید')} enabled onPressed={() => void create()} />}
+      bottom={
+        empty ? null : (
+          <SupportButton label={AppLanguage.tr('ایجاد تیکت جدید')} enabled onPressed={() => void create()} />
+        )
+      }
       body={
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           {!empty && !state.loading && <Tabs showClosed={showClosed} onSelect={selectTab} />}
@@ -220,7 +253,10 @@ function Tabs({ showClosed, onSelect }: { showClosed: boolean; onSelect: (closed
     );
   };
   return (
-    <div role="tablist" style={{ display: 'flex', flex: 'none', background: cssColor(themeColor(theme, 0xffffffff)) }}>
+    <div
+      role="tablist"
+      style={{ display: 'flex', flex: 'none', background: cssColor(themeColor(theme, 0xffffffff)) }}
+    >
       {tab(false, kOpenTicketsFa)}
       {tab(true, kClosedTicketsFa)}
     </div>
@@ -230,13 +266,29 @@ function Tabs({ showClosed, onSelect }: { showClosed: boolean; onSelect: (closed
 function EmptyView({ onCreate }: { onCreate: () => void }) {
   const theme = useAppTheme();
   return (
-    <div data-testid="support-empty" style={{ height: '100%', overflowY: 'auto', padding: '40px 16px 24px', boxSizing: 'border-box' }}>
+    <div
+      data-testid="support-empty"
+      style={{ height: '100%', overflowY: 'auto', padding: '40px 16px 24px', boxSizing: 'border-box' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ width: 140, height: 140, borderRadius: 70, background: cssColor(themeColor(theme, 0xffe9eaeb)), display: 'grid', placeItems: 'center' }}>
+        <div
+          style={{
+            width: 140,
+            height: 140,
+            borderRadius: 70,
+            background: cssColor(themeColor(theme, 0xffe9eaeb)),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <SupportIcon name="empty_chat" size={84} />
         </div>
         <div style={{ height: 32 }} />
-        <div style={{ ...supportStyle(theme, { weight: 500, color: greyPalette[700] }), textAlign: 'center' }}>{AppLanguage.tr(kSupportIntroFa)}</div>
+        <div
+          style={{ ...supportStyle(theme, { weight: 500, color: greyPalette[700] }), textAlign: 'center' }}
+        >
+          {AppLanguage.tr(kSupportIntroFa)}
+        </div>
         <div style={{ height: 20 }} />
         <div style={{ alignSelf: 'stretch' }}>
           <SupportButton label={AppLanguage.tr('ایجاد تیکت')} enabled onPressed={onCreate} />
@@ -261,7 +313,10 @@ function TicketList({
   const dark = isDarkTheme(theme);
   const shown = tickets.filter((t) => (t.status === TicketStatus.closed) === closed);
   return (
-    <PullToRefresh onRefresh={() => cubit.load()} testId={closed ? 'support-closed-list' : 'support-open-list'}>
+    <PullToRefresh
+      onRefresh={() => cubit.load()}
+      testId={closed ? 'support-closed-list' : 'support-open-list'}
+    >
       {shown.length > 0 ? (
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
           {shown.map((ticket) => (
@@ -269,15 +324,26 @@ function TicketList({
           ))}
         </div>
       ) : (
-        <div style={{ padding: '40px 16px 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div
+          style={{ padding: '40px 16px 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
           <SvgPicture
-            src={assetUrl(dark ? 'asset/images/support/tickets-empty-dark.svg' : 'asset/images/support/tickets-empty-light.svg')}
+            src={assetUrl(
+              dark
+                ? 'asset/images/support/tickets-empty-dark.svg'
+                : 'asset/images/support/tickets-empty-light.svg',
+            )}
             width={343}
             height={140}
             style={{ maxWidth: '100%' }}
           />
           <div style={{ height: 32 }} />
-          <div style={{ ...supportStyle(theme, { weight: 500, color: dark ? 0xffd4d4d4 : 0xff414651 }), textAlign: 'center' }}>
+          <div
+            style={{
+              ...supportStyle(theme, { weight: 500, color: dark ? 0xffd4d4d4 : 0xff414651 }),
+              textAlign: 'center',
+            }}
+          >
             {AppLanguage.tr(closed ? kNoClosedTicketsFa : 'تیکت بازی نداری.')}
           </div>
         </div>
@@ -311,7 +377,9 @@ function TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: () => voi
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, minWidth: 0, ...supportStyle(theme, { size: 12, weight: 600 }) }}>{AppLanguage.tr(ticket.category)}</span>
+        <span style={{ flex: 1, minWidth: 0, ...supportStyle(theme, { size: 12, weight: 600 }) }}>
+          {AppLanguage.tr(ticket.category)}
+        </span>
         <TicketBadge status={ticket.status} />
       </div>
       <span
@@ -328,7 +396,11 @@ function TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: () => voi
       </span>
       <span aria-hidden style={{ height: 1, background: cssColor(themeColor(theme, greyPalette[100])) }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, ...supportStyle(theme, { size: 12, color: dark ? 0xffa4a7ae : 0xff414651 }) }}>{supportDate(ticket.createdAt)}</span>
+        <span
+          style={{ flex: 1, ...supportStyle(theme, { size: 12, color: dark ? 0xffa4a7ae : 0xff414651 }) }}
+        >
+          {supportDate(ticket.createdAt)}
+        </span>
         <SvgPicture
           src={assetUrl(isEnglish ? 'asset/images/angle-right.svg' : 'asset/images/angle-left-small.svg')}
           width={18}
@@ -349,7 +421,15 @@ const kRefreshDistance = 64;
  * An always scrollable list that runs `onRefresh` when pulled down from its
  * top; the indicator spins until the refresh ends.
  */
-function PullToRefresh({ onRefresh, testId, children }: { onRefresh: () => Promise<void>; testId: string; children: ReactNode }) {
+function PullToRefresh({
+  onRefresh,
+  testId,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  testId: string;
+  children: ReactNode;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<{ startY: number; pull: number } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -377,7 +457,13 @@ function PullToRefresh({ onRefresh, testId, children }: { onRefresh: () => Promi
     <div
       ref={scroller}
       data-testid={testId}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', userSelect: drag ? 'none' : undefined }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+        userSelect: drag ? 'none' : undefined,
+      }}
       onPointerDown={(e) => byMouse(e) && begin(e.clientY)}
       onPointerMove={(e) => byMouse(e) && move(e.clientY)}
       onPointerUp={(e) => byMouse(e) && end()}
@@ -391,7 +477,14 @@ function PullToRefresh({ onRefresh, testId, children }: { onRefresh: () => Promi
       <div
         data-testid="support-refresh-indicator"
         aria-hidden={!refreshing}
-        style={{ height: indicator, overflow: 'hidden', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', transition: drag ? undefined : 'height 150ms' }}
+        style={{
+          height: indicator,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          transition: drag ? undefined : 'height 150ms',
+        }}
       >
         {indicator > 0 && (
           <div style={{ paddingBottom: 8, opacity: refreshing ? 1 : Math.min(1, pull / kRefreshDistance) }}>

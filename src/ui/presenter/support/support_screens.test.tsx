@@ -77,9 +77,14 @@ describe('SupportAttachmentImage', () => {
     ['an address that is not a web address', 'javascript:alert(1)', false],
     ['a file address', 'file:///data/data/app/secret.png', false],
   ])('shows the stand-in text for %s', (_, url, tried) => {
-    renderApp(<SupportAttachmentImage attachment={new SupportAttachment({ name: 'p', bytes: new Uint8Array(), url })} />, {
-      code: 'en',
-    });
+    renderApp(
+      <SupportAttachmentImage
+        attachment={new SupportAttachment({ name: 'p', bytes: new Uint8Array(), url })}
+      />,
+      {
+        code: 'en',
+      },
+    );
     const img = document.querySelector('img');
     expect(img !== null).toBe(tried);
     if (img) fireEvent.error(img);
@@ -102,9 +107,19 @@ describe('SupportTicketForm', () => {
   });
 
   it('sends the texts as typed with the chosen category', async () => {
-    const repo = new StaticRepository([new SupportCategory('a', 'A'), new SupportCategory('b', 'B')], [
-      new SupportTicket({ id: 'T', category: 'B', subject: 's', createdAt: new Date(), status: TicketStatus.pending, messages: [] }),
-    ]);
+    const repo = new StaticRepository(
+      [new SupportCategory('a', 'A'), new SupportCategory('b', 'B')],
+      [
+        new SupportTicket({
+          id: 'T',
+          category: 'B',
+          subject: 's',
+          createdAt: new Date(),
+          status: TicketStatus.pending,
+          messages: [],
+        }),
+      ],
+    );
     const cubit = new SupportCubit(repo);
     await cubit.load();
     renderApp(<SupportTicketForm cubit={cubit} />, { code: 'en' });
@@ -113,8 +128,15 @@ describe('SupportTicketForm', () => {
     await act(async () => fireEvent.click(screen.getByTestId('support-category-field')));
     await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'B' })));
     // The closing chooser still hides the page from assistive tools for a moment.
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Submit Ticket', hidden: true })));
-    expect(repo.createTicket).toHaveBeenCalledWith({ pictures: [], categoryCode: 'b', description: 'Broken\n', subject: ' Lift ' });
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Submit Ticket', hidden: true })),
+    );
+    expect(repo.createTicket).toHaveBeenCalledWith({
+      pictures: [],
+      categoryCode: 'b',
+      description: 'Broken\n',
+      subject: ' Lift ',
+    });
   });
 });
 
@@ -131,11 +153,18 @@ describe('SupportTicketScreen', () => {
       subject: 's',
       createdAt: at('2025-03-20T08:00:00'),
       status: TicketStatus.answered,
-      messages: [message('2025-03-20T08:00:00'), message('2025-03-21T09:00:00'), message('2025-03-21T23:59:00')],
+      messages: [
+        message('2025-03-20T08:00:00'),
+        message('2025-03-21T09:00:00'),
+        message('2025-03-21T23:59:00'),
+      ],
     });
     const cubit = await loadedCubit([], [ticket]);
     const view = renderApp(<SupportTicketScreen cubit={cubit} ticketId="T" />, { code: 'en' });
-    expect(screen.getAllByTestId('support-day-label').map((e) => e.textContent)).toEqual(['1403/12/30', '1404/01/01']);
+    expect(screen.getAllByTestId('support-day-label').map((e) => e.textContent)).toEqual([
+      '1403/12/30',
+      '1404/01/01',
+    ]);
     // An answered ticket can be answered; no waiting note.
     expect(screen.getByRole('button', { name: 'Add a new message' })).toBeTruthy();
     expect(screen.queryByTestId('support-waiting-note')).toBeNull();

@@ -1,12 +1,21 @@
 // The new-ticket form: category, subject, description and up to two pictures.
 // It pops with true once a ticket was saved (after the success sheet).
 import { useRef, useState, type CSSProperties } from 'react';
-import { AppLanguage, kCategoryRequiredFa, kPicturesFa, kTicketReviewSoonFa, useIsEnglish } from '../../../config/app_language.ts';
+import {
+  AppLanguage,
+  kCategoryRequiredFa,
+  kPicturesFa,
+  kTicketReviewSoonFa,
+  useIsEnglish,
+} from '../../../config/app_language.ts';
 import { nervaSnackBar } from '../../../core/config/snackbar.tsx';
 import { useCubit } from '../../../core/use_cubit.ts';
 import { assetUrl } from '../../../core/asset_url.ts';
 import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import type { SupportAttachment, SupportCategory } from '../../../domain/repository/support/support_repository.ts';
+import type {
+  SupportAttachment,
+  SupportCategory,
+} from '../../../domain/repository/support/support_repository.ts';
 import { isDarkTheme, themeBorder, themeColor, themeSurface } from '../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../theme/color.ts';
 import { greyPalette } from '../../../theme/section_color.ts';
@@ -60,7 +69,9 @@ export function SupportTicketForm({ cubit }: { cubit: SupportCubit }) {
   const mounted = useMounted();
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const [categoryCode, setCategoryCode] = useState<string | null>(() => cubit.state.categories[0]?.code ?? null);
+  const [categoryCode, setCategoryCode] = useState<string | null>(
+    () => cubit.state.categories[0]?.code ?? null,
+  );
   const [attachments, setAttachments] = useState<readonly SupportAttachment[]>([]);
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
   const saving = state.saving;
@@ -93,7 +104,9 @@ export function SupportTicketForm({ cubit }: { cubit: SupportCubit }) {
   };
 
   const label = (text: string, below: number) => (
-    <div style={{ ...supportStyle(theme, { size: 12, weight: 500 }), marginBottom: below }}>{AppLanguage.tr(text)}</div>
+    <div style={{ ...supportStyle(theme, { size: 12, weight: 500 }), marginBottom: below }}>
+      {AppLanguage.tr(text)}
+    </div>
   );
   const subjectField = supportInputDecoration(theme, AppLanguage.tr('موضوع تیکت را وارد کن'));
   const descriptionField = supportInputDecoration(theme, AppLanguage.tr('توضیحات رو وارد کن'));
@@ -104,7 +117,14 @@ export function SupportTicketForm({ cubit }: { cubit: SupportCubit }) {
       title={AppLanguage.tr('ایجاد تیکت')}
       canGoBack={!saving}
       testId="support-ticket-form"
-      bottom={<SupportButton label={AppLanguage.tr('ثبت تیکت')} enabled={valid} loading={saving} onPressed={() => void submit()} />}
+      bottom={
+        <SupportButton
+          label={AppLanguage.tr('ثبت تیکت')}
+          enabled={valid}
+          loading={saving}
+          onPressed={() => void submit()}
+        />
+      }
       body={
         <div style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
           {label(kCategoryRequiredFa, 8)}
@@ -118,7 +138,17 @@ export function SupportTicketForm({ cubit }: { cubit: SupportCubit }) {
             data-testid="support-category-field"
             onClick={() => void selectCategory()}
           >
-            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{categoryName}</span>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {categoryName}
+            </span>
             <SupportIcon name="down" size={20} color={isDarkTheme(theme) ? 0xffd4d4d4 : 0xff383f45} />
           </button>
           <div style={{ height: 16 }} />
@@ -152,7 +182,9 @@ export function SupportTicketForm({ cubit }: { cubit: SupportCubit }) {
             onChange={(e) => setDescription(e.target.value)}
           />
           <div style={{ height: isEnglish ? 48 : 16 }} />
-          <div style={{ ...supportStyle(theme, { weight: 600 }), marginBottom: 12 }}>{AppLanguage.tr(kPicturesFa)}</div>
+          <div style={{ ...supportStyle(theme, { weight: 600 }), marginBottom: 12 }}>
+            {AppLanguage.tr(kPicturesFa)}
+          </div>
           <SupportAttachmentPicker attachments={attachments} enabled={!saving} onChanged={setAttachments} />
         </div>
       }
@@ -164,15 +196,25 @@ function SuccessSheet({ onDone }: { onDone: () => void }) {
   const theme = useAppTheme();
   const isEnglish = useIsEnglish();
   return (
-    <BlurredBottomSheetContainer backgroundColor={greyPalette[50]} radius={20} padding="10px 20px 24px" dir={isEnglish ? 'ltr' : 'rtl'}>
-      <div data-testid="support-success-sheet" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <BlurredBottomSheetContainer
+      backgroundColor={greyPalette[50]}
+      radius={20}
+      padding="10px 20px 24px"
+      dir={isEnglish ? 'ltr' : 'rtl'}
+    >
+      <div
+        data-testid="support-success-sheet"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <SupportSheetHandle />
         <div style={{ height: 40 }} />
         <SupportIcon name="success" size={72} />
         <div style={{ height: 24 }} />
         <div style={supportStyle(theme, { weight: 600 })}>{AppLanguage.tr('تیکتت با موفقیت ثبت شد')}</div>
         <div style={{ height: 12 }} />
-        <div style={{ ...supportStyle(theme, { color: greyPalette[700] }), textAlign: 'center' }}>{AppLanguage.tr(kTicketReviewSoonFa)}</div>
+        <div style={{ ...supportStyle(theme, { color: greyPalette[700] }), textAlign: 'center' }}>
+          {AppLanguage.tr(kTicketReviewSoonFa)}
+        </div>
         <div style={{ height: 32 }} />
         <SupportButton label={AppLanguage.tr('متوجه شدم')} enabled onPressed={onDone} />
       </div>
@@ -222,7 +264,10 @@ export function SupportCategorySheet({ categories, selectedCode }: SupportCatego
         </div>
       </div>
       <div style={{ height: 0.5, background: cssColor(themeBorder(theme, 0xffe9eaeb)) }} />
-      <div role="radiogroup" style={{ padding: '20px 20px 32px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div
+        role="radiogroup"
+        style={{ padding: '20px 20px 32px', display: 'flex', flexDirection: 'column', gap: 8 }}
+      >
         {categories.map((category) => {
           const selected = category.code === selectedCode;
           const rowBackground = dark ? 0xff262626 : 0xffffffff;
@@ -247,7 +292,9 @@ export function SupportCategorySheet({ categories, selectedCode }: SupportCatego
                 cursor: 'pointer',
               }}
             >
-              <span style={{ flex: 1, minWidth: 0, ...supportStyle(theme, { color: 0xff181d27 }) }}>{category.name}</span>
+              <span style={{ flex: 1, minWidth: 0, ...supportStyle(theme, { color: 0xff181d27 }) }}>
+                {category.name}
+              </span>
               <span
                 aria-hidden
                 style={{

@@ -2,7 +2,12 @@
 // support has not answered, and the way to add a message (or, once closed,
 // the closing note). Texts from the server are shown as text.
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { AppLanguage, kAddDetailsHintFa, kMessageReviewSoonFa, useIsEnglish } from '../../../config/app_language.ts';
+import {
+  AppLanguage,
+  kAddDetailsHintFa,
+  kMessageReviewSoonFa,
+  useIsEnglish,
+} from '../../../config/app_language.ts';
 import { useBackHandler, BackPriority } from '../../../core/back_handler.ts';
 import { nervaSnackBar } from '../../../core/config/snackbar.tsx';
 import { useCubit } from '../../../core/use_cubit.ts';
@@ -14,7 +19,14 @@ import {
   type SupportMessage,
   type SupportTicket,
 } from '../../../domain/repository/support/support_repository.ts';
-import { actionBackground, darkIconColorMapper, isDarkTheme, themeBorder, themeColor, themeSurface } from '../../../theme/adaptive_colors.ts';
+import {
+  actionBackground,
+  darkIconColorMapper,
+  isDarkTheme,
+  themeBorder,
+  themeColor,
+  themeSurface,
+} from '../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../theme/color.ts';
 import { greyPalette } from '../../../theme/section_color.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
@@ -81,7 +93,10 @@ function SupportTicketBody({ cubit, ticketId }: SupportTicketScreenProps) {
       testId="support-ticket-screen"
       bottom={<BottomElement ticket={ticket} cubit={cubit} />}
       body={
-        <div style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }} data-testid="support-ticket-list">
+        <div
+          style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}
+          data-testid="support-ticket-list"
+        >
           <Header ticket={ticket} subject={serverText(ticket.subject)} />
           <Messages messages={ticket.messages} text={serverText} />
           {ticket.status === TicketStatus.pending && <WaitingNote />}
@@ -98,7 +113,9 @@ function BottomElement({ ticket, cubit }: { ticket: SupportTicket; cubit: Suppor
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }} data-testid="support-ticket-closed">
         <span style={{ flex: 1, ...supportStyle(theme) }}>{AppLanguage.tr('تیکت شما بسته شده.')}</span>
         {ticket.closedAt && (
-          <span style={supportStyle(theme, { size: 12 })}>{`${supportDate(ticket.closedAt)} | ${supportTime(ticket.closedAt)}`}</span>
+          <span
+            style={supportStyle(theme, { size: 12 })}
+          >{`${supportDate(ticket.closedAt)} | ${supportTime(ticket.closedAt)}`}</span>
         )}
       </div>
     );
@@ -119,7 +136,18 @@ function BottomElement({ ticket, cubit }: { ticket: SupportTicket; cubit: Suppor
 function IconRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <span style={{ width: 16, height: 16, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>{icon}</span>
+      <span
+        style={{
+          width: 16,
+          height: 16,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        {icon}
+      </span>
       {children}
     </div>
   );
@@ -132,7 +160,10 @@ function Header({ ticket, subject }: { ticket: SupportTicket; subject: string })
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, minWidth: 0, ...supportStyle(theme, { weight: 600 }) }} data-testid="support-ticket-category">
+        <span
+          style={{ flex: 1, minWidth: 0, ...supportStyle(theme, { weight: 600 }) }}
+          data-testid="support-ticket-category"
+        >
           {AppLanguage.tr(ticket.category)}
         </span>
         <TicketBadge status={ticket.status} />
@@ -141,13 +172,20 @@ function Header({ ticket, subject }: { ticket: SupportTicket; subject: string })
       <IconRow
         icon={
           dark ? (
-            <SvgPicture src={assetUrl('asset/images/support/ticket-chat-dark.svg')} width={14.329} height={14.329} />
+            <SvgPicture
+              src={assetUrl('asset/images/support/ticket-chat-dark.svg')}
+              width={14.329}
+              height={14.329}
+            />
           ) : (
             <SupportIcon name="chat" size={16} />
           )
         }
       >
-        <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...small }} data-testid="support-ticket-subject">
+        <span
+          style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...small }}
+          data-testid="support-ticket-subject"
+        >
           {subject}
         </span>
       </IconRow>
@@ -155,7 +193,12 @@ function Header({ ticket, subject }: { ticket: SupportTicket; subject: string })
       <IconRow
         icon={
           dark ? (
-            <SvgPicture src={assetUrl('asset/images/support/ticket-calendar-dark.svg')} width={16} height={16} colorMapper={darkIconColorMapper} />
+            <SvgPicture
+              src={assetUrl('asset/images/support/ticket-calendar-dark.svg')}
+              width={16}
+              height={16}
+              colorMapper={darkIconColorMapper}
+            />
           ) : (
             <SvgPicture src={assetUrl('asset/images/calendar.svg')} width={16} height={16} />
           )
@@ -177,7 +220,11 @@ function DayLabel({ day }: { day: string }) {
       <span
         data-testid="support-day-label"
         style={{
-          ...supportStyle(theme, { size: 10, weight: dark ? 500 : 600, color: dark ? 0xffd4d4d4 : greyPalette[900] }),
+          ...supportStyle(theme, {
+            size: 10,
+            weight: dark ? 500 : 600,
+            color: dark ? 0xffd4d4d4 : greyPalette[900],
+          }),
           lineHeight: dark ? 1.8 : 1.5,
           ...(dark ? { background: '#262626', borderRadius: 6, padding: '2px 16px' } : {}),
         }}
@@ -233,7 +280,9 @@ function Thumbnails({ attachments }: { attachments: readonly SupportAttachment[]
             cursor: 'zoom-in',
           }}
         >
-          <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: 6, overflow: 'hidden' }}>
+          <span
+            style={{ display: 'block', width: '100%', height: '100%', borderRadius: 6, overflow: 'hidden' }}
+          >
             <SupportAttachmentImage attachment={attachment} />
           </span>
         </button>
@@ -263,9 +312,27 @@ function MessageBubble({ message, text }: { message: SupportMessage; text: strin
     >
       <span
         aria-hidden
-        style={{ position: 'absolute', top: 0, bottom: 0, width: 3, background: cssColor(bar), ...(message.fromSupport ? { left: 0 } : { right: 0 }) }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          width: 3,
+          background: cssColor(bar),
+          ...(message.fromSupport ? { left: 0 } : { right: 0 }),
+        }}
       />
-      {text !== '' && <div style={{ ...supportStyle(theme), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', alignSelf: 'stretch' }}>{text}</div>}
+      {text !== '' && (
+        <div
+          style={{
+            ...supportStyle(theme),
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            alignSelf: 'stretch',
+          }}
+        >
+          {text}
+        </div>
+      )}
       {message.attachments.length > 0 && (
         <>
           <div style={{ height: 10 }} />
@@ -273,7 +340,14 @@ function MessageBubble({ message, text }: { message: SupportMessage; text: strin
         </>
       )}
       <div style={{ height: 8 }} />
-      <div dir="ltr" style={{ alignSelf: 'stretch', textAlign: 'left', ...supportStyle(theme, { size: 10, color: greyPalette[400] }) }}>
+      <div
+        dir="ltr"
+        style={{
+          alignSelf: 'stretch',
+          textAlign: 'left',
+          ...supportStyle(theme, { size: 10, color: greyPalette[400] }),
+        }}
+      >
         {supportTime(message.createdAt)}
       </div>
     </div>
@@ -289,21 +363,52 @@ function WaitingNote() {
       <div style={{ height: 12 }} />
       <div
         data-testid="support-waiting-note"
-        style={{ position: 'relative', overflow: 'hidden', padding: 16, borderRadius: 16, background: dark ? '#262626' : '#ffffff' }}
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          padding: 16,
+          borderRadius: 16,
+          background: dark ? '#262626' : '#ffffff',
+        }}
       >
-        <span aria-hidden style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, background: cssColor(actionBackground(theme, 0xffe8060c)) }} />
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: 3,
+            background: cssColor(actionBackground(theme, 0xffe8060c)),
+          }}
+        />
         <div dir="rtl" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <SvgPicture
-            src={assetUrl(dark ? 'asset/images/support/waiting-dark-transparent.svg' : 'asset/images/support/waiting-light.svg')}
+            src={assetUrl(
+              dark
+                ? 'asset/images/support/waiting-dark-transparent.svg'
+                : 'asset/images/support/waiting-light.svg',
+            )}
             width={92}
             height={92}
           />
           <div
             dir={isEnglish ? 'ltr' : 'rtl'}
-            style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8, alignItems: isEnglish ? 'flex-start' : 'center', textAlign: isEnglish ? 'start' : 'center' }}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 8,
+              alignItems: isEnglish ? 'flex-start' : 'center',
+              textAlign: isEnglish ? 'start' : 'center',
+            }}
           >
-            <span style={supportStyle(theme, { weight: 600 })}>{AppLanguage.tr('در انتظار پاسخ کارشناس')}</span>
-            <span style={supportStyle(theme, { color: greyPalette[700] })}>{AppLanguage.tr(kMessageReviewSoonFa)}</span>
+            <span style={supportStyle(theme, { weight: 600 })}>
+              {AppLanguage.tr('در انتظار پاسخ کارشناس')}
+            </span>
+            <span style={supportStyle(theme, { color: greyPalette[700] })}>
+              {AppLanguage.tr(kMessageReviewSoonFa)}
+            </span>
           </div>
         </div>
       </div>
@@ -366,7 +471,9 @@ export function SupportReplySheet({ cubit, ticketId }: SupportTicketScreenProps)
       <div data-testid="support-reply-sheet" style={{ display: 'flex', flexDirection: 'column' }}>
         <SupportSheetHandle />
         <div style={{ height: 40 }} />
-        <div style={{ ...supportStyle(theme, { weight: 500 }), textAlign: 'center' }}>{AppLanguage.tr(kAddDetailsHintFa)}</div>
+        <div style={{ ...supportStyle(theme, { weight: 500 }), textAlign: 'center' }}>
+          {AppLanguage.tr(kAddDetailsHintFa)}
+        </div>
         <div style={{ height: 24 }} />
         <textarea
           className={field.className}
@@ -399,7 +506,12 @@ export function SupportReplySheet({ cubit, ticketId }: SupportTicketScreenProps)
             {AppLanguage.tr('بازگشت')}
           </button>
           <div style={{ flex: 1 }}>
-            <SupportButton label={AppLanguage.tr('ارسال')} enabled={valid} loading={sending} onPressed={() => void send()} />
+            <SupportButton
+              label={AppLanguage.tr('ارسال')}
+              enabled={valid}
+              loading={sending}
+              onPressed={() => void send()}
+            />
           </div>
         </div>
       </div>

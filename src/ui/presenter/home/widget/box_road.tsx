@@ -46,7 +46,16 @@ interface ActionRowProps {
 }
 
 /** One row: the icon on its circle, the title over the subtitle, the trailing element. */
-function ActionRow({ icon, iconBackground, darkIconColor, title, subtitle, trailing, onTap, testId }: ActionRowProps) {
+function ActionRow({
+  icon,
+  iconBackground,
+  darkIconColor,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  testId,
+}: ActionRowProps) {
   const theme = useAppTheme();
   const dark = isDarkTheme(theme);
   return (

@@ -42,7 +42,10 @@ function isNetworkPath(path: string): boolean {
 async function cachedPictureUrl(url: string): Promise<string | null> {
   if (!URL.canParse(url)) return null;
   let blob: Blob | null = null;
-  for await (const event of HomeSliderImageCache.instance.getFileStream(url, HomeSliderImageCache.keyFor(url))) {
+  for await (const event of HomeSliderImageCache.instance.getFileStream(
+    url,
+    HomeSliderImageCache.keyFor(url),
+  )) {
     if (event.type === 'file') blob = event.blob;
   }
   return blob ? URL.createObjectURL(blob) : null;
@@ -278,7 +281,8 @@ function DotIndicator({ count, active }: { count: number; active: number }) {
           const isActive = i === active;
           const atEdge =
             count > maxVisibleDots &&
-            ((i === start && start > 0) || (i === start + maxVisibleDots - 1 && start + maxVisibleDots < count));
+            ((i === start && start > 0) ||
+              (i === start + maxVisibleDots - 1 && start + maxVisibleDots < count));
           const scale = isActive ? 1.3 : atEdge ? 0.66 : 1;
           return (
             <span
@@ -335,7 +339,11 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
     emblaApi.on('select', onSelect).on('pointerDown', onDown).on('pointerUp', onUp).on('reInit', onSelect);
     onSelect();
     return () => {
-      emblaApi.off('select', onSelect).off('pointerDown', onDown).off('pointerUp', onUp).off('reInit', onSelect);
+      emblaApi
+        .off('select', onSelect)
+        .off('pointerDown', onDown)
+        .off('pointerUp', onUp)
+        .off('reInit', onSelect);
     };
   }, [emblaApi]);
 
@@ -369,7 +377,11 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
   } else if (width > 0 && count > 1) {
     body = (
       <>
-        <div ref={emblaRef} dir={direction} style={{ overflow: 'hidden', height: sliderStripHeight(width, aspectRatio) }}>
+        <div
+          ref={emblaRef}
+          dir={direction}
+          style={{ overflow: 'hidden', height: sliderStripHeight(width, aspectRatio) }}
+        >
           <div style={{ display: 'flex', height: '100%' }}>
             {items.map((item, i) => (
               <div
@@ -384,7 +396,10 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
                   padding: '4px 6px',
                 }}
               >
-                <SliderItem imagePath={item.imagePath} onTap={item.slide ? () => _onSlideTap(item.slide!) : null} />
+                <SliderItem
+                  imagePath={item.imagePath}
+                  onTap={item.slide ? () => _onSlideTap(item.slide!) : null}
+                />
               </div>
             ))}
           </div>

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../../../../core/app_providers.tsx';
 import { handleBack } from '../../../../core/back_handler.ts';
 import { setPreferences } from '../../../../core/platform/preferences.ts';
-import { NextTrainInfo, NextTrainScheduleHelper } from '../../../../data_source/service/next_train_schedule_helper.ts';
+import {
+  NextTrainInfo,
+  NextTrainScheduleHelper,
+} from '../../../../data_source/service/next_train_schedule_helper.ts';
 import { MemoryPreferenceStore } from '../../../../testing/memory_preferences.ts';
 import { renderApp } from '../../../../testing/render_app.tsx';
 import type { AppNavigator } from '../../../router/app_navigator.tsx';
@@ -60,7 +63,13 @@ function save(...origins: string[]) {
 
 function renderPage(code: 'fa' | 'en' = 'fa') {
   renderApp(
-    <AppProviders holders={{ routeSaveCubit: store, navigator, stationRepository: { localizedStationName: (n: string) => n } as never }}>
+    <AppProviders
+      holders={{
+        routeSaveCubit: store,
+        navigator,
+        stationRepository: { localizedStationName: (n: string) => n } as never,
+      }}
+    >
       <FavoriteRoadsPage />
     </AppProviders>,
     { code },

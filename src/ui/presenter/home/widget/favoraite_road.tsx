@@ -11,7 +11,12 @@ import {
   useSensors,
   type DragEndEvent,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import {
   useRef,
   useState,
@@ -442,9 +447,20 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
         >
           {dark ? (
             <span
-              style={{ width: 160, height: 160, borderRadius: '50%', background: '#262626', display: 'grid', placeItems: 'center' }}
+              style={{
+                width: 160,
+                height: 160,
+                borderRadius: '50%',
+                background: '#262626',
+                display: 'grid',
+                placeItems: 'center',
+              }}
             >
-              <SvgPicture src={assetUrl('asset/images/favorite-empty-train-dark.svg')} width={120} height={120} />
+              <SvgPicture
+                src={assetUrl('asset/images/favorite-empty-train-dark.svg')}
+                width={120}
+                height={120}
+              />
             </span>
           ) : (
             <SvgPicture src={assetUrl('asset/images/train_favoriteSt.svg')} width={160} height={160} />
@@ -495,10 +511,20 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
           ) : (
             <>
               <IconButton label={t.reorder} testId="favorite-roads-reorder" onTap={_enterEditing}>
-                <SvgPicture src={assetUrl('asset/images/Transport.svg')} width={24} height={24} colorMapper={mapper} />
+                <SvgPicture
+                  src={assetUrl('asset/images/Transport.svg')}
+                  width={24}
+                  height={24}
+                  colorMapper={mapper}
+                />
               </IconButton>
               <IconButton label={t.addIcon} testId="favorite-roads-add" onTap={add}>
-                <SvgPicture src={assetUrl('asset/images/plus.svg')} width={24} height={24} colorMapper={mapper} />
+                <SvgPicture
+                  src={assetUrl('asset/images/plus.svg')}
+                  width={24}
+                  height={24}
+                  colorMapper={mapper}
+                />
               </IconButton>
             </>
           )
@@ -525,7 +551,13 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
         )}
       </main>
       {_isEditing && (
-        <div style={{ flex: 'none', padding: '12px 16px', paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+        <div
+          style={{
+            flex: 'none',
+            padding: '12px 16px',
+            paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
           <div data-testid="favorite-roads-save">
             <AppButton text={t.save} isEnabled={_hasChanges} onPressed={_saveChanges} height={48} />
           </div>

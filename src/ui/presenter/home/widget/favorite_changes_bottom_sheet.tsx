@@ -5,7 +5,12 @@ import { themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from '../../../widget/sheet_buttons.tsx';
+import {
+  SheetButtonRow,
+  SheetDragHandle,
+  SheetFilledButton,
+  SheetOutlinedButton,
+} from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
 
 export interface FavoriteChangesBottomSheetProps {
@@ -44,7 +49,14 @@ export function FavoriteChangesBottomSheet({ onDiscard, onKeepEditing }: Favorit
       }}
     >
       <SheetDragHandle />
-      <p style={{ margin: 0, fontSize: 16, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+      <p
+        style={{
+          margin: 0,
+          fontSize: 16,
+          fontWeight: 700,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
         {t.question}
       </p>
       <SheetButtonRow>

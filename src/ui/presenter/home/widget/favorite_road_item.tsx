@@ -4,7 +4,12 @@ import { useLanguageCode } from '../../../../config/app_language.ts';
 import { textDirectionFor } from '../../../../config/document_language.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor, themeForeground } from '../../../../theme/adaptive_colors.ts';
+import {
+  darkIconColorMapper,
+  isDarkTheme,
+  themeColor,
+  themeForeground,
+} from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette, subwayLineColors } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
@@ -48,7 +53,10 @@ export function FavoriteRoadItem({ route, isEditing, isFirst }: FavoriteRoadItem
     />
   );
   const time = (
-    <span data-testid="favorite-road-time" style={{ fontSize: 13, fontWeight: 600, color: cssColor(grey(700)) }}>
+    <span
+      data-testid="favorite-road-time"
+      style={{ fontSize: 13, fontWeight: 600, color: cssColor(grey(700)) }}
+    >
       {ticker.timeText}
     </span>
   );
@@ -116,7 +124,10 @@ export function FavoriteRoadItem({ route, isEditing, isFirst }: FavoriteRoadItem
           </span>
           <span style={{ fontSize: 12, color: cssColor(grey(500)) }}>قطار بعدی : </span>
         </div>
-        <div dir="ltr" style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
+        <div
+          dir="ltr"
+          style={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}
+        >
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
             {lineIcon}
             {isFirst && star}

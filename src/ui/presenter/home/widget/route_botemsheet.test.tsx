@@ -6,12 +6,22 @@ import { MemoryPreferenceStore } from '../../../../testing/memory_preferences.ts
 import { renderApp } from '../../../../testing/render_app.tsx';
 import type { AppNavigator } from '../../../router/app_navigator.tsx';
 import { RouteSaveCubit } from '../../line/details_line/cubit/route_save_cubit.ts';
-import { confirmSelection, favoriteDirectionItems, showFavoriteRoutesBottomSheet } from '../../line/details_line/widget/bottemsheet_route.tsx';
+import {
+  confirmSelection,
+  favoriteDirectionItems,
+  showFavoriteRoutesBottomSheet,
+} from '../../line/details_line/widget/bottemsheet_route.tsx';
 import { Station } from '../../line/models/station.ts';
 import { FavoriteRoutessource, RouteBottomSheet, routeRowItems } from './route_botemsheet.tsx';
 
-const sameName = { stationNamesMatch: (a: string, b: string) => TextNormalizer.normalize(a) === TextNormalizer.normalize(b) };
-const darvazeh = new Station({ id: 'tehran:station:darvazeh-dowlat', name: 'Darvazeh Dowlat', lines: [1, 4] });
+const sameName = {
+  stationNamesMatch: (a: string, b: string) => TextNormalizer.normalize(a) === TextNormalizer.normalize(b),
+};
+const darvazeh = new Station({
+  id: 'tehran:station:darvazeh-dowlat',
+  name: 'Darvazeh Dowlat',
+  lines: [1, 4],
+});
 
 let store: RouteSaveCubit;
 let navigator: AppNavigator & { pushNamed: ReturnType<typeof vi.fn<AppNavigator['pushNamed']>> };
@@ -47,7 +57,13 @@ describe('routeRowItems', () => {
 function openRouteSheet(source: FavoriteRoutessource, onRouteSelected: (() => void) | null = null) {
   let closed!: Promise<void>;
   act(() => {
-    closed = RouteBottomSheet.show({ routeSaveCubit: store, navigator }, darvazeh, 1, source, onRouteSelected);
+    closed = RouteBottomSheet.show(
+      { routeSaveCubit: store, navigator },
+      darvazeh,
+      1,
+      source,
+      onRouteSelected,
+    );
   });
   return closed;
 }
@@ -55,7 +71,13 @@ function openRouteSheet(source: FavoriteRoutessource, onRouteSelected: (() => vo
 describe('RouteBottomSheet', () => {
   it('saves a direction, and a tap on the bookmarked row removes it on any line', async () => {
     renderApp(<div />, { code: 'en' });
-    store.toggleRoute({ destination: 'Kahrizak', imagePath: '', lineId: 9, origin: 'Darvazeh Dowlat', title: '' });
+    store.toggleRoute({
+      destination: 'Kahrizak',
+      imagePath: '',
+      lineId: 9,
+      origin: 'Darvazeh Dowlat',
+      title: '',
+    });
     const selected = vi.fn();
     let closed = openRouteSheet(FavoriteRoutessource.favoriteRoad, selected);
     expect(screen.getByText('Choose a route to save.')).toBeTruthy();
@@ -71,21 +93,37 @@ describe('RouteBottomSheet', () => {
     fireEvent.click(screen.getAllByTestId('route-direction-row')[1]);
     await closed;
     expect(store.state.routes.map((r) => [r.origin, r.destination, r.lineId, r.title, r.imagePath])).toEqual([
-      ['Darvazeh Dowlat', 'Tajrish', 1, 'Darvazeh Dowlat (Toward Tajrish)', 'asset/images/favorite-route-subway.svg'],
+      [
+        'Darvazeh Dowlat',
+        'Tajrish',
+        1,
+        'Darvazeh Dowlat (Toward Tajrish)',
+        'asset/images/favorite-route-subway.svg',
+      ],
     ]);
     expect(navigator.pushNamed).not.toHaveBeenCalled();
   });
 
   it('opens the timetable of the tapped direction after the sheet starts closing, and never touches the store', async () => {
     renderApp(<div />, { code: 'fa' });
-    store.toggleRoute({ destination: 'کهریزک', imagePath: '', lineId: 1, origin: 'Darvazeh Dowlat', title: '' });
+    store.toggleRoute({
+      destination: 'کهریزک',
+      imagePath: '',
+      lineId: 1,
+      origin: 'Darvazeh Dowlat',
+      title: '',
+    });
     const closed = openRouteSheet(FavoriteRoutessource.mostFrequentRoute);
     expect(screen.getByText('انتخاب مسیر برای مشاهده برنامه حرکت')).toBeTruthy();
     fireEvent.click(screen.getAllByTestId('route-direction-row')[0]);
     await closed;
     expect(store.state.routes).toHaveLength(1);
     await waitFor(() => expect(navigator.pushNamed).toHaveBeenCalledTimes(1));
-    expect(navigator.pushNamed).toHaveBeenCalledWith('/stationSchedule', { lineId: 1, station: darvazeh, destination: 'کهریزک' });
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/stationSchedule', {
+      lineId: 1,
+      station: darvazeh,
+      destination: 'کهریزک',
+    });
   });
 });
 

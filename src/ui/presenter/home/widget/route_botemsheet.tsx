@@ -56,7 +56,9 @@ export function routeRowItems(station: Station, lineId: number): RouteRowItem[] 
       items.push({
         lineId: line,
         destination,
-        title: english ? `${station.name} (Toward ${destination})` : `${station.name} (به سمت ${destination})`,
+        title: english
+          ? `${station.name} (Toward ${destination})`
+          : `${station.name} (به سمت ${destination})`,
         color: directionColor(line),
       });
     }
@@ -75,7 +77,10 @@ const noSubscription = () => () => {};
 
 /** Rebuilds the caller when the saved routes change. */
 export function useSavedRoutes(cubit: RouteSaveCubit | null): void {
-  const subscribe = useCallback((onChange: () => void) => (cubit ? cubit.subscribe(onChange) : noSubscription()), [cubit]);
+  const subscribe = useCallback(
+    (onChange: () => void) => (cubit ? cubit.subscribe(onChange) : noSubscription()),
+    [cubit],
+  );
   const read = () => cubit?.state ?? null;
   useSyncExternalStore(subscribe, read, read);
 }
@@ -109,7 +114,11 @@ export function RouteBottomSheet({ lineId, source, onRouteSelected, station }: R
     if (source === FavoriteRoutessource.mostFrequentRoute) {
       requestAnimationFrame(() => {
         if (!mounted.current) return;
-        navigator.pushNamed('/stationSchedule', { lineId: item.lineId, station, destination: item.destination });
+        navigator.pushNamed('/stationSchedule', {
+          lineId: item.lineId,
+          station,
+          destination: item.destination,
+        });
       });
       return;
     }
@@ -145,13 +154,24 @@ export function RouteBottomSheet({ lineId, source, onRouteSelected, station }: R
       }}
     >
       <SheetDragHandle />
-      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>{title}</h2>
+      <h2
+        style={{
+          margin: 0,
+          fontSize: 15,
+          fontWeight: 700,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
+        {title}
+      </h2>
       <div>
         {items.map((item, i) => {
           const saved = store?.isSaved(station.name, item.destination) ?? false;
           return (
             <div key={`${item.lineId}:${item.destination}`}>
-              {i > 0 ? <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} /> : null}
+              {i > 0 ? (
+                <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} />
+              ) : null}
               <button
                 type="button"
                 data-testid="route-direction-row"
@@ -169,8 +189,20 @@ export function RouteBottomSheet({ lineId, source, onRouteSelected, station }: R
                   cursor: 'pointer',
                 }}
               >
-                <SvgPicture src={assetUrl(kFavoriteRouteImagePath)} width={22} height={22} color={item.color} />
-                <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+                <SvgPicture
+                  src={assetUrl(kFavoriteRouteImagePath)}
+                  width={22}
+                  height={22}
+                  color={item.color}
+                />
+                <span
+                  style={{
+                    flex: '1 1 auto',
+                    minWidth: 0,
+                    fontSize: 14,
+                    color: cssColor(themeColor(theme, greyPalette[900])),
+                  }}
+                >
                   {item.title}
                 </span>
                 {saved ? (
@@ -204,8 +236,19 @@ RouteBottomSheet.show = function show(
 ): Promise<void> {
   return showSheet<void>(
     <AppProviders holders={context}>
-      <div style={{ backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)', borderRadius: '20px 20px 0 0' }}>
-        <RouteBottomSheet lineId={lineId} source={source} onRouteSelected={onRouteSelected} station={station} />
+      <div
+        style={{
+          backdropFilter: 'blur(10px)',
+          WebkitBackdropFilter: 'blur(10px)',
+          borderRadius: '20px 20px 0 0',
+        }}
+      >
+        <RouteBottomSheet
+          lineId={lineId}
+          source={source}
+          onRouteSelected={onRouteSelected}
+          station={station}
+        />
       </div>
     </AppProviders>,
     { presentation: 'modal', barrierColor: 0x33000000, label: station.name },

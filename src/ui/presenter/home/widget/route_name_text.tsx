@@ -11,7 +11,9 @@ export function RouteNameText({ route, detailColor }: { route: SavedRoute; detai
   const english = useLanguageCode() === 'en';
   const repository = useMaybeStationRepository();
   const shown = (name: string) => repository?.localizedStationName(name) ?? name;
-  const towards = english ? ` (Towards ${shown(route.destination)})` : ` (به سمت ${shown(route.destination)})`;
+  const towards = english
+    ? ` (Towards ${shown(route.destination)})`
+    : ` (به سمت ${shown(route.destination)})`;
   return (
     <>
       <b style={{ fontSize: 14, fontWeight: 700 }}>{shown(route.origin)}</b>

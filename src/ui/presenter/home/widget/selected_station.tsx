@@ -23,7 +23,10 @@ export interface PickerSheetResult {
 }
 
 /** Opens the station picker sheet on the root host and waits for it to close. */
-export async function openStationPickerSheet(holders: AppHolders, source: FavoriteRoutesSource): Promise<PickerSheetResult> {
+export async function openStationPickerSheet(
+  holders: AppHolders,
+  source: FavoriteRoutesSource,
+): Promise<PickerSheetResult> {
   let line: number | null = null;
   const result = await showSheet<Exclude<RoutePickerResult, undefined>>(
     (sheet) => (
@@ -80,7 +83,11 @@ export async function showStationPicker(holders: AppHolders, isMounted: () => bo
  * The home timetable tile: a picked station opens its timetable on the line
  * it was picked with; "on the map" opens the schematic map in the schedule mode.
  */
-export async function openSchedulePicker(holders: AppHolders, boxLineId: number, isMounted: () => boolean): Promise<void> {
+export async function openSchedulePicker(
+  holders: AppHolders,
+  boxLineId: number,
+  isMounted: () => boolean,
+): Promise<void> {
   const cubit = holders.routeSearchCubit;
   if (!cubit) {
     console.warn('[openSchedulePicker] no route search is provided; the picker cannot list stations');

@@ -12,7 +12,12 @@ describe('NameStationCubit', () => {
     cubit.subscribe((s) => kinds.push(s.kind));
     await cubit.loadStations();
     expect(kinds).toEqual(['loadedAll']);
-    expect(cubit.state.stationsByLine).toEqual(new Map([[1, [a, b]], [3, [a]]]));
+    expect(cubit.state.stationsByLine).toEqual(
+      new Map([
+        [1, [a, b]],
+        [3, [a]],
+      ]),
+    );
     cubit.selectLine(3);
     expect(cubit.state.equals(NameStationState.selected([a], 3))).toBe(true);
     cubit.selectLine(9);
@@ -37,7 +42,9 @@ describe('NameStationCubit', () => {
 
   it('keeps the newest of two overlapping loads, whichever finishes last', async () => {
     const answers: Array<(list: Station[]) => void> = [];
-    const cubit = new NameStationCubit({ getStationsFromDb: () => new Promise<Station[]>((resolve) => answers.push(resolve)) });
+    const cubit = new NameStationCubit({
+      getStationsFromDb: () => new Promise<Station[]>((resolve) => answers.push(resolve)),
+    });
     const older = cubit.loadStations();
     const newer = cubit.loadStations();
     answers[1]([b]);

@@ -51,10 +51,24 @@ function TabItem({ index, lineId, pageController, selectedIndex, label }: TabIte
   const english = useIsEnglish();
   const accent = tabAccent(lineId, isDarkTheme(theme));
   const selected = index === selectedIndex;
-  const labelColor = selected ? (accent === null ? undefined : cssColor(accent)) : cssColor(themeColor(theme, greyPalette[600]));
+  const labelColor = selected
+    ? accent === null
+      ? undefined
+      : cssColor(accent)
+    : cssColor(themeColor(theme, greyPalette[600]));
   const underline = selected && accent !== null ? cssColor(accent) : 'transparent';
   const text = (
-    <span style={{ fontSize: 12, fontWeight: selected ? 600 : 500, color: labelColor, whiteSpace: 'nowrap', textAlign: 'center' }}>{label}</span>
+    <span
+      style={{
+        fontSize: 12,
+        fontWeight: selected ? 600 : 500,
+        color: labelColor,
+        whiteSpace: 'nowrap',
+        textAlign: 'center',
+      }}
+    >
+      {label}
+    </span>
   );
   return (
     <button
@@ -85,7 +99,9 @@ function TabItem({ index, lineId, pageController, selectedIndex, label }: TabIte
           <span style={{ height: 9 }} />
           {text}
           <span style={{ height: 12 }} />
-          <span style={{ height: 2, width: 90, background: underline, transition: 'background-color 100ms' }} />
+          <span
+            style={{ height: 2, width: 90, background: underline, transition: 'background-color 100ms' }}
+          />
         </>
       )}
     </button>
@@ -122,7 +138,12 @@ export function StationDetails({ station, lineId }: StationDetailsProps) {
     <div
       data-testid="station-details"
       data-line={lineId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBackgroundColor) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.scaffoldBackgroundColor),
+      }}
     >
       <AppbarDetail station={station} lineId={lineId} color={color} />
       <div

@@ -42,13 +42,32 @@ export function DigitWeightedText({ text }: { text: string }) {
   );
 }
 
-export function AppBarWidget({ title, distance, distanceUnit, stationCount, timeLine, color, hourUnit }: AppBarWidgetProps) {
+export function AppBarWidget({
+  title,
+  distance,
+  distanceUnit,
+  stationCount,
+  timeLine,
+  color,
+  hourUnit,
+}: AppBarWidgetProps) {
   const theme = useAppTheme();
   const english = useIsEnglish();
   const dark = isDarkTheme(theme);
   const navigator = useAppNavigator();
   const item = (icon: string, text: string, id: string) => (
-    <span key={id} data-testid={id} style={{ display: 'flex', alignItems: 'center', gap: 6, color: '#ffffff', fontSize: 12, whiteSpace: 'nowrap' }}>
+    <span
+      key={id}
+      data-testid={id}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        color: '#ffffff',
+        fontSize: 12,
+        whiteSpace: 'nowrap',
+      }}
+    >
       <SvgPicture src={assetUrl(icon)} width={16} height={16} color={0xffffffff} />
       <span>
         <DigitWeightedText text={text} />
@@ -64,7 +83,14 @@ export function AppBarWidget({ title, distance, distanceUnit, stationCount, time
             aria-label={english ? 'Back' : 'بازگشت'}
             data-testid="line-header-back"
             onClick={() => navigator.pop()}
-            style={{ all: 'unset', cursor: 'pointer', width: 48, height: 48, display: 'grid', placeItems: 'center' }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              width: 48,
+              height: 48,
+              display: 'grid',
+              placeItems: 'center',
+            }}
           >
             <SvgPicture
               src={assetUrl(english ? 'asset/images/figma-line-back.svg' : 'asset/images/arrow-right.svg')}
@@ -98,8 +124,16 @@ export function AppBarWidget({ title, distance, distanceUnit, stationCount, time
         }}
       >
         {item('asset/images/routeLine.svg', `${distance} ${distanceUnit}`, 'line-header-distance')}
-        {item('asset/images/trainLine.svg', `${stationCount}${english ? ' stations' : ' ایستگاه'}`, 'line-header-stations')}
-        {item('asset/images/timeLine.svg', formatDurationMinutes(timeLine, { fallbackUnit: hourUnit }), 'line-header-time')}
+        {item(
+          'asset/images/trainLine.svg',
+          `${stationCount}${english ? ' stations' : ' ایستگاه'}`,
+          'line-header-stations',
+        )}
+        {item(
+          'asset/images/timeLine.svg',
+          formatDurationMinutes(timeLine, { fallbackUnit: hourUnit }),
+          'line-header-time',
+        )}
       </div>
     </header>
   );

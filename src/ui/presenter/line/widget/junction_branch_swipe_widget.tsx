@@ -20,7 +20,10 @@ export interface JunctionBranchSwipeWidgetProps {
 }
 
 /** The pages: the continuation, then the branch, each when it has stations; one empty page when neither has. */
-export function junctionPages(continuation: readonly Station[], branch: readonly Station[]): (readonly Station[])[] {
+export function junctionPages(
+  continuation: readonly Station[],
+  branch: readonly Station[],
+): (readonly Station[])[] {
   const pages = [continuation, branch].filter((p) => p.length > 0);
   return pages.length > 0 ? pages : [[]];
 }
@@ -81,7 +84,8 @@ export function JunctionBranchSwipeWidget({
         if (!el || hintShown.current || currentRef.current !== 0) return;
         hintShown.current = true;
         el.dataset.hint = 'running';
-        const run = typeof el.animate === 'function' ? el.animate(kHintKeyframes, { duration: kHintMs }) : null;
+        const run =
+          typeof el.animate === 'function' ? el.animate(kHintKeyframes, { duration: kHintMs }) : null;
         const done = () => {
           if (root.current) root.current.dataset.hint = 'done';
         };
@@ -123,7 +127,12 @@ export function JunctionBranchSwipeWidget({
   const shown = pages[Math.min(Math.max(currentPage, 0), pages.length - 1)];
   const height = junctionPageHeight(shown.length);
   return (
-    <div ref={root} data-testid="junction-pager" data-page={currentPage} data-hint={canHint ? 'waiting' : 'none'}>
+    <div
+      ref={root}
+      data-testid="junction-pager"
+      data-page={currentPage}
+      data-hint={canHint ? 'waiting' : 'none'}
+    >
       <PageView
         handle={pager}
         pageCount={pages.length}

@@ -41,7 +41,8 @@ export function lineCardValues(route: ParentRouteResult): Omit<LineCardProps, 'o
     tintColor: withOpacity(lineColor, 0.2),
     lineColor,
     stationCount: route.stationCount,
-    distanceKm: route.lengthKm !== null && route.lengthKm > 0 ? Math.round(route.lengthKm) : 2 * route.stationCount,
+    distanceKm:
+      route.lengthKm !== null && route.lengthKm > 0 ? Math.round(route.lengthKm) : 2 * route.stationCount,
     lineNumber,
     name: route.name,
     durationMin: route.durationMin,
@@ -70,18 +71,46 @@ function DotStrip({ color, bar, english }: { color: number; bar: number; english
   for (let i = 0; i < dots; i++) {
     if (i > 0)
       parts.push(
-        <span key={`b${i}`} style={{ height: 2, background: cssColor(bar), ...(english ? { flex: 1 } : { width: 30.6, flex: 'none' }) }} />,
+        <span
+          key={`b${i}`}
+          style={{
+            height: 2,
+            background: cssColor(bar),
+            ...(english ? { flex: 1 } : { width: 30.6, flex: 'none' }),
+          }}
+        />,
       );
-    parts.push(<span key={`d${i}`} style={{ width: 6, height: 6, borderRadius: '50%', background: cssColor(color), flex: 'none' }} />);
+    parts.push(
+      <span
+        key={`d${i}`}
+        style={{ width: 6, height: 6, borderRadius: '50%', background: cssColor(color), flex: 'none' }}
+      />,
+    );
   }
   return (
-    <span aria-hidden style={{ display: 'flex', alignItems: 'center', height: 6, ...(english ? { width: '100%', maxWidth: 196 } : { width: 190 }) }}>
+    <span
+      aria-hidden
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 6,
+        ...(english ? { width: '100%', maxWidth: 196 } : { width: 190 }),
+      }}
+    >
       {parts}
     </span>
   );
 }
 
-export function LineCard({ lineColor, tintColor, stationCount, distanceKm, lineNumber, name, onTap }: LineCardProps) {
+export function LineCard({
+  lineColor,
+  tintColor,
+  stationCount,
+  distanceKm,
+  lineNumber,
+  name,
+  onTap,
+}: LineCardProps) {
   const theme = useAppTheme();
   const english = useIsEnglish();
   const dark = isDarkTheme(theme);
@@ -134,7 +163,10 @@ export function LineCard({ lineColor, tintColor, stationCount, distanceKm, lineN
         {lineNumber}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span data-testid="line-card-title" style={{ fontSize: 15, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+        <span
+          data-testid="line-card-title"
+          style={{ fontSize: 15, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}
+        >
           <MarqueeText
             key={`${english ? 'english' : 'persian'}-line-title-${lineNumber}-${name}`}
             text={name}
@@ -144,7 +176,10 @@ export function LineCard({ lineColor, tintColor, stationCount, distanceKm, lineN
             useStyleColor={false}
           />
         </span>
-        <span data-testid="line-card-figures" style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: grey }}>
+        <span
+          data-testid="line-card-figures"
+          style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: grey }}
+        >
           <span>{english ? `${stationCount} Station` : `${stationCount} ایستگاه`}</span>
           <span style={{ width: 3, height: 3, borderRadius: '50%', background: grey }} />
           <span>{english ? `${distanceKm} Km` : `${distanceKm} کیلومتر `}</span>
@@ -152,7 +187,9 @@ export function LineCard({ lineColor, tintColor, stationCount, distanceKm, lineN
         <DotStrip color={lineColor} bar={lineCardPastel(lineNumber, dark, tintColor)} english={english} />
       </span>
       <SvgPicture
-        src={assetUrl(english ? 'asset/images/line-card-chevron-right.svg' : 'asset/images/line-card-chevron-left.svg')}
+        src={assetUrl(
+          english ? 'asset/images/line-card-chevron-right.svg' : 'asset/images/line-card-chevron-left.svg',
+        )}
         width={18}
         height={18}
         colorMapper={dark ? darkIconColorMapper : null}

@@ -75,7 +75,14 @@ export function timelineHeader(
   };
 }
 
-export function LineListState({ routeId, id, distance, distanceUnit, timeLine, hourUnit }: LineListStateProps) {
+export function LineListState({
+  routeId,
+  id,
+  distance,
+  distanceUnit,
+  timeLine,
+  hourUnit,
+}: LineListStateProps) {
   const repository = useMaybeStationRepository();
   const navigator = useAppNavigator();
   const theme = useAppTheme();
@@ -108,7 +115,10 @@ export function LineListState({ routeId, id, distance, distanceUnit, timeLine, h
   }, [repository, routeId, id, distance, timeLine]);
 
   // After a page change: 250 ms later, on to the list's end.
-  const scrollTimer = useRef<{ timer: ReturnType<typeof setTimeout> | null; cancel: () => void }>({ timer: null, cancel: () => {} });
+  const scrollTimer = useRef<{ timer: ReturnType<typeof setTimeout> | null; cancel: () => void }>({
+    timer: null,
+    cancel: () => {},
+  });
   useEffect(
     () => () => {
       if (scrollTimer.current.timer !== null) clearTimeout(scrollTimer.current.timer);
@@ -135,7 +145,16 @@ export function LineListState({ routeId, id, distance, distanceUnit, timeLine, h
   if (!line || line.stations.length === 0) {
     return (
       <PageFrame title={lineName} onBack={() => navigator.pop()} testId="line-timeline-empty">
-        <div style={{ height: '100%', display: 'grid', placeItems: 'center', padding: 24, textAlign: 'center', color: cssColor(themeColor(theme, greyPalette[600])) }}>
+        <div
+          style={{
+            height: '100%',
+            display: 'grid',
+            placeItems: 'center',
+            padding: 24,
+            textAlign: 'center',
+            color: cssColor(themeColor(theme, greyPalette[600])),
+          }}
+        >
           {english ? 'No stations found for this line' : 'ایستگاهی برای این خط یافت نشد'}
         </div>
       </PageFrame>
@@ -147,7 +166,17 @@ export function LineListState({ routeId, id, distance, distanceUnit, timeLine, h
   const total = line.stations.length;
 
   return (
-    <div data-testid="line-timeline" data-line={id} data-page={selectedPage} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(themeColor(theme, 0xffffffff)) }}>
+    <div
+      data-testid="line-timeline"
+      data-line={id}
+      data-page={selectedPage}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(themeColor(theme, 0xffffffff)),
+      }}
+    >
       <AppBarWidget
         title={timelineTitle(header.stations, lineName)}
         distance={header.km}
@@ -157,7 +186,11 @@ export function LineListState({ routeId, id, distance, distanceUnit, timeLine, h
         color={color}
         hourUnit={hourUnit}
       />
-      <div ref={scrollController} data-testid="line-timeline-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}>
+      <div
+        ref={scrollController}
+        data-testid="line-timeline-list"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}
+      >
         {branching ? (
           <>
             {line.trunkStations.map((station, index) => (
@@ -192,7 +225,13 @@ export function LineListState({ routeId, id, distance, distanceUnit, timeLine, h
           line.stations.map((station, index) => (
             <div key={`${station.id}|${index}`}>
               {index > 0 && <StationTimelineDivider lineColor={color} />}
-              <StationListItem station={station} lineId={id} lineColor={color} index={index} totalCount={total} />
+              <StationListItem
+                station={station}
+                lineId={id}
+                lineColor={color}
+                index={index}
+                totalCount={total}
+              />
             </div>
           ))
         )}

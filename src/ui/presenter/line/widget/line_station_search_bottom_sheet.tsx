@@ -29,7 +29,9 @@ function builtInActiveStations(): Station[] {
 }
 
 /** The stations to search: the cached list's active ones, else the database's, else the built-in table's. */
-export async function searchableStations(repository: Pick<StationRepository, 'cachedStations' | 'getStationsFromDb'> | null): Promise<Station[]> {
+export async function searchableStations(
+  repository: Pick<StationRepository, 'cachedStations' | 'getStationsFromDb'> | null,
+): Promise<Station[]> {
   const cached = repository?.cachedStations;
   if (cached && cached.length > 0) return cached.filter((s) => s.isActive);
   try {
@@ -59,7 +61,9 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
     const cached = repository?.cachedStations;
     return cached && cached.length > 0 ? cached.filter((s) => s.isActive) : [];
   });
-  const [isLoading, setIsLoading] = useState(() => !(repository?.cachedStations && repository.cachedStations.length > 0));
+  const [isLoading, setIsLoading] = useState(
+    () => !(repository?.cachedStations && repository.cachedStations.length > 0),
+  );
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -96,7 +100,10 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
       }}
     >
       <div style={{ padding: '10px 0 0' }}>
-        <div aria-hidden style={{ width: 33, height: 2, borderRadius: 1, margin: '0 auto', background: grey900 }} />
+        <div
+          aria-hidden
+          style={{ width: 33, height: 2, borderRadius: 1, margin: '0 auto', background: grey900 }}
+        />
       </div>
       <div dir="ltr" style={{ display: 'flex', padding: '8px 12px 0' }}>
         <button
@@ -104,9 +111,21 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
           aria-label={english ? 'Close' : 'بستن'}
           data-testid="line-station-search-close"
           onClick={() => sheet?.close()}
-          style={{ all: 'unset', cursor: 'pointer', width: 32, height: 32, display: 'grid', placeItems: 'center' }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            width: 32,
+            height: 32,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
-          <SvgPicture src={assetUrl('asset/images/close.svg')} width={20} height={20} color={themeColor(theme, greyPalette[700])} />
+          <SvgPicture
+            src={assetUrl('asset/images/close.svg')}
+            width={20}
+            height={20}
+            color={themeColor(theme, greyPalette[700])}
+          />
         </button>
       </div>
       <div dir={textDirectionFor(code)} style={{ padding: '8px 16px' }}>
@@ -123,7 +142,12 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
             border: `1px solid ${cssColor(themeColor(theme, greyPalette[200]))}`,
           }}
         >
-          <SvgPicture src={assetUrl('asset/images/search.svg')} width={20} height={20} color={themeColor(theme, greyPalette[500])} />
+          <SvgPicture
+            src={assetUrl('asset/images/search.svg')}
+            width={20}
+            height={20}
+            color={themeColor(theme, greyPalette[500])}
+          />
           <input
             ref={field}
             type="text"
@@ -151,7 +175,14 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
                 setText('');
                 field.current?.focus();
               }}
-              style={{ all: 'unset', cursor: 'pointer', width: 22, height: 22, display: 'grid', placeItems: 'center' }}
+              style={{
+                all: 'unset',
+                cursor: 'pointer',
+                width: 22,
+                height: 22,
+                display: 'grid',
+                placeItems: 'center',
+              }}
             >
               <svg aria-hidden width={18} height={18} viewBox="0 0 24 24">
                 <circle cx="12" cy="12" r="10" fill={cssColor(themeColor(theme, greyPalette[400]))} />
@@ -161,17 +192,30 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
           )}
         </label>
       </div>
-      <div dir={textDirectionFor(code)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
+      <div
+        dir={textDirectionFor(code)}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}
+      >
         {isLoading ? (
           <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress color={0xff1570ef} />
           </div>
         ) : query === '' ? null : results.length === 0 ? (
-          <p data-testid="line-station-search-empty" style={{ margin: '48px 0 0', textAlign: 'center', fontSize: 14, color: cssColor(themeColor(theme, greyPalette[600])) }}>
+          <p
+            data-testid="line-station-search-empty"
+            style={{
+              margin: '48px 0 0',
+              textAlign: 'center',
+              fontSize: 14,
+              color: cssColor(themeColor(theme, greyPalette[600])),
+            }}
+          >
             {english ? 'No station found with this name' : 'ایستگاهی با این نام یافت نشد'}
           </p>
         ) : (
-          results.map((station) => <StationSearchResultItem key={station.id} station={station} onTap={onStationSelected} />)
+          results.map((station) => (
+            <StationSearchResultItem key={station.id} station={station} onTap={onStationSelected} />
+          ))
         )}
       </div>
     </div>
@@ -195,6 +239,9 @@ LineStationSearchBottomSheet.show = function show(context: AppHolders): Promise<
         />
       </AppProviders>
     ),
-    { presentation: 'modal', label: AppLanguage.currentCode === 'en' ? 'Search station name' : 'اسم ایستگاه مورد نظرتو بنویس' },
+    {
+      presentation: 'modal',
+      label: AppLanguage.currentCode === 'en' ? 'Search station name' : 'اسم ایستگاه مورد نظرتو بنویس',
+    },
   ).then(() => undefined);
 };

@@ -1,9 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../../../config/app_language.ts';
-import type { LineDetailStationResult, ParentRouteResult } from '../../../../data_source/service/local_datasource/metro_records.ts';
+import type {
+  LineDetailStationResult,
+  ParentRouteResult,
+} from '../../../../data_source/service/local_datasource/metro_records.ts';
 import type { RouteEntity } from '../../../../data_source/service/local_datasource/tables.ts';
 import { Station } from '../models/station.ts';
-import { buildLineTimeline, loadLineTimeline, type LineTimelineParts, type LineTimelineRepository } from './line_timeline.ts';
+import {
+  buildLineTimeline,
+  loadLineTimeline,
+  type LineTimelineParts,
+  type LineTimelineRepository,
+} from './line_timeline.ts';
 import { timelineHeader, timelineTitle } from './line_list_widget.tsx';
 
 afterEach(() => {
@@ -38,14 +46,22 @@ const ids = (list: readonly Station[]) => list.map((s) => s.dbId);
 describe('buildLineTimeline', () => {
   it('a line without a branch is one list; minutes below 1 become two per station', () => {
     const t = buildLineTimeline(parts({ trunk: range(1, 20), km: 30 }));
-    expect(t).toMatchObject({ junctionIndex: -1, timeLine: 40, distance: 30, branchTimeLine: 0, branchDistance: 0 });
+    expect(t).toMatchObject({
+      junctionIndex: -1,
+      timeLine: 40,
+      distance: 30,
+      branchTimeLine: 0,
+      branchDistance: 0,
+    });
     expect(ids(t.stations)).toEqual(ids(range(1, 20)));
   });
 
   it('splits at the junction and gives the branch page its share of the line', () => {
     // Trunk s1..s20, junction s10 (position 9); the branch s10, b1..b6 has no figures of its own.
     const branch = [st(10), ...range(101, 106)];
-    const t = buildLineTimeline(parts({ trunk: range(1, 20), km: 30, minutes: 40, branch: { route: route(), stations: branch } }));
+    const t = buildLineTimeline(
+      parts({ trunk: range(1, 20), km: 30, minutes: 40, branch: { route: route(), stations: branch } }),
+    );
     expect(t.junctionIndex).toBe(9);
     expect(ids(t.trunkStations)).toEqual(ids(range(1, 10)));
     expect(ids(t.trunkAfterJunction)).toEqual(ids(range(11, 20)));
@@ -54,12 +70,24 @@ describe('buildLineTimeline', () => {
     expect(t.branchTimeLine).toBe(2 * 6 + 20);
     expect(t.branchDistance).toBe(12 + 15);
     // With figures of its own the branch route uses them (3.9 km rounds to 4).
-    const own = buildLineTimeline(parts({ trunk: range(1, 20), km: 30, minutes: 40, branch: { route: route({ durationMin: 8, lengthKm: 3.9 }), stations: branch } }));
+    const own = buildLineTimeline(
+      parts({
+        trunk: range(1, 20),
+        km: 30,
+        minutes: 40,
+        branch: { route: route({ durationMin: 8, lengthKm: 3.9 }), stations: branch },
+      }),
+    );
     expect([own.branchTimeLine, own.branchDistance]).toEqual([8 + 20, 4 + 15]);
   });
 
   it('reverses a branch listed from its far end, and matches stations by code or database id', () => {
-    const branch = [st(103), st(102), st(101), new Station({ id: 'other-code', dbId: 5, name: 'x', lines: [1] })];
+    const branch = [
+      st(103),
+      st(102),
+      st(101),
+      new Station({ id: 'other-code', dbId: 5, name: 'x', lines: [1] }),
+    ];
     const t = buildLineTimeline(parts({ trunk: range(1, 8), branch: { route: route(), stations: branch } }));
     expect(t.junctionIndex).toBe(4);
     expect(ids(t.branchStations)).toEqual([101, 102, 103]);
@@ -72,35 +100,69 @@ describe('buildLineTimeline', () => {
   });
 
   it('ignores a branch that does not touch the trunk', () => {
-    const t = buildLineTimeline(parts({ trunk: range(1, 5), branch: { route: route(), stations: range(101, 104) } }));
+    const t = buildLineTimeline(
+      parts({ trunk: range(1, 5), branch: { route: route(), stations: range(101, 104) } }),
+    );
     expect(t.junctionIndex).toBe(-1);
     expect(t.branchStations).toEqual([]);
   });
 
-  it('a branch that runs through the trunk\'s last station: the part before it continues the trunk', () => {
+  it("a branch that runs through the trunk's last station: the part before it continues the trunk", () => {
     // The line 4 shape: trunk ends at Bimeh (s5); the branch runs b1, b2, Bimeh, m1, m2.
     const branch = [st(101), st(102), st(5), st(201), st(202)];
-    const t = buildLineTimeline(parts({ lineNumber: 4, routeKey: 4, trunk: range(1, 5), branch: { route: route({ id: 9 }), stations: branch } }));
+    const t = buildLineTimeline(
+      parts({
+        lineNumber: 4,
+        routeKey: 4,
+        trunk: range(1, 5),
+        branch: { route: route({ id: 9 }), stations: branch },
+      }),
+    );
     expect(t.junctionIndex).toBe(4);
     expect(ids(t.trunkStations)).toEqual([1, 2, 3, 4, 5]);
     expect(ids(t.trunkAfterJunction)).toEqual([102, 101]);
     expect(ids(t.branchStations)).toEqual([201, 202]);
     expect(ids(t.stations)).toEqual([1, 2, 3, 4, 5, 102, 101]);
     // Through the first trunk station: the part before it leads into the trunk.
-    const f = buildLineTimeline(parts({ trunk: range(1, 5), branch: { route: route(), stations: [st(101), st(1), st(201)] } }));
-    expect([f.junctionIndex, ids(f.trunkStations), ids(f.trunkAfterJunction), ids(f.branchStations)]).toEqual([1, [101, 1], [2, 3, 4, 5], [201]]);
+    const f = buildLineTimeline(
+      parts({ trunk: range(1, 5), branch: { route: route(), stations: [st(101), st(1), st(201)] } }),
+    );
+    expect([f.junctionIndex, ids(f.trunkStations), ids(f.trunkAfterJunction), ids(f.branchStations)]).toEqual(
+      [1, [101, 1], [2, 3, 4, 5], [201]],
+    );
   });
 
   it('line 5 with a branch is one list: the trunk and the branch stations it lacks', () => {
     const trunk = range(1, 6).map((s) => st(s.dbId, { lines: [5] }));
-    const t = buildLineTimeline(parts({ lineNumber: 5, routeKey: 5, trunk, branch: { route: route(), stations: [st(6), st(7), st(8)] } }));
+    const t = buildLineTimeline(
+      parts({
+        lineNumber: 5,
+        routeKey: 5,
+        trunk,
+        branch: { route: route(), stations: [st(6), st(7), st(8)] },
+      }),
+    );
     expect(t.junctionIndex).toBe(-1);
     expect(ids(t.stations)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it('line 5 ending at Golshahr continues to Fakhrizadeh and Soleimani from the station list, else the fixed two', () => {
-    const trunk = [st(1), st(2), new Station({ id: 'tehran:station:golshahr', dbId: 3, name: 'گلشهر', lines: [5] })];
-    const listed = [new Station({ id: 'tehran:station:shahid-fakhrizadeh', dbId: 40, name: 'فخری', lines: [5] }), new Station({ id: 'tehran:station:qasem-soleimani', dbId: 41, name: 'سلیمانی', lines: [5], status: 'under_construction', isUnderConstruction: true })];
+    const trunk = [
+      st(1),
+      st(2),
+      new Station({ id: 'tehran:station:golshahr', dbId: 3, name: 'گلشهر', lines: [5] }),
+    ];
+    const listed = [
+      new Station({ id: 'tehran:station:shahid-fakhrizadeh', dbId: 40, name: 'فخری', lines: [5] }),
+      new Station({
+        id: 'tehran:station:qasem-soleimani',
+        dbId: 41,
+        name: 'سلیمانی',
+        lines: [5],
+        status: 'under_construction',
+        isUnderConstruction: true,
+      }),
+    ];
     const t = buildLineTimeline(parts({ lineNumber: 5, routeKey: 5, trunk, allStations: listed }));
     expect(ids(t.stations)).toEqual([1, 2, 3, 40, 41]);
     expect(t.stations[4].isActive).toBe(true);
@@ -112,24 +174,44 @@ describe('buildLineTimeline', () => {
       [502, 'tehran:station:qasem-soleimani', 'Shahid Soleimani (Hashtgerd)'],
     ]);
     AppLanguage.currentCode = 'fa';
-    expect(buildLineTimeline(parts({ lineNumber: 5, routeKey: 5, trunk })).stations[3].name).toBe('شهید فخری\u200cزاده');
+    expect(buildLineTimeline(parts({ lineNumber: 5, routeKey: 5, trunk })).stations[3].name).toBe(
+      'شهید فخری\u200cزاده',
+    );
     // Route 5 opened for another line: the pager figures of the tail.
-    const other = buildLineTimeline(parts({ lineNumber: 9, routeKey: 5, trunk: [...trunk, st(4)], minutes: 30, km: 10 }));
+    const other = buildLineTimeline(
+      parts({ lineNumber: 9, routeKey: 5, trunk: [...trunk, st(4)], minutes: 30, km: 10 }),
+    );
     expect([other.junctionIndex, other.branchTimeLine, other.branchDistance]).toEqual([2, 30 + 15, 10 + 20]);
   });
 });
 
 describe('timeline header', () => {
   it('titles the line by its first and last active stations', () => {
-    const stations = [st(1, { status: 'under_construction', isUnderConstruction: true }), st(2), st(3), st(4, { isUnderConstruction: true })];
+    const stations = [
+      st(1, { status: 'under_construction', isUnderConstruction: true }),
+      st(2),
+      st(3),
+      st(4, { isUnderConstruction: true }),
+    ];
     expect(timelineTitle(stations, 'fallback')).toBe('S2 - S3');
     expect(timelineTitle([st(2)], 'fallback')).toBe('S2');
     expect(timelineTitle([st(1, { isUnderConstruction: true })], 'fallback')).toBe('fallback');
   });
 
   it('shows the branch figures only while the branch page is selected', () => {
-    const t = buildLineTimeline(parts({ trunk: range(1, 20), km: 30, minutes: 40, branch: { route: route(), stations: [st(10), ...range(101, 106)] } }));
-    expect(timelineHeader(t, 0, { distance: 1, timeLine: 1 })).toMatchObject({ count: 20, minutes: 40, km: 30 });
+    const t = buildLineTimeline(
+      parts({
+        trunk: range(1, 20),
+        km: 30,
+        minutes: 40,
+        branch: { route: route(), stations: [st(10), ...range(101, 106)] },
+      }),
+    );
+    expect(timelineHeader(t, 0, { distance: 1, timeLine: 1 })).toMatchObject({
+      count: 20,
+      minutes: 40,
+      km: 30,
+    });
     const branch = timelineHeader(t, 1, { distance: 1, timeLine: 1 });
     expect(branch).toMatchObject({ count: 16, minutes: 32, km: 27 });
     expect(timelineTitle(branch.stations, '')).toBe('S1 - S106');
@@ -137,18 +219,25 @@ describe('timeline header', () => {
 });
 
 describe('loadLineTimeline', () => {
-  const row = (n: number): LineDetailStationResult => ({ id: n, code: `tehran:station:s${n}`, name: `S${n}` });
-  function fakeRepository(over: Partial<Record<keyof LineTimelineRepository, unknown>> = {}): LineTimelineRepository {
+  const row = (n: number): LineDetailStationResult => ({
+    id: n,
+    code: `tehran:station:s${n}`,
+    name: `S${n}`,
+  });
+  function fakeRepository(
+    over: Partial<Record<keyof LineTimelineRepository, unknown>> = {},
+  ): LineTimelineRepository {
     return {
       getRouteById: async () => ({ lengthKm: 22.6, durationMin: 53 }) as RouteEntity,
       getStationsFromDb: async () => [st(2, { lines: [1, 3], latitude: 35.7, address: 'addr' })],
-      getLineDetailStationsFromDb: async (direction: number) => (direction === 1 ? [] : [row(1), row(2), row(3)]),
+      getLineDetailStationsFromDb: async (direction: number) =>
+        direction === 1 ? [] : [row(1), row(2), row(3)],
       getChildRoutesFromDb: async () => [],
       ...over,
     } as LineTimelineRepository;
   }
 
-  it('takes the route row\'s figures, falls back to direction 0 and fills stations from the station list', async () => {
+  it("takes the route row's figures, falls back to direction 0 and fills stations from the station list", async () => {
     const t = await loadLineTimeline(fakeRepository(), { routeId: null, id: 1, distance: 5, timeLine: 6 });
     expect(t).toMatchObject({ distance: 23, timeLine: 53 });
     expect(t!.stations.map((s) => [s.id, s.dbId, s.lines])).toEqual([
@@ -159,10 +248,15 @@ describe('loadLineTimeline', () => {
     expect(t!.stations[1]).toMatchObject({ latitude: 35.7, address: 'addr' });
   });
 
-  it('keeps the opener\'s figures when the route row fails, and gives null when the rows fail', async () => {
+  it("keeps the opener's figures when the route row fails, and gives null when the rows fail", async () => {
     const failing = fakeRepository({ getRouteById: async () => Promise.reject(new Error('db')) });
-    expect(await loadLineTimeline(failing, { routeId: 1, id: 1, distance: 5, timeLine: 6 })).toMatchObject({ distance: 5, timeLine: 6 });
-    const broken = fakeRepository({ getLineDetailStationsFromDb: async () => Promise.reject(new Error('db')) });
+    expect(await loadLineTimeline(failing, { routeId: 1, id: 1, distance: 5, timeLine: 6 })).toMatchObject({
+      distance: 5,
+      timeLine: 6,
+    });
+    const broken = fakeRepository({
+      getLineDetailStationsFromDb: async () => Promise.reject(new Error('db')),
+    });
     expect(await loadLineTimeline(broken, { routeId: 1, id: 1, distance: 5, timeLine: 6 })).toBeNull();
   });
 

@@ -1,7 +1,10 @@
 // One line's stations as its timeline shows them: the trunk up to the junction,
 // the trunk after it and the branch, with the line's figures and the branch's.
 import { AppLanguage } from '../../../../config/app_language.ts';
-import type { LineDetailStationResult, ParentRouteResult } from '../../../../data_source/service/local_datasource/metro_records.ts';
+import type {
+  LineDetailStationResult,
+  ParentRouteResult,
+} from '../../../../data_source/service/local_datasource/metro_records.ts';
 import type { StationRepository } from '../../../../domain/repository/station_repository.ts';
 import { Station } from '../models/station.ts';
 
@@ -86,7 +89,8 @@ export function alignBranchThroughTrunkEnd(
   const k = branch.findIndex(inTrunk);
   if (k < 0) return null;
   const before = branch.slice(0, k);
-  if (sameStation(branch[k], trunk[trunk.length - 1])) return { trunk: [...trunk, ...before.toReversed()], branch: branch.slice(k) };
+  if (sameStation(branch[k], trunk[trunk.length - 1]))
+    return { trunk: [...trunk, ...before.toReversed()], branch: branch.slice(k) };
   if (sameStation(branch[k], trunk[0])) return { trunk: [...before, ...trunk], branch: branch.slice(k) };
   return null;
 }
@@ -159,13 +163,18 @@ export function buildLineTimeline(parts: LineTimelineParts): LineTimeline {
       const share = trunk.length === 0 ? 0 : (j + 1) / trunk.length;
       const route = parts.branch.route;
       const branchTimeLine =
-        (route.durationMin > 0 ? route.durationMin : 2 * branchStations.length) + roundHalfAway(share * minutes);
+        (route.durationMin > 0 ? route.durationMin : 2 * branchStations.length) +
+        roundHalfAway(share * minutes);
       const branchKm =
-        route.lengthKm !== null && route.lengthKm > 0 ? roundHalfAway(route.lengthKm) : 2 * branchStations.length;
+        route.lengthKm !== null && route.lengthKm > 0
+          ? roundHalfAway(route.lengthKm)
+          : 2 * branchStations.length;
       const branchDistance = branchKm + roundHalfAway(share * km);
       const line5 = lineNumber === 5;
       return {
-        stations: line5 ? [...trunk, ...branchStations.filter((b) => !trunk.some((t) => t.id === b.id))] : trunk,
+        stations: line5
+          ? [...trunk, ...branchStations.filter((b) => !trunk.some((t) => t.id === b.id))]
+          : trunk,
         trunkStations,
         trunkAfterJunction,
         branchStations,
@@ -184,9 +193,21 @@ export function buildLineTimeline(parts: LineTimelineParts): LineTimeline {
       const head = trunk.slice(0, g + 1);
       const tail = g === trunk.length - 1 ? golshahrExtension(parts.allStations) : trunk.slice(g + 1);
       fillMinutes();
-      const common = { trunkStations: head, trunkAfterJunction: [], branchStations: tail, distance: km, timeLine: minutes };
+      const common = {
+        trunkStations: head,
+        trunkAfterJunction: [],
+        branchStations: tail,
+        distance: km,
+        timeLine: minutes,
+      };
       if (lineNumber === 5)
-        return { ...common, stations: [...head, ...tail], junctionIndex: -1, branchDistance: 0, branchTimeLine: 0 };
+        return {
+          ...common,
+          stations: [...head, ...tail],
+          junctionIndex: -1,
+          branchDistance: 0,
+          branchTimeLine: 0,
+        };
       return {
         ...common,
         stations: trunk,
@@ -243,7 +264,8 @@ export async function loadLineTimeline(
     };
     const trunk = await stopsOf(routeKey);
     const children = await repository.getChildRoutesFromDb(routeKey);
-    const branch = children.length > 0 ? { route: children[0], stations: await stopsOf(children[0].id) } : null;
+    const branch =
+      children.length > 0 ? { route: children[0], stations: await stopsOf(children[0].id) } : null;
     return buildLineTimeline({ lineNumber: input.id, routeKey, km, minutes, trunk, branch, allStations });
   } catch (e) {
     console.warn('[LineListState] loading the line failed:', e);

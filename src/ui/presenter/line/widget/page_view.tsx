@@ -3,7 +3,16 @@
 // only while the page is in view (or selected), so a page that leaves the view
 // is built anew when it comes back.
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 export interface PageViewHandle {
   /** Animates to a page. */
@@ -45,7 +54,13 @@ export function PageView({
   // The start page counts only once: a changed option would start the pager anew (even mid-drag).
   const [startIndex] = useState(initialPage);
   const options = useMemo(
-    () => ({ direction: rtl ? ('rtl' as const) : ('ltr' as const), startIndex, duration, skipSnaps: false, containScroll: false as const }),
+    () => ({
+      direction: rtl ? ('rtl' as const) : ('ltr' as const),
+      startIndex,
+      duration,
+      skipSnaps: false,
+      containScroll: false as const,
+    }),
     [rtl, startIndex, duration],
   );
   const [emblaRef, embla] = useEmblaCarousel(options);
@@ -99,7 +114,12 @@ export function PageView({
     );
   }
   return (
-    <div ref={emblaRef} dir={rtl ? 'rtl' : 'ltr'} data-testid={testId} style={{ overflow: 'hidden', ...style }}>
+    <div
+      ref={emblaRef}
+      dir={rtl ? 'rtl' : 'ltr'}
+      data-testid={testId}
+      style={{ overflow: 'hidden', ...style }}
+    >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>{pages}</div>
     </div>
   );

@@ -31,7 +31,14 @@ export function CircularProgress({ color = 0xffe8060c, size = 36, label }: Circu
         strokeLinecap="round"
         strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 0.6}`}
       >
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="1s" repeatCount="indefinite" />
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${c} ${c}`}
+          to={`360 ${c} ${c}`}
+          dur="1s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );

@@ -16,7 +16,12 @@ export function maxScrollTop(el: HTMLElement): number {
  * Scrolls `el` to `target` (clamped to its extent) over `ms` along `curve`.
  * Returns a function that stops the animation.
  */
-export function animateScrollTo(el: HTMLElement, target: number, ms: number, curve: Curve = Curves.easeOutCubic): () => void {
+export function animateScrollTo(
+  el: HTMLElement,
+  target: number,
+  ms: number,
+  curve: Curve = Curves.easeOutCubic,
+): () => void {
   const to = Math.min(Math.max(0, target), maxScrollTop(el));
   const from = el.scrollTop;
   if (to === from) return () => {};

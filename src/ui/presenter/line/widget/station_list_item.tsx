@@ -107,11 +107,27 @@ export function StationListItem({
       data-transfer={isTransfer || undefined}
       onClick={open}
       onKeyDown={onKey}
-      style={{ position: 'relative', height: kStationRowHeight, display: 'flex', alignItems: 'center', cursor: 'pointer', boxSizing: 'border-box' }}
+      style={{
+        position: 'relative',
+        height: kStationRowHeight,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+      }}
     >
       {isPageStart && (
         <>
-          <span style={{ position: 'absolute', top: 0, insetInlineStart: 0, insetInlineEnd: 0, height: 1, background: cssColor(themeColor(theme, greyPalette[200])) }} />
+          <span
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: 0,
+              insetInlineEnd: 0,
+              height: 1,
+              background: cssColor(themeColor(theme, greyPalette[200])),
+            }}
+          />
           <span
             data-testid="page-start-rule"
             style={{
@@ -119,14 +135,38 @@ export function StationListItem({
               top: 0,
               height: 2,
               background: line,
-              ...(pageIndex === 0 ? { insetInlineStart: centre, insetInlineEnd: 0 } : { insetInlineStart: 0, width: centre }),
+              ...(pageIndex === 0
+                ? { insetInlineStart: centre, insetInlineEnd: 0 }
+                : { insetInlineStart: 0, width: centre }),
             }}
           />
         </>
       )}
       <span style={{ position: 'relative', width: centre * 2, height: '100%', flex: 'none' }}>
-        {upper && <span style={{ position: 'absolute', insetInlineStart: centre - 1, width: 2, top: 0, height: '50%', background: line }} />}
-        {lower && <span style={{ position: 'absolute', insetInlineStart: centre - 1, width: 2, bottom: 0, height: '50%', background: line }} />}
+        {upper && (
+          <span
+            style={{
+              position: 'absolute',
+              insetInlineStart: centre - 1,
+              width: 2,
+              top: 0,
+              height: '50%',
+              background: line,
+            }}
+          />
+        )}
+        {lower && (
+          <span
+            style={{
+              position: 'absolute',
+              insetInlineStart: centre - 1,
+              width: 2,
+              bottom: 0,
+              height: '50%',
+              background: line,
+            }}
+          />
+        )}
         <span
           data-testid="timeline-circle"
           style={{
@@ -144,11 +184,34 @@ export function StationListItem({
             placeItems: 'center',
           }}
         >
-          {isJunction && <SvgPicture src={assetUrl('asset/images/junction_cross.svg')} width={circle - 8} height={circle - 8} color={0xffffffff} />}
-          {isTransfer && <SvgPicture src={assetUrl('asset/images/crossIcon.svg')} width={10} height={10} color={0xffffffff} />}
+          {isJunction && (
+            <SvgPicture
+              src={assetUrl('asset/images/junction_cross.svg')}
+              width={circle - 8}
+              height={circle - 8}
+              color={0xffffffff}
+            />
+          )}
+          {isTransfer && (
+            <SvgPicture
+              src={assetUrl('asset/images/crossIcon.svg')}
+              width={10}
+              height={10}
+              color={0xffffffff}
+            />
+          )}
         </span>
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 4,
+        }}
+      >
         <span
           data-testid="station-row-name"
           style={{
@@ -163,21 +226,43 @@ export function StationListItem({
           {station.name}
         </span>
         {(isJunction || isTransfer) && (
-          <span style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: cssColor(themeColor(theme, greyPalette[600])), whiteSpace: 'pre' }}>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              fontSize: 12,
+              color: cssColor(themeColor(theme, greyPalette[600])),
+              whiteSpace: 'pre',
+            }}
+          >
             <span>{english ? 'Transfer to Line  ' : 'تقاطع با خط  '}</span>
             {isJunction ? (
               <LineNumberCircle line={lineId} color={lineColor} />
             ) : (
-              others.map((l) => <LineNumberCircle key={l} line={l} color={subwayLineColors.get(l) ?? 0xffffffff} />)
+              others.map((l) => (
+                <LineNumberCircle key={l} line={l} color={subwayLineColors.get(l) ?? 0xffffffff} />
+              ))
             )}
           </span>
         )}
       </span>
       <span style={{ padding: '0 16px', display: 'grid', placeItems: 'center', flex: 'none' }}>
         {english ? (
-          <SvgPicture key="station-arrow-ltr" src={assetUrl('asset/images/angle-right.svg')} width={18} height={18} color={themeColor(theme, greyPalette[500])} />
+          <SvgPicture
+            key="station-arrow-ltr"
+            src={assetUrl('asset/images/angle-right.svg')}
+            width={18}
+            height={18}
+            color={themeColor(theme, greyPalette[500])}
+          />
         ) : (
-          <SvgPicture key="station-arrow-rtl" src={assetUrl('asset/images/arrow.svg')} width={16} height={16} color={themeColor(theme, greyPalette[500])} />
+          <SvgPicture
+            key="station-arrow-rtl"
+            src={assetUrl('asset/images/arrow.svg')}
+            width={16}
+            height={16}
+            color={themeColor(theme, greyPalette[500])}
+          />
         )}
       </span>
     </div>
@@ -189,8 +274,21 @@ export function StationTimelineDivider({ lineColor }: { lineColor: number }) {
   const theme = useAppTheme();
   const english = useIsEnglish();
   return (
-    <div style={{ position: 'relative', height: 1, background: cssColor(themeColor(theme, greyPalette[200])) }}>
-      {english && <span style={{ position: 'absolute', left: 21, width: 2, top: 0, bottom: 0, background: cssColor(lineColor) }} />}
+    <div
+      style={{ position: 'relative', height: 1, background: cssColor(themeColor(theme, greyPalette[200])) }}
+    >
+      {english && (
+        <span
+          style={{
+            position: 'absolute',
+            left: 21,
+            width: 2,
+            top: 0,
+            bottom: 0,
+            background: cssColor(lineColor),
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,14 +1,29 @@
 // The street and satellite map view on the map library, with its polyline and
 // marker layers. This module is the only one that loads the library; it is
 // reached through `lazy_geo_map.tsx` only, so the first screen does not carry it.
-import { LngLat, Map as LibraryMap, Marker, setWorkerUrl, type GeoJSONSource, type MapOptions } from 'maplibre-gl';
+import {
+  LngLat,
+  Map as LibraryMap,
+  Marker,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type MapOptions,
+} from 'maplibre-gl';
 
 /** A full style object, as the map takes it. */
 type MapStyle = Exclude<MapOptions['style'], string | undefined>;
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 // oxlint-disable-next-line import/no-unassigned-import -- the map's own controls and marker styles
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { cssColor } from '../../../../theme/color.ts';
 import { GeoMapContext, removeLayerAndSource, useGeoMap } from './geo_map_context.ts';
@@ -100,7 +115,14 @@ export function GeoMapView({
     callbacks.current = { onReady, onCameraChanged, onTap };
   });
   // Read once, when the map is made.
-  const [initial] = useState(() => ({ initialCenter, initialZoom, initialRotation, minZoom, maxZoom, backgroundColor }));
+  const [initial] = useState(() => ({
+    initialCenter,
+    initialZoom,
+    initialRotation,
+    minZoom,
+    maxZoom,
+    backgroundColor,
+  }));
   // The controller of the map shown; camera events go to it.
   const shownController = useRef<GeoMapController | null>(null);
 
@@ -208,7 +230,10 @@ export function GeoPolylineLayer({ polylines }: { polylines: readonly GeoPolylin
         type: 'Feature' as const,
         id: i,
         properties: { line: p.line, color: cssColor(p.color), width: p.strokeWidth },
-        geometry: { type: 'LineString' as const, coordinates: p.points.map((q) => [q.longitude, q.latitude]) },
+        geometry: {
+          type: 'LineString' as const,
+          coordinates: p.points.map((q) => [q.longitude, q.latitude]),
+        },
       })),
     }),
     [polylines],
@@ -285,7 +310,9 @@ function fitMarkerElement(
 
 function GeoMarkerItem({ map, marker }: { map: LibraryMap; marker: GeoMarker }) {
   const [element] = useState(makeMarkerElement);
-  const [handle] = useState(() => new Marker({ element, anchor: 'center', rotationAlignment: 'map', pitchAlignment: 'map' }));
+  const [handle] = useState(
+    () => new Marker({ element, anchor: 'center', rotationAlignment: 'map', pitchAlignment: 'map' }),
+  );
   const { key, width, height, onTap } = marker;
   const { latitude, longitude } = marker.position;
 

@@ -20,7 +20,11 @@ describe('marker data', () => {
   it('keeps one marker per slug in the first group colour and skips stations without a position', () => {
     const shared = st('tehran:station:Darvazeh-Dowlat', 'دروازه دولت', [1, 4]);
     const data = _buildMarkerData([
-      group(1, [st('tehran:station:tajrish', 'تجریش', [1]), shared, st('tehran:station:nowhere', 'هیچ', [1], 0, 51.4)]),
+      group(1, [
+        st('tehran:station:tajrish', 'تجریش', [1]),
+        shared,
+        st('tehran:station:nowhere', 'هیچ', [1], 0, 51.4),
+      ]),
       group(4, [st('tehran:station:darvazeh-dowlat', 'دروازه دولت', [4])]),
       group(9, [st('tehran:station:x9', 'نه', [9])], 0xff00aa00),
     ]);
@@ -70,7 +74,10 @@ describe('level of detail', () => {
 
 describe('marker boxes', () => {
   const [plain, change] = _buildMarkerData([
-    group(1, [st('tehran:station:gholhak', 'قلهک', [1]), st('tehran:station:imam-khomeini', 'امام خمینی', [1, 2])]),
+    group(1, [
+      st('tehran:station:gholhak', 'قلهک', [1]),
+      st('tehran:station:imam-khomeini', 'امام خمینی', [1, 2]),
+    ]),
   ]);
   const box = (el: Element) => el as HTMLElement;
 
@@ -92,7 +99,11 @@ describe('marker boxes', () => {
   it('draws the highlighted marker with a 26-px dot and a red label', () => {
     const el = render(<StationHighlightedMarker item={plain} code="en" />).container;
     const dot = el.querySelector('[data-part="dot"]') as HTMLElement;
-    expect([dot.style.width, dot.parentElement!.style.left, dot.parentElement!.style.top]).toEqual(['26px', '57px', '13px']);
+    expect([dot.style.width, dot.parentElement!.style.left, dot.parentElement!.style.top]).toEqual([
+      '26px',
+      '57px',
+      '13px',
+    ]);
     expect((el.querySelector('[data-part="label"]') as HTMLElement).style.color).toBe('rgb(232, 6, 12)');
   });
 });

@@ -151,15 +151,38 @@ export function StationDotMarker({ item }: { item: _StationMarkerData }) {
   );
 }
 
-function LabelledBox({ item, code, highlighted, kind }: { item: _StationMarkerData; code: AppLanguageCode; highlighted: boolean; kind: string }) {
+function LabelledBox({
+  item,
+  code,
+  highlighted,
+  kind,
+}: {
+  item: _StationMarkerData;
+  code: AppLanguageCode;
+  highlighted: boolean;
+  kind: string;
+}) {
   const d = highlighted ? 26 : dotDiameter(item);
   const labelTop = highlighted ? 41 : d / 2 + 28;
   return (
-    <div data-marker={kind} data-slug={item.slug} style={{ position: 'relative', width: 140, height: 52, overflow: 'visible' }}>
+    <div
+      data-marker={kind}
+      data-slug={item.slug}
+      style={{ position: 'relative', width: 140, height: 52, overflow: 'visible' }}
+    >
       <div style={abs(70 - d / 2, 26 - d / 2)}>
         <Dot item={item} size={d} highlighted={highlighted} />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: labelTop, display: 'flex', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: labelTop,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
         <Label name={item.station.name} code={code} highlighted={highlighted} />
       </div>
     </div>
@@ -172,7 +195,13 @@ export function StationFullMarker({ item, code }: { item: _StationMarkerData; co
 }
 
 /** The selected station's marker, at any zoom. */
-export function StationHighlightedMarker({ item, code }: { item: _StationMarkerData; code: AppLanguageCode }) {
+export function StationHighlightedMarker({
+  item,
+  code,
+}: {
+  item: _StationMarkerData;
+  code: AppLanguageCode;
+}) {
   return <LabelledBox item={item} code={code} highlighted kind="highlighted" />;
 }
 

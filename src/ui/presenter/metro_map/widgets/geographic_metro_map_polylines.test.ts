@@ -65,7 +65,9 @@ describe('resolveCoords', () => {
   });
 
   it('leaves stations with a zero coordinate out of the index', () => {
-    const idx = buildCoordinateIndex([group(1, [st('tajrish', 'تجریش', 0, 51.4), st('sadr', 'صدر', 35.7, 0)])]);
+    const idx = buildCoordinateIndex([
+      group(1, [st('tajrish', 'تجریش', 0, 51.4), st('sadr', 'صدر', 35.7, 0)]),
+    ]);
     expect(idx.size).toBe(0);
   });
 });
@@ -89,7 +91,11 @@ describe('_buildPolylines', () => {
   });
 
   it('counts a line as drawn when one of its plans drew, so no fall-back is added', () => {
-    const stations = [st('tajrish', 'تجریش', 35.8, 51.43), st('gholhak', 'قلهک', 35.77, 51.44), st('parand', 'پرند', 35.48, 50.94)];
+    const stations = [
+      st('tajrish', 'تجریش', 35.8, 51.43),
+      st('gholhak', 'قلهک', 35.77, 51.44),
+      st('parand', 'پرند', 35.48, 50.94),
+    ];
     const { polylines } = run([group(1, stations)]);
     expect(polylines.map((p) => p.line)).toEqual([1]);
     expect(polylines[0].points).toHaveLength(2);
@@ -110,12 +116,21 @@ describe('_buildPolylines', () => {
         strokeWidth: 4.5,
       },
     ]);
-    expect(logs).toContain('>>> SKIPPED/UNCONNECTED STATION: "الف" (id="tehran:station:zzqq-a", lat=35.6, lon=51.2) in line=9');
+    expect(logs).toContain(
+      '>>> SKIPPED/UNCONNECTED STATION: "الف" (id="tehran:station:zzqq-a", lat=35.6, lon=51.2) in line=9',
+    );
   });
 
   it('puts plan polylines before fall-backs and never logs or draws stations without a position', () => {
-    const line7 = [st('meydan-e-ketab', 'میدان کتاب', 35.77, 51.37, [7]), st('shahid-dadman', 'شهید دادمان', 35.76, 51.37, [7])];
-    const line6 = [st('zzqq1', 'پپ', 35.7, 51.5, [6]), st('zzqq2', 'قق', 0, 51.5, [6]), st('zzqq3', 'رر', 35.71, 51.52, [6])];
+    const line7 = [
+      st('meydan-e-ketab', 'میدان کتاب', 35.77, 51.37, [7]),
+      st('shahid-dadman', 'شهید دادمان', 35.76, 51.37, [7]),
+    ];
+    const line6 = [
+      st('zzqq1', 'پپ', 35.7, 51.5, [6]),
+      st('zzqq2', 'قق', 0, 51.5, [6]),
+      st('zzqq3', 'رر', 35.71, 51.52, [6]),
+    ];
     const { polylines, logs } = run([group(6, line6), group(7, line7)]);
     expect(polylines.map((p) => p.line)).toEqual([7, 6]);
     expect(polylines[1].points).toHaveLength(2);

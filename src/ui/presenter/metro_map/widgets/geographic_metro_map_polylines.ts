@@ -12,16 +12,37 @@ export interface _LineSegmentPlan {
 }
 
 const plans: ReadonlyArray<readonly [number, string]> = [
-  [1, 'tajrish gheytarieh shahid-sadr gholhak doctor-shariati mirdamad shahid-haghani shahid-hemmat mosalla shahid-beheshti shahid-mofatteh haft-e-tir taleghani darvazeh-dowlat sadi imam-khomeini panzdah-khordad khayyam mohammadiyeh shush payaneh-jonoub shahid-bokharaei ali-abad javanmard-ghassab shahr-e-rey palayeshgah shahed haram-motahhar kahrizak'],
+  [
+    1,
+    'tajrish gheytarieh shahid-sadr gholhak doctor-shariati mirdamad shahid-haghani shahid-hemmat mosalla shahid-beheshti shahid-mofatteh haft-e-tir taleghani darvazeh-dowlat sadi imam-khomeini panzdah-khordad khayyam mohammadiyeh shush payaneh-jonoub shahid-bokharaei ali-abad javanmard-ghassab shahr-e-rey palayeshgah shahed haram-motahhar kahrizak',
+  ],
   [1, 'shahed shahr-e-aftab ika-airport parand'],
-  [2, 'farhangsara tehranpars shahid-bagheri elm-o-sanat sarsabz janbazan fadak sabalan shahid-madani imam-hossein darvazeh-shemiran baharistan mellat imam-khomeini hasan-abad daneshgah-e-imam-ali meydan-e-horr shahid-navab-e-safavi shadman daneshgah-e-sharif tarasht sadeghiyeh'],
-  [3, 'qaem shahid-mahallati aghdasiyeh nobonyad hossein-abad meydan-e-heravi shahid-zeynoddin khajeh-abdollah shahid-sayyad-shirazi shahid-ghodousi sohrevardi shahid-beheshti mirza-ye-shirazi meydan-e-jahad valiasr teatr-e-shahr moniriyeh mahdiyeh rahahan javadiyeh zamzam shahrak-e-shariaty abdol-abad nemat-abad azadegan'],
-  [4, 'shahid-kolahdouz niroo-havaei nabard piroozi ebn-e-sina shohada darvazeh-shemiran darvazeh-dowlat ferdowsi teatr-e-shahr enghelab tohid shadman habibollah ostad-moein azadi bimeh ekbatan eram-e-sabz allameh-jafari'],
+  [
+    2,
+    'farhangsara tehranpars shahid-bagheri elm-o-sanat sarsabz janbazan fadak sabalan shahid-madani imam-hossein darvazeh-shemiran baharistan mellat imam-khomeini hasan-abad daneshgah-e-imam-ali meydan-e-horr shahid-navab-e-safavi shadman daneshgah-e-sharif tarasht sadeghiyeh',
+  ],
+  [
+    3,
+    'qaem shahid-mahallati aghdasiyeh nobonyad hossein-abad meydan-e-heravi shahid-zeynoddin khajeh-abdollah shahid-sayyad-shirazi shahid-ghodousi sohrevardi shahid-beheshti mirza-ye-shirazi meydan-e-jahad valiasr teatr-e-shahr moniriyeh mahdiyeh rahahan javadiyeh zamzam shahrak-e-shariaty abdol-abad nemat-abad azadegan',
+  ],
+  [
+    4,
+    'shahid-kolahdouz niroo-havaei nabard piroozi ebn-e-sina shohada darvazeh-shemiran darvazeh-dowlat ferdowsi teatr-e-shahr enghelab tohid shadman habibollah ostad-moein azadi bimeh ekbatan eram-e-sabz allameh-jafari',
+  ],
   [4, 'bimeh mehrabad-t1-2 mehrabad-t4-6'],
-  [5, 'sadeghiyeh eram-e-sabz varzeshgah-e-azadi chitgar iran-khodro vardavard garmdareh atmosphere karaj mohammadshahr golshahr'],
+  [
+    5,
+    'sadeghiyeh eram-e-sabz varzeshgah-e-azadi chitgar iran-khodro vardavard garmdareh atmosphere karaj mohammadshahr golshahr',
+  ],
   [5, 'golshahr shahid-fakhrizadeh qasem-soleimani'],
-  [6, 'shahid-arman shohada-ye-kan shahran shahr-e-ziba ayatollah-kashani shahid-sattari shahid-ashrafi-esfahani yadegar-e-imam marzdaran shahrak-e-azmayesh tarbiat-modarres karagar bustan-e-laleh valiasr maryam-e-moghaddas haft-e-tir bahar-shiraz sarbaz-e-vatan imam-hossein shohada amirkabir hefdah-shahrivar meydan-e-khorasan shahid-rezaei besat kiyan-shahr dowlat-abad'],
-  [7, 'meydan-e-ketab shahid-dadman meydan-e-sanat milad-tower boostan-e-goftegou tarbiat-modarres modafean-e-salamat tohid shahid-navab-e-safavi roudaki komeyl beryanak helal-ahmar mahdiyeh mohammadiyeh mowlavi meydan-e-qiyam hefdah-shahrivar chehel-tan-e-doulab ahang basij varzeshgah-e-takhti'],
+  [
+    6,
+    'shahid-arman shohada-ye-kan shahran shahr-e-ziba ayatollah-kashani shahid-sattari shahid-ashrafi-esfahani yadegar-e-imam marzdaran shahrak-e-azmayesh tarbiat-modarres karagar bustan-e-laleh valiasr maryam-e-moghaddas haft-e-tir bahar-shiraz sarbaz-e-vatan imam-hossein shohada amirkabir hefdah-shahrivar meydan-e-khorasan shahid-rezaei besat kiyan-shahr dowlat-abad',
+  ],
+  [
+    7,
+    'meydan-e-ketab shahid-dadman meydan-e-sanat milad-tower boostan-e-goftegou tarbiat-modarres modafean-e-salamat tohid shahid-navab-e-safavi roudaki komeyl beryanak helal-ahmar mahdiyeh mohammadiyeh mowlavi meydan-e-qiyam hefdah-shahrivar chehel-tan-e-doulab ahang basij varzeshgah-e-takhti',
+  ],
 ];
 const aliasRows: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['kohsar', ['shahid-arman', 'kouhsar', 'کوهسار', 'شهید آرمان علی وردی']],
@@ -271,7 +292,9 @@ export function _buildPolylines(
   const fallback: GeoPolyline[] = [];
   for (const group of groups) {
     if (drawn.has(group.lineNumber)) continue;
-    const points = group.stations.filter(hasPosition).map((s) => ({ latitude: s.latitude, longitude: s.longitude }));
+    const points = group.stations
+      .filter(hasPosition)
+      .map((s) => ({ latitude: s.latitude, longitude: s.longitude }));
     if (points.length < 2) continue;
     fallback.push({
       line: group.lineNumber,

@@ -7,7 +7,13 @@ import type { LineAccordionGroup, Station } from '../../line/models/station.ts';
 import { animationFrameScheduler, type FrameScheduler } from '../frame_scheduler.ts';
 import { MapAnimationClock } from '../map_animation_clock.ts';
 import { MapDisplayMode } from '../models/map_display_mode.ts';
-import { kTehranCenter, type GeoCamera, type GeoMapController, type LatLng, type ScreenPoint } from './geo_map_controller.ts';
+import {
+  kTehranCenter,
+  type GeoCamera,
+  type GeoMapController,
+  type LatLng,
+  type ScreenPoint,
+} from './geo_map_controller.ts';
 import {
   _buildMarkerData,
   dotMarkerBox,
@@ -19,7 +25,13 @@ import {
   UserLocationMarker,
 } from './geographic_metro_map_markers.tsx';
 import { _buildPolylines } from './geographic_metro_map_polylines.ts';
-import { kMapBackground, LazyGeoMapView, LazyGeoMarkerLayer, LazyGeoPolylineLayer, type GeoMarker } from './lazy_geo_map.tsx';
+import {
+  kMapBackground,
+  LazyGeoMapView,
+  LazyGeoMarkerLayer,
+  LazyGeoPolylineLayer,
+  type GeoMarker,
+} from './lazy_geo_map.tsx';
 import { kOsmTileTemplate, kSatelliteTileTemplate, MetroTileLayer } from './metro_tile_layer.tsx';
 
 export const kGeoMinZoom = 9;
@@ -73,7 +85,9 @@ export function GeographicMetroMapWidget({
   const [lastZoom, setLastZoom] = useState(12);
   const lastZoomRef = useRef(lastZoom);
   // The halo's clock runs only while the user's position is known.
-  const [pulse] = useState(() => new MapAnimationClock(1500, scheduler ?? animationFrameScheduler(), { reverse: true }));
+  const [pulse] = useState(
+    () => new MapAnimationClock(1500, scheduler ?? animationFrameScheduler(), { reverse: true }),
+  );
   const hasUser = userLocation !== null;
   useEffect(() => {
     pulse.setVisible(hasUser);
@@ -96,7 +110,10 @@ export function GeographicMetroMapWidget({
       setSelected(station);
       let offset: ScreenPoint | null = null;
       try {
-        offset = mapController.latLngToScreenPoint({ latitude: station.latitude, longitude: station.longitude });
+        offset = mapController.latLngToScreenPoint({
+          latitude: station.latitude,
+          longitude: station.longitude,
+        });
       } catch {
         offset = null;
       }
@@ -110,7 +127,12 @@ export function GeographicMetroMapWidget({
   const markers = useMemo<GeoMarker[]>(() => {
     const detailed = lastZoom >= kDetailedZoom;
     const list: GeoMarker[] = markerData.map((item, i) => {
-      const box = selected && isSelectedMarker(item, selected) ? highlightedMarkerBox(item, code) : detailed ? fullBoxes[i] : dotBoxes[i];
+      const box =
+        selected && isSelectedMarker(item, selected)
+          ? highlightedMarkerBox(item, code)
+          : detailed
+            ? fullBoxes[i]
+            : dotBoxes[i];
       return {
         key: `marker_${item.slug}`,
         position: { latitude: item.station.latitude, longitude: item.station.longitude },
@@ -146,7 +168,12 @@ export function GeographicMetroMapWidget({
 
   const template = tileTemplateFor(mode);
   return (
-    <div data-testid="geographic-map" data-mode={mode.name} data-detailed={lastZoom >= kDetailedZoom} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      data-testid="geographic-map"
+      data-mode={mode.name}
+      data-detailed={lastZoom >= kDetailedZoom}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <LazyGeoMapView
         controller={mapController}
         initialCenter={initialCenter ?? kTehranCenter}

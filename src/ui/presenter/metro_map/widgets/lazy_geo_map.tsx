@@ -22,7 +22,13 @@ export function preloadGeoMap(): void {
 export const kMapBackground = 0xffe0e0e0;
 
 function Backdrop({ color, state }: { color: number; state: string }) {
-  return <div data-testid="geo-map-placeholder" data-state={state} style={{ position: 'absolute', inset: 0, background: cssColor(color) }} />;
+  return (
+    <div
+      data-testid="geo-map-placeholder"
+      data-state={state}
+      style={{ position: 'absolute', inset: 0, background: cssColor(color) }}
+    />
+  );
 }
 
 class MapBoundary extends Component<{ color: number; children: ReactNode }, { failed: boolean }> {

@@ -137,23 +137,60 @@ export interface MapFloatingButtonProps {
 const kBadgeRed = 0xffe8060c;
 
 /** A 46 × 46 control with its icon centred; the badge marks a layer other than the schematic map. */
-export function MapFloatingButton({ icon, onTap, tooltip, hasBadge = false, isDark, testId }: MapFloatingButtonProps) {
+export function MapFloatingButton({
+  icon,
+  onTap,
+  tooltip,
+  hasBadge = false,
+  isDark,
+  testId,
+}: MapFloatingButtonProps) {
   const theme = useAppTheme();
   const border: BorderLine = hasBadge
     ? { color: withOpacity(kBadgeRed, 0.6), width: 1.5 }
     : { color: themeColor(theme, 0xffe6eaeb), width: 1 };
   return (
     <LongPressTooltip message={tooltip}>
-      <span style={{ position: 'relative', display: 'block', width: 46, height: 46, borderRadius: 14, boxShadow: kControlShadow }}>
-        <MapControlSurface isDark={isDark} color={themeColor(theme, 0xffffffff)} borderSide={border} style={{ width: 46, height: 46 }}>
-          <button type="button" className="map-control-ink" aria-label={tooltip} data-testid={testId} onClick={onTap} style={buttonFill}>
+      <span
+        style={{
+          position: 'relative',
+          display: 'block',
+          width: 46,
+          height: 46,
+          borderRadius: 14,
+          boxShadow: kControlShadow,
+        }}
+      >
+        <MapControlSurface
+          isDark={isDark}
+          color={themeColor(theme, 0xffffffff)}
+          borderSide={border}
+          style={{ width: 46, height: 46 }}
+        >
+          <button
+            type="button"
+            className="map-control-ink"
+            aria-label={tooltip}
+            data-testid={testId}
+            onClick={onTap}
+            style={buttonFill}
+          >
             {icon}
           </button>
         </MapControlSurface>
         {hasBadge ? (
           <span
             data-testid={testId ? `${testId}-badge` : undefined}
-            style={{ position: 'absolute', top: 7, right: 7, width: 7, height: 7, borderRadius: '50%', background: cssColor(kBadgeRed), pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              top: 7,
+              right: 7,
+              width: 7,
+              height: 7,
+              borderRadius: '50%',
+              background: cssColor(kBadgeRed),
+              pointerEvents: 'none',
+            }}
           />
         ) : null}
       </span>

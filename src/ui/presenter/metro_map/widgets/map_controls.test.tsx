@@ -23,17 +23,26 @@ describe('station card placement', () => {
   });
 
   it('puts the card at minTop on a screen too short for it', () => {
-    expect(calculateTooltipTop({ anchorY: 50, mode: M.normal, height: 120, topInset: 10, bottomInset: 0 })).toBe(22);
+    expect(
+      calculateTooltipTop({ anchorY: 50, mode: M.normal, height: 120, topInset: 10, bottomInset: 0 }),
+    ).toBe(22);
   });
 
   it('clamps a card below the station to maxTop', () => {
-    expect(calculateTooltipTop({ anchorY: 150, mode: M.normal, height: 300, topInset: 0, bottomInset: 0 })).toBe(300 - 156 - 12);
+    expect(
+      calculateTooltipTop({ anchorY: 150, mode: M.normal, height: 300, topInset: 0, bottomInset: 0 }),
+    ).toBe(300 - 156 - 12);
   });
 });
 
 describe('StationMapTooltip', () => {
   const active = new Station({ id: 'tehran:station:tajrish', name: 'Tajrish', lines: [1] });
-  const closed = new Station({ id: 'tehran:station:x', name: 'Closed', lines: [], status: 'under_construction' });
+  const closed = new Station({
+    id: 'tehran:station:x',
+    name: 'Closed',
+    lines: [],
+    status: 'under_construction',
+  });
   const buttons = () => screen.queryAllByRole('button').map((b) => b.dataset.testid);
 
   function show(station: Station, mode: M, code: 'en' | 'fa' = 'en') {
@@ -53,7 +62,15 @@ describe('StationMapTooltip', () => {
   }
 
   it.each([
-    [M.normal, ['station_tooltip_close_btn', 'station_tooltip_go_to_station_btn', 'station_tooltip_origin_btn', 'station_tooltip_destination_btn']],
+    [
+      M.normal,
+      [
+        'station_tooltip_close_btn',
+        'station_tooltip_go_to_station_btn',
+        'station_tooltip_origin_btn',
+        'station_tooltip_destination_btn',
+      ],
+    ],
     [M.routingOrigin, ['station_tooltip_close_btn', 'station_tooltip_origin_btn']],
     [M.routingDestination, ['station_tooltip_close_btn', 'station_tooltip_destination_btn']],
     [M.favoriteRoad, ['station_tooltip_close_btn']],
@@ -69,15 +86,22 @@ describe('StationMapTooltip', () => {
     fireEvent.click(screen.getByText('Set as Start'));
     fireEvent.click(screen.getByText('Set as Destination'));
     fireEvent.click(screen.getByTestId('station_tooltip_close_btn'));
-    expect([calls.nav, calls.origin, calls.dest, calls.close].map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect([calls.nav, calls.origin, calls.dest, calls.close].map((f) => f.mock.calls.length)).toEqual([
+      1, 1, 1, 1,
+    ]);
   });
 
-  it.each([M.normal, M.favoriteRoad])('shows only the not-in-service notice for a closed station in %s', (mode) => {
-    show(closed, mode, 'fa');
-    expect(buttons()).toEqual(['station_tooltip_close_btn']);
-    expect(screen.getByTestId('station_tooltip_inactive_notice').textContent).toBe('این ایستگاه بهره\u200cبرداری نشده است');
-    expect(screen.getByTestId('station-map-tooltip').querySelectorAll('[data-line]')).toHaveLength(0);
-  });
+  it.each([M.normal, M.favoriteRoad])(
+    'shows only the not-in-service notice for a closed station in %s',
+    (mode) => {
+      show(closed, mode, 'fa');
+      expect(buttons()).toEqual(['station_tooltip_close_btn']);
+      expect(screen.getByTestId('station_tooltip_inactive_notice').textContent).toBe(
+        'این ایستگاه بهره\u200cبرداری نشده است',
+      );
+      expect(screen.getByTestId('station-map-tooltip').querySelectorAll('[data-line]')).toHaveLength(0);
+    },
+  );
 
   it('writes the Persian button texts with their zero-width non-joiner', () => {
     show(active, M.normal, 'fa');
@@ -87,19 +111,22 @@ describe('StationMapTooltip', () => {
 });
 
 describe('MapLayerBottomSheet', () => {
-  it.each([MapDisplayMode.satellite, MapDisplayMode.schematic])('calls back with %s and closes with it, even when already shown', async (mode) => {
-    renderApp(<div />, { code: 'en' });
-    const chosen = vi.fn();
-    let result: Promise<MapDisplayMode | undefined>;
-    act(() => {
-      result = MapLayerBottomSheet.show(MapDisplayMode.schematic, chosen);
-    });
-    expect(screen.getByTestId('map-layer-option-schematic').getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByText('Aerial & Satellite')).toBeTruthy();
-    fireEvent.click(screen.getByTestId(`map-layer-option-${mode.name}`));
-    expect(chosen).toHaveBeenCalledWith(mode);
-    await expect(result!).resolves.toBe(mode);
-  });
+  it.each([MapDisplayMode.satellite, MapDisplayMode.schematic])(
+    'calls back with %s and closes with it, even when already shown',
+    async (mode) => {
+      renderApp(<div />, { code: 'en' });
+      const chosen = vi.fn();
+      let result: Promise<MapDisplayMode | undefined>;
+      act(() => {
+        result = MapLayerBottomSheet.show(MapDisplayMode.schematic, chosen);
+      });
+      expect(screen.getByTestId('map-layer-option-schematic').getAttribute('aria-pressed')).toBe('true');
+      expect(screen.getByText('Aerial & Satellite')).toBeTruthy();
+      fireEvent.click(screen.getByTestId(`map-layer-option-${mode.name}`));
+      expect(chosen).toHaveBeenCalledWith(mode);
+      await expect(result!).resolves.toBe(mode);
+    },
+  );
 
   it('closes without a layer from its close button, with Persian titles', async () => {
     renderApp(<div />, { code: 'fa' });
@@ -127,7 +154,16 @@ describe('floating controls', () => {
     vi.useFakeTimers();
     try {
       const tapped = vi.fn();
-      renderApp(<MapFloatingButton icon={<MapIcon name="layers" size={22} color={0xffe8060c} />} onTap={tapped} tooltip="Change Map Layer" hasBadge isDark={false} testId="layers" />);
+      renderApp(
+        <MapFloatingButton
+          icon={<MapIcon name="layers" size={22} color={0xffe8060c} />}
+          onTap={tapped}
+          tooltip="Change Map Layer"
+          hasBadge
+          isDark={false}
+          testId="layers"
+        />,
+      );
       expect(screen.getByTestId('layers-badge')).toBeTruthy();
       const button = screen.getByTestId('layers');
       fireEvent.pointerDown(button);

@@ -3,7 +3,12 @@ import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts
 import { textDirectionFor } from '../../../../config/document_language.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
+import {
+  darkIconColorMapper,
+  isDarkTheme,
+  themeColor,
+  themeSurface,
+} from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
@@ -26,12 +31,24 @@ function layerTexts(mode: MapDisplayMode, english: boolean) {
 function Radio({ selected, dark }: { selected: boolean; dark: boolean }) {
   if (selected && dark) {
     return (
-      <span style={{ width: 20, height: 20, borderRadius: '50%', background: cssColor(kSelectedDark), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span
+        style={{
+          width: 20,
+          height: 20,
+          borderRadius: '50%',
+          background: cssColor(kSelectedDark),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
         <SvgPicture src={assetUrl('asset/images/theme/check.svg')} width={12} height={12} />
       </span>
     );
   }
-  if (selected) return <SvgPicture src={assetUrl('asset/images/radio_selected.svg')} width={20} height={20} />;
+  if (selected)
+    return <SvgPicture src={assetUrl('asset/images/radio_selected.svg')} width={20} height={20} />;
   return (
     <span
       style={{
@@ -70,7 +87,9 @@ export function MapLayerBottomSheet({ currentMode, onModeSelected }: MapLayerBot
     >
       <SheetDragHandle />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: text }}>{english ? 'Map Layers' : 'لایه\u200cهای نقشه'}</h2>
+        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: text }}>
+          {english ? 'Map Layers' : 'لایه\u200cهای نقشه'}
+        </h2>
         <button
           type="button"
           data-testid="map_layer_close_btn"
@@ -121,11 +140,18 @@ export function MapLayerBottomSheet({ currentMode, onModeSelected }: MapLayerBot
                 justifyContent: 'center',
               }}
             >
-              <SvgPicture src={assetUrl(mode.iconAsset)} width={20} height={20} colorMapper={dark ? darkIconColorMapper : null} />
+              <SvgPicture
+                src={assetUrl(mode.iconAsset)}
+                width={20}
+                height={20}
+                colorMapper={dark ? darkIconColorMapper : null}
+              />
             </span>
             <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <span style={{ fontSize: 14, fontWeight: 600, color: text }}>{t.title}</span>
-              <span style={{ fontSize: 12, color: cssColor(themeColor(theme, greyPalette[600])) }}>{t.subtitle}</span>
+              <span style={{ fontSize: 12, color: cssColor(themeColor(theme, greyPalette[600])) }}>
+                {t.subtitle}
+              </span>
             </span>
             <Radio selected={selected} dark={dark} />
           </button>
@@ -140,8 +166,11 @@ MapLayerBottomSheet.show = function show(
   currentMode: MapDisplayMode,
   onModeSelected: (mode: MapDisplayMode) => void,
 ): Promise<MapDisplayMode | undefined> {
-  return showSheet<MapDisplayMode>(<MapLayerBottomSheet currentMode={currentMode} onModeSelected={onModeSelected} />, {
-    presentation: 'modal',
-    label: AppLanguage.currentCode === 'en' ? 'Map Layers' : 'لایه\u200cهای نقشه',
-  });
+  return showSheet<MapDisplayMode>(
+    <MapLayerBottomSheet currentMode={currentMode} onModeSelected={onModeSelected} />,
+    {
+      presentation: 'modal',
+      label: AppLanguage.currentCode === 'en' ? 'Map Layers' : 'لایه\u200cهای نقشه',
+    },
+  );
 };

@@ -14,11 +14,23 @@ export interface MapZoomControlsProps {
   isDark: boolean;
 }
 
-export function MapZoomControls({ onZoomIn, onZoomOut, zoomInTooltip, zoomOutTooltip, isDark }: MapZoomControlsProps) {
+export function MapZoomControls({
+  onZoomIn,
+  onZoomOut,
+  zoomInTooltip,
+  zoomOutTooltip,
+  isDark,
+}: MapZoomControlsProps) {
   const theme = useAppTheme();
   const iconColor = isDarkTheme(theme) && !isDark ? 0xffd4d4d4 : 0xff374151;
   const divider = themeColor(theme, 0xffe6eaeb);
-  const button = (label: string, testId: string, icon: 'plus' | 'minus', radius: string, action: () => void) => (
+  const button = (
+    label: string,
+    testId: string,
+    icon: 'plus' | 'minus',
+    radius: string,
+    action: () => void,
+  ) => (
     <LongPressTooltip message={label}>
       <button
         type="button"
@@ -37,7 +49,12 @@ export function MapZoomControls({ onZoomIn, onZoomOut, zoomInTooltip, zoomOutToo
   );
   return (
     <span style={{ display: 'block', width: 46, borderRadius: 14, boxShadow: kControlShadow }}>
-      <MapControlSurface isDark={isDark} color={themeColor(theme, 0xffffffff)} borderSide={{ color: divider, width: 1 }} style={{ width: 46 }}>
+      <MapControlSurface
+        isDark={isDark}
+        color={themeColor(theme, 0xffffffff)}
+        borderSide={{ color: divider, width: 1 }}
+        style={{ width: 46 }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           {button(zoomInTooltip, 'map-zoom-in', 'plus', '14px 14px 0 0', onZoomIn)}
           <div style={{ height: 1, margin: '0 8px', background: cssColor(divider) }} />

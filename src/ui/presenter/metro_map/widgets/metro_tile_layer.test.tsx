@@ -3,8 +3,18 @@ import type { Map as LibraryMap } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import { fullScreenMapPoint } from '../../line/details_line/widget/fullscreenmap.tsx';
 import { GeoMapContext } from './geo_map_context.ts';
-import { fromLibraryBearing, fromLibraryZoom, toLibraryBearing, toLibraryZoom } from './geo_map_controller.ts';
-import { kOsmTileTemplate, kSatelliteTileTemplate, MetroTileLayer, tileAddresses } from './metro_tile_layer.tsx';
+import {
+  fromLibraryBearing,
+  fromLibraryZoom,
+  toLibraryBearing,
+  toLibraryZoom,
+} from './geo_map_controller.ts';
+import {
+  kOsmTileTemplate,
+  kSatelliteTileTemplate,
+  MetroTileLayer,
+  tileAddresses,
+} from './metro_tile_layer.tsx';
 
 /** The few map calls a tile layer makes. */
 function fakeMap() {
@@ -13,10 +23,19 @@ function fakeMap() {
   const map = {
     addSource: (id: string, source: { tiles: string[] }) => void sources.set(id, source),
     addLayer: (layer: { id: string }, before?: string) => void layers.push({ id: layer.id, before }),
-    getStyle: () => ({ layers: [{ id: 'background', type: 'background' }, ...layers.map((l) => ({ id: l.id, type: 'raster' }))] }),
+    getStyle: () => ({
+      layers: [
+        { id: 'background', type: 'background' },
+        ...layers.map((l) => ({ id: l.id, type: 'raster' })),
+      ],
+    }),
     getLayer: (id: string) => layers.find((l) => l.id === id),
     getSource: (id: string) => sources.get(id),
-    removeLayer: (id: string) => void layers.splice(layers.findIndex((l) => l.id === id), 1),
+    removeLayer: (id: string) =>
+      void layers.splice(
+        layers.findIndex((l) => l.id === id),
+        1,
+      ),
     removeSource: (id: string) => void sources.delete(id),
   };
   return { map: map as unknown as LibraryMap, sources, layers };
@@ -57,9 +76,14 @@ describe('MetroTileLayer', () => {
 
   it('uses one address unless the template names a subdomain', () => {
     expect(tileAddresses('https://t/{z}/{x}/{y}.png', ['a', 'b'])).toEqual(['https://t/{z}/{x}/{y}.png']);
-    expect(tileAddresses('https://{s}.t/{z}/{x}/{y}.png', ['a', 'b'])).toEqual(['https://a.t/{z}/{x}/{y}.png', 'https://b.t/{z}/{x}/{y}.png']);
+    expect(tileAddresses('https://{s}.t/{z}/{x}/{y}.png', ['a', 'b'])).toEqual([
+      'https://a.t/{z}/{x}/{y}.png',
+      'https://b.t/{z}/{x}/{y}.png',
+    ]);
     expect(kOsmTileTemplate).toMatch(/\/\{z\}\/\{x\}\/\{y\}\.png$/);
-    expect(kSatelliteTileTemplate).toMatch(/\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/);
+    expect(kSatelliteTileTemplate).toMatch(
+      /\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/\{z\}\/\{y\}\/\{x\}$/,
+    );
   });
 });
 

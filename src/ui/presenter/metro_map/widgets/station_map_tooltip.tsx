@@ -48,7 +48,13 @@ export interface TooltipPlacementInput {
 }
 
 /** The card's top: above the station when it fits below the top inset, else below it; kept on screen. */
-export function calculateTooltipTop({ anchorY, mode, height, topInset, bottomInset }: TooltipPlacementInput): number {
+export function calculateTooltipTop({
+  anchorY,
+  mode,
+  height,
+  topInset,
+  bottomInset,
+}: TooltipPlacementInput): number {
   const h = tooltipHeightFor(mode);
   const minTop = topInset + 12;
   const maxTop = Math.max(height - bottomInset - h - 12, minTop);
@@ -100,7 +106,14 @@ function CardButton({ primary, testId, onTap, label, isDarkFull = false }: CardB
   );
 }
 
-export function StationMapTooltip({ station, selectionMode, onClose, onNavigate, onSelectOrigin, onSelectDestination }: StationMapTooltipProps) {
+export function StationMapTooltip({
+  station,
+  selectionMode,
+  onClose,
+  onNavigate,
+  onSelectOrigin,
+  onSelectDestination,
+}: StationMapTooltipProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
   const dark = isDarkTheme(theme);
@@ -131,24 +144,50 @@ export function StationMapTooltip({ station, selectionMode, onClose, onNavigate,
     actions = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ display: 'flex' }}>
-          <CardButton primary isDarkFull testId="station_tooltip_go_to_station_btn" onTap={onNavigate} label={t('goToStation')} />
+          <CardButton
+            primary
+            isDarkFull
+            testId="station_tooltip_go_to_station_btn"
+            onTap={onNavigate}
+            label={t('goToStation')}
+          />
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          <CardButton primary={false} testId="station_tooltip_origin_btn" onTap={onSelectOrigin} label={t('setAsStart')} />
-          <CardButton primary={false} testId="station_tooltip_destination_btn" onTap={onSelectDestination} label={t('setAsDestination')} />
+          <CardButton
+            primary={false}
+            testId="station_tooltip_origin_btn"
+            onTap={onSelectOrigin}
+            label={t('setAsStart')}
+          />
+          <CardButton
+            primary={false}
+            testId="station_tooltip_destination_btn"
+            onTap={onSelectDestination}
+            label={t('setAsDestination')}
+          />
         </div>
       </div>
     );
   } else if (selectionMode === MapStationSelectionMode.routingOrigin) {
     actions = (
       <div style={{ display: 'flex' }}>
-        <CardButton primary testId="station_tooltip_origin_btn" onTap={onSelectOrigin} label={t('setAsStart')} />
+        <CardButton
+          primary
+          testId="station_tooltip_origin_btn"
+          onTap={onSelectOrigin}
+          label={t('setAsStart')}
+        />
       </div>
     );
   } else if (selectionMode === MapStationSelectionMode.routingDestination) {
     actions = (
       <div style={{ display: 'flex' }}>
-        <CardButton primary testId="station_tooltip_destination_btn" onTap={onSelectDestination} label={t('setAsDestination')} />
+        <CardButton
+          primary
+          testId="station_tooltip_destination_btn"
+          onTap={onSelectDestination}
+          label={t('setAsDestination')}
+        />
       </div>
     );
   }

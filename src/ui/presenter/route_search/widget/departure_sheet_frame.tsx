@@ -7,7 +7,12 @@ import { themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from '../../../widget/sheet_buttons.tsx';
+import {
+  SheetButtonRow,
+  SheetDragHandle,
+  SheetFilledButton,
+  SheetOutlinedButton,
+} from '../../../widget/sheet_buttons.tsx';
 import { useSheet } from '../../../widget/sheet_host.tsx';
 
 export interface DepartureSheetFrameProps {
@@ -20,7 +25,13 @@ export interface DepartureSheetFrameProps {
   children: ReactNode;
 }
 
-export function DepartureSheetFrame({ testId, title, buttonsGap, onSelect, children }: DepartureSheetFrameProps) {
+export function DepartureSheetFrame({
+  testId,
+  title,
+  buttonsGap,
+  onSelect,
+  children,
+}: DepartureSheetFrameProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
   const sheet = useSheet();
@@ -36,14 +47,24 @@ export function DepartureSheetFrame({ testId, title, buttonsGap, onSelect, child
       }}
     >
       <SheetDragHandle />
-      <p style={{ margin: '20px 20px 0', fontSize: 14, fontWeight: 600, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+      <p
+        style={{
+          margin: '20px 20px 0',
+          fontSize: 14,
+          fontWeight: 600,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
         {title}
       </p>
       {children}
       <div style={{ margin: `${buttonsGap}px 20px 24px` }}>
         <SheetButtonRow>
           <SheetOutlinedButton label={code === 'en' ? 'Back' : 'بازگشت'} onClick={() => sheet?.close()} />
-          <SheetFilledButton label={code === 'en' ? 'Select' : 'انتخاب'} onClick={() => sheet?.close(onSelect())} />
+          <SheetFilledButton
+            label={code === 'en' ? 'Select' : 'انتخاب'}
+            onClick={() => sheet?.close(onSelect())}
+          />
         </SheetButtonRow>
       </div>
     </div>

@@ -17,7 +17,10 @@ export type RouteGuideType = (typeof RouteGuideType)[keyof typeof RouteGuideType
 
 const ZWNJ = '\u200c';
 
-const texts: Record<RouteGuideType, { en: { title: string; body: string }; fa: { title: string; body: string } }> = {
+const texts: Record<
+  RouteGuideType,
+  { en: { title: string; body: string }; fa: { title: string; body: string } }
+> = {
   generalRouting: {
     en: {
       title: 'Find your route!',
@@ -66,8 +69,19 @@ export function RouteGuideBottomSheet({ type }: RouteGuideBottomSheetProps) {
       }}
     >
       <SheetDragHandle />
-      <h2 style={{ margin: '20px 0 0', fontSize: 16, fontWeight: 600, lineHeight: 1.5, color: ink }}>{t.title}</h2>
-      <p style={{ margin: '12px 0 0', fontSize: 14, fontWeight: 400, lineHeight: 22 / 14, color: ink, whiteSpace: 'pre-line' }}>
+      <h2 style={{ margin: '20px 0 0', fontSize: 16, fontWeight: 600, lineHeight: 1.5, color: ink }}>
+        {t.title}
+      </h2>
+      <p
+        style={{
+          margin: '12px 0 0',
+          fontSize: 14,
+          fontWeight: 400,
+          lineHeight: 22 / 14,
+          color: ink,
+          whiteSpace: 'pre-line',
+        }}
+      >
         {t.body}
       </p>
       <button

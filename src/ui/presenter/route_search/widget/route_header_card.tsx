@@ -61,7 +61,10 @@ function HeaderName({ name, style }: { name: string; style: TextStyle }) {
   }, []);
   const css: CSSProperties = { ...textStyleCss(style), letterSpacing: 0 };
   return (
-    <span ref={boxRef} style={{ minWidth: 0, maxWidth: '100%', flex: overflowing ? '1 1 0' : '0 1 auto', display: 'block' }}>
+    <span
+      ref={boxRef}
+      style={{ minWidth: 0, maxWidth: '100%', flex: overflowing ? '1 1 0' : '0 1 auto', display: 'block' }}
+    >
       {overflowing ? (
         <MarqueeText
           key={`route-header-${name}`}
@@ -100,7 +103,14 @@ export function RouteHeaderCard({
   const half = (name: string, isDestination: boolean) => (
     <div
       data-testid={isDestination ? 'route-header-destination' : 'route-header-origin'}
-      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+      }}
     >
       <HeaderMarker isDestination={isDestination} />
       <HeaderName name={name} style={nameStyle} />

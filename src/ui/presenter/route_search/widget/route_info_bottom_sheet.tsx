@@ -8,7 +8,13 @@ import { textDirectionFor } from '../../../../config/document_language.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { getShareSheet } from '../../../../core/platform/share_sheet.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { actionBackground, darkIconColorMapper, isDarkTheme, themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
+import {
+  actionBackground,
+  darkIconColorMapper,
+  isDarkTheme,
+  themeColor,
+  themeSurface,
+} from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
@@ -16,7 +22,12 @@ import { SheetDragHandle, SheetOutlinedButton } from '../../../widget/sheet_butt
 import { showSheet, useSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
 import type { RouteResult } from '../models/route_result.ts';
 import { RouteHeaderCard } from './route_header_card.tsx';
-import { buildRouteInstructions, guideImageFileName, guideShareText, type RouteInstruction } from './route_instructions.ts';
+import {
+  buildRouteInstructions,
+  guideImageFileName,
+  guideShareText,
+  type RouteInstruction,
+} from './route_instructions.ts';
 
 /** Pixel ratio of the shared picture: 440 px of layout become 1,320 pixels. */
 export const kGuideImagePixelRatio = 3;
@@ -32,7 +43,10 @@ export function RouteInstructionRow({ iconAsset, text }: RouteInstructionRowProp
   const theme = useAppTheme();
   const dark = isDarkTheme(theme);
   return (
-    <div data-testid="route-instruction" style={{ minHeight: 64, margin: '4px 0', display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div
+      data-testid="route-instruction"
+      style={{ minHeight: 64, margin: '4px 0', display: 'flex', alignItems: 'center', gap: 12 }}
+    >
       <span
         style={{
           flex: 'none',
@@ -45,9 +59,22 @@ export function RouteInstructionRow({ iconAsset, text }: RouteInstructionRowProp
           justifyContent: 'center',
         }}
       >
-        <SvgPicture src={assetUrl(iconAsset)} width={22} height={22} colorMapper={dark ? darkIconColorMapper : null} />
+        <SvgPicture
+          src={assetUrl(iconAsset)}
+          width={22}
+          height={22}
+          colorMapper={dark ? darkIconColorMapper : null}
+        />
       </span>
-      <span style={{ flex: 1, fontSize: 14, fontWeight: 500, color: cssColor(themeColor(theme, greyPalette[900])), textAlign: 'start' }}>
+      <span
+        style={{
+          flex: 1,
+          fontSize: 14,
+          fontWeight: 500,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+          textAlign: 'start',
+        }}
+      >
         {text}
       </span>
     </div>
@@ -99,10 +126,23 @@ function GuideImage({
       aria-hidden
       data-testid="route-guide-capture"
       dir={textDirectionFor(code)}
-      style={{ position: 'fixed', left: -99999, top: 0, width: kGuideImageLayoutWidth, background: 'transparent', pointerEvents: 'none' }}
+      style={{
+        position: 'fixed',
+        left: -99999,
+        top: 0,
+        width: kGuideImageLayoutWidth,
+        background: 'transparent',
+        pointerEvents: 'none',
+      }}
     >
       <div ref={captureRef} style={{ background: '#000000', padding: 20 }}>
-        <div style={{ background: cssColor(themeSurface(theme, 0xfffafafa)), borderRadius: 25, padding: '16px 0' }}>
+        <div
+          style={{
+            background: cssColor(themeSurface(theme, 0xfffafafa)),
+            borderRadius: 25,
+            padding: '16px 0',
+          }}
+        >
           <GuideHeader originName={originName} destinationName={destinationName} />
           <div style={{ height: 8 }} />
           <GuideInstructions rows={rows} />
@@ -210,7 +250,13 @@ export function RouteInfoBottomSheet({ route, originName, destinationName }: Rou
           type="button"
           data-testid="route-guide-share"
           onClick={() => void captureAndShare()}
-          style={{ ...buttonBase, background: cssColor(actionBackground(theme, greyPalette[900])), border: 'none', color: '#ffffff', boxShadow: 'none' }}
+          style={{
+            ...buttonBase,
+            background: cssColor(actionBackground(theme, greyPalette[900])),
+            border: 'none',
+            color: '#ffffff',
+            boxShadow: 'none',
+          }}
         >
           <SvgPicture src={assetUrl('asset/images/share.svg')} width={20} height={20} color={0xffffffff} />
           {english ? 'Share' : 'اشتراک\u200cگذاری'}

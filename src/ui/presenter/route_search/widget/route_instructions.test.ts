@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Station } from '../../line/models/station.ts';
 import { RouteSegment } from '../models/route_result.ts';
-import { buildRouteInstructions, guideImageFileName, guideShareText, kBoardIcon, kExitIcon, kTransferIcon } from './route_instructions.ts';
+import {
+  buildRouteInstructions,
+  guideImageFileName,
+  guideShareText,
+  kBoardIcon,
+  kExitIcon,
+  kTransferIcon,
+} from './route_instructions.ts';
 
 const st = (name: string) => new Station({ id: name, name, lines: [1] });
 const ride = (direction: string, names: string[]) =>
@@ -38,10 +45,9 @@ describe('step-by-step guide', () => {
   });
 
   it('a single ride gives two rows; no ride gives none; empty ends stay empty in the sentences', () => {
-    expect(buildRouteInstructions({ segments: [ride('X', ['A'])] }, '', '', 'en').map((r) => r.text)).toEqual([
-      'At  Station, board the train toward X.',
-      'Get off at  Station.',
-    ]);
+    expect(buildRouteInstructions({ segments: [ride('X', ['A'])] }, '', '', 'en').map((r) => r.text)).toEqual(
+      ['At  Station, board the train toward X.', 'Get off at  Station.'],
+    );
     expect(buildRouteInstructions({ segments: [] }, 'A', 'B', 'en')).toEqual([]);
   });
 

@@ -10,9 +10,19 @@ import { RouteSearchCubit, RouteSearchCubitContext } from '../cubit/route_search
 import { PickerMode, RouteFlowView } from '../cubit/route_search_state.ts';
 import { RouteResult } from '../models/route_result.ts';
 import { routeSearchReaction, routeToExplain } from '../route_search_screen.tsx';
-import { FavoriteRoutesSource, RoutePickerBody, kSelectFromMap, type RoutePickerResult } from './route_picker_body.tsx';
+import {
+  FavoriteRoutesSource,
+  RoutePickerBody,
+  kSelectFromMap,
+  type RoutePickerResult,
+} from './route_picker_body.tsx';
 
-const darvazeh = new Station({ id: 'tehran:station:darvazeh-dowlat', dbId: 14, name: 'Darvazeh Dowlat', lines: [1, 4] });
+const darvazeh = new Station({
+  id: 'tehran:station:darvazeh-dowlat',
+  dbId: 14,
+  name: 'Darvazeh Dowlat',
+  lines: [1, 4],
+});
 const tajrish = new Station({ id: 'tehran:station:tajrish', dbId: 1, name: 'Tajrish', lines: [1] });
 const lonely = new Station({ id: 'tehran:station:nowhere', dbId: 99, name: 'Nowhere', lines: [] });
 
@@ -22,8 +32,18 @@ beforeEach(async () => {
   const repo = new FakeRouteSearchRepository();
   repo.stations = [tajrish, darvazeh, lonely];
   repo.lineGroups = [
-    new LineAccordionGroup({ lineNumber: 1, name: 'Tajrish / Kahrizak', color: 0xffd92d20, stations: [tajrish, darvazeh] }),
-    new LineAccordionGroup({ lineNumber: 4, name: 'Kolahdouz / Allameh Jafari', color: 0xfff4b400, stations: [darvazeh] }),
+    new LineAccordionGroup({
+      lineNumber: 1,
+      name: 'Tajrish / Kahrizak',
+      color: 0xffd92d20,
+      stations: [tajrish, darvazeh],
+    }),
+    new LineAccordionGroup({
+      lineNumber: 4,
+      name: 'Kolahdouz / Allameh Jafari',
+      color: 0xfff4b400,
+      stations: [darvazeh],
+    }),
   ];
   cubit = new RouteSearchCubit({} as ApiService, repo);
   await cubit.loadStations();
@@ -63,8 +83,10 @@ function openPicker(source: FavoriteRoutesSource, code: 'en' | 'fa' = 'en'): Ope
 }
 
 const picker = () => screen.getAllByTestId('route-picker').at(-1)!;
-const lineCard = (n: number) => picker().querySelector(`[data-testid=line-accordion-card][data-line="${n}"]`) as HTMLElement;
-const type = (text: string) => fireEvent.change(within(picker()).getByTestId('route-picker-search'), { target: { value: text } });
+const lineCard = (n: number) =>
+  picker().querySelector(`[data-testid=line-accordion-card][data-line="${n}"]`) as HTMLElement;
+const type = (text: string) =>
+  fireEvent.change(within(picker()).getByTestId('route-picker-search'), { target: { value: text } });
 
 describe('station picker', () => {
   it('gives the line of the card a station was picked from, else its first line, else 1', async () => {
@@ -109,13 +131,16 @@ describe('station picker', () => {
     [FavoriteRoutesSource.routers, PickerMode.origin, MapStationSelectionMode.routingOrigin],
     [FavoriteRoutesSource.home, PickerMode.origin, MapStationSelectionMode.favoriteRoad],
     [FavoriteRoutesSource.schedule, PickerMode.origin, MapStationSelectionMode.scheduleFavorite],
-  ])('the map card from %s while picking the %s sets %s and closes with "select_from_map"', async (source, mode, expected) => {
-    act(() => cubit.openPicker(mode));
-    const opened = openPicker(source);
-    fireEvent.click(within(picker()).getByTestId('route-picker-map-card'));
-    expect(MapNavigationContext.currentMode).toBe(expected);
-    expect(await opened.result).toBe(kSelectFromMap);
-  });
+  ])(
+    'the map card from %s while picking the %s sets %s and closes with "select_from_map"',
+    async (source, mode, expected) => {
+      act(() => cubit.openPicker(mode));
+      const opened = openPicker(source);
+      fireEvent.click(within(picker()).getByTestId('route-picker-map-card'));
+      expect(MapNavigationContext.currentMode).toBe(expected);
+      expect(await opened.result).toBe(kSelectFromMap);
+    },
+  );
 
   it('names the end it picks in its hint; the Persian field takes the focus', async () => {
     act(() => cubit.openPicker(PickerMode.destination));
@@ -146,11 +171,26 @@ describe('route-search page decisions', () => {
 
   it.each([
     ['entering a picker', base, { ...base, view: RouteFlowView.pickOrigin }, 'picker'],
-    ['typing in the open picker', { ...base, view: RouteFlowView.pickOrigin }, { ...base, view: RouteFlowView.pickOrigin }, null],
-    ['a new snackbar message with a new error', base, { ...base, snackBarMessage: 'x', errorMessage: 'e' }, 'snackbar'],
+    [
+      'typing in the open picker',
+      { ...base, view: RouteFlowView.pickOrigin },
+      { ...base, view: RouteFlowView.pickOrigin },
+      null,
+    ],
+    [
+      'a new snackbar message with a new error',
+      base,
+      { ...base, snackBarMessage: 'x', errorMessage: 'e' },
+      'snackbar',
+    ],
     ['the same error again after it was cleared', base, { ...base, errorMessage: 'e' }, 'error'],
     ['the error unchanged', { ...base, errorMessage: 'e' }, { ...base, errorMessage: 'e' }, null],
-    ['a failure while a picker is open', { ...base, view: RouteFlowView.pickOrigin }, { ...base, view: RouteFlowView.pickOrigin, errorMessage: 'e' }, 'error'],
+    [
+      'a failure while a picker is open',
+      { ...base, view: RouteFlowView.pickOrigin },
+      { ...base, view: RouteFlowView.pickOrigin, errorMessage: 'e' },
+      'error',
+    ],
   ] as const)('%s', (_name, previous, next, reaction) => {
     expect(routeSearchReaction(previous, next)).toBe(reaction);
   });

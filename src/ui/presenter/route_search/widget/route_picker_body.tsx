@@ -15,7 +15,12 @@ import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
 import { LineAccordionCard } from '../../../widget/line_accordion_card.tsx';
 import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
-import { useSheet, useSheetHost, type SheetController, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
+import {
+  useSheet,
+  useSheetHost,
+  type SheetController,
+  type SheetHostHandle,
+} from '../../../widget/sheet_host.tsx';
 import { StationSearchResultItem } from '../../../widget/station_search_result_item.tsx';
 import type { Station } from '../../line/models/station.ts';
 import { MapNavigationContext, MapStationSelectionMode } from '../../metro_map/models/map_selection_mode.ts';
@@ -62,7 +67,10 @@ export function pickerListKind(
 }
 
 /** The map's selection mode for a "Select Station on Map" tap, or null to leave it. */
-export function mapModeForSource(source: FavoriteRoutesSource, view: RouteFlowView | null): MapStationSelectionMode | null {
+export function mapModeForSource(
+  source: FavoriteRoutesSource,
+  view: RouteFlowView | null,
+): MapStationSelectionMode | null {
   if (source === FavoriteRoutesSource.home) return MapStationSelectionMode.favoriteRoad;
   if (source === FavoriteRoutesSource.schedule) return MapStationSelectionMode.scheduleFavorite;
   if (view === null) return null;
@@ -194,12 +202,28 @@ function PickerBody({
           ? 'Search Station'
           : 'جستجوی ایستگاه';
 
-  const listInset: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' };
+  const listInset: CSSProperties = {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+  };
   const results = (stations: readonly Station[]) =>
     stations.length === 0 ? (
-      <div data-testid="route-picker-empty" style={{ padding: '48px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <div
+        data-testid="route-picker-empty"
+        style={{
+          padding: '48px 20px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+        }}
+      >
         <SearchOffIcon color={grey(400)} />
-        <span style={{ fontSize: 14, fontWeight: 500, color: grey(500) }}>{english ? 'No stations found' : 'ایستگاهی یافت نشد'}</span>
+        <span style={{ fontSize: 14, fontWeight: 500, color: grey(500) }}>
+          {english ? 'No stations found' : 'ایستگاهی یافت نشد'}
+        </span>
       </div>
     ) : (
       <div data-testid="route-picker-results" style={{ ...listInset, padding: '8px 20px 24px' }}>
@@ -219,7 +243,10 @@ function PickerBody({
   else if (kind === 'loading')
     list = (
       <div data-testid="route-picker-loading" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <span className="route-search-spinner" style={{ width: 32, height: 32, borderWidth: 3, borderColor: cssColor(bluePalette[600]) }} />
+        <span
+          className="route-search-spinner"
+          style={{ width: 32, height: 32, borderWidth: 3, borderColor: cssColor(bluePalette[600]) }}
+        />
       </div>
     );
   else
@@ -244,7 +271,11 @@ function PickerBody({
             }}
           >
             <SvgPicture
-              src={assetUrl(dark ? 'asset/images/station-picker-map-dark.svg' : 'asset/images/station-picker-map-light.svg')}
+              src={assetUrl(
+                dark
+                  ? 'asset/images/station-picker-map-dark.svg'
+                  : 'asset/images/station-picker-map-light.svg',
+              )}
               width={24}
               height={24}
             />
@@ -265,7 +296,9 @@ function PickerBody({
               key={group.lineNumber}
               group={group}
               isExpanded={expandedLine === group.lineNumber}
-              onToggle={() => setExpandedLine((open) => (open === group.lineNumber ? null : group.lineNumber))}
+              onToggle={() =>
+                setExpandedLine((open) => (open === group.lineNumber ? null : group.lineNumber))
+              }
               onStationTap={(station) => handleStationSelected(station, group.lineNumber)}
             />
           ))}
@@ -297,9 +330,22 @@ function PickerBody({
           aria-label={english ? 'Close' : 'بستن'}
           data-testid="route-picker-close"
           onClick={closeIfTopmost}
-          style={{ all: 'unset', width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            all: 'unset',
+            width: 24,
+            height: 24,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
-          <SvgPicture src={assetUrl('asset/images/close.svg')} width={20} height={20} color={themeColor(theme, greyPalette[600])} />
+          <SvgPicture
+            src={assetUrl('asset/images/close.svg')}
+            width={20}
+            height={20}
+            color={themeColor(theme, greyPalette[600])}
+          />
         </button>
       </div>
       <div style={{ padding: '0 20px 8px', flex: 'none' }}>
@@ -320,7 +366,12 @@ function PickerBody({
             } as CSSProperties
           }
         >
-          <SvgPicture src={assetUrl('asset/images/search.svg')} width={20} height={20} color={themeColor(theme, greyPalette[400])} />
+          <SvgPicture
+            src={assetUrl('asset/images/search.svg')}
+            width={20}
+            height={20}
+            color={themeColor(theme, greyPalette[400])}
+          />
           <input
             ref={inputRef}
             data-testid="route-picker-search"
@@ -353,10 +404,21 @@ function PickerBody({
                 changeQuery('');
                 inputRef.current?.focus();
               }}
-              style={{ all: 'unset', width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+              style={{
+                all: 'unset',
+                width: 20,
+                height: 20,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
             >
               <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden>
-                <path fill={grey(500)} d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+                <path
+                  fill={grey(500)}
+                  d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+                />
               </svg>
             </button>
           )}

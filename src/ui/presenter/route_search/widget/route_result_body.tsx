@@ -31,9 +31,27 @@ function buildHeaderCard(originName: string, destinationName: string) {
 }
 
 /** One station symbol: a framed circle at the origin, a framed square at the destination, else a dot. */
-function StationMarker({ lineColor, isEnd, isDestination }: { lineColor: number; isEnd: boolean; isDestination: boolean }) {
+function StationMarker({
+  lineColor,
+  isEnd,
+  isDestination,
+}: {
+  lineColor: number;
+  isEnd: boolean;
+  isDestination: boolean;
+}) {
   if (!isEnd)
-    return <span style={{ width: 8, height: 8, borderRadius: '50%', background: cssColor(lineColor), position: 'relative' }} />;
+    return (
+      <span
+        style={{
+          width: 8,
+          height: 8,
+          borderRadius: '50%',
+          background: cssColor(lineColor),
+          position: 'relative',
+        }}
+      />
+    );
   return (
     <span
       data-testid={isDestination ? 'route-marker-destination' : 'route-marker-origin'}
@@ -68,13 +86,19 @@ function SegmentTimeline({
   const english = code === 'en';
   const color = segmentLineColor(segment);
   const line = localizedNumber(segment.lineId, code);
-  const heading = english ? `Line ${line}: Toward ${segment.direction}` : `خط ${line}: به سمت ${segment.direction}`;
+  const heading = english
+    ? `Line ${line}: Toward ${segment.direction}`
+    : `خط ${line}: به سمت ${segment.direction}`;
   const stations = segment.stations;
   const startText = formatSegmentTime(segment.startTime, code);
   const endText = formatSegmentTime(segment.endTime, code);
   const divider = cssColor(themeColor(theme, greyPalette[100]));
   return (
-    <div data-testid="route-segment" data-line={segment.lineId} style={{ padding: english ? '0 10px' : '0 16px' }}>
+    <div
+      data-testid="route-segment"
+      data-line={segment.lineId}
+      style={{ padding: english ? '0 10px' : '0 16px' }}
+    >
       <div
         data-testid="route-segment-heading"
         style={{
@@ -90,8 +114,25 @@ function SegmentTimeline({
           color: '#ffffff',
         }}
       >
-        {!isFirstSegment && <SvgPicture src={assetUrl('asset/images/route-transfer.svg')} width={20} height={20} color={0xffffffff} />}
-        <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {!isFirstSegment && (
+          <SvgPicture
+            src={assetUrl('asset/images/route-transfer.svg')}
+            width={20}
+            height={20}
+            color={0xffffffff}
+          />
+        )}
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 14,
+            fontWeight: 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {heading}
         </span>
       </div>
@@ -114,7 +155,17 @@ function SegmentTimeline({
               borderBottom: noDivider ? undefined : `1px solid ${divider}`,
             }}
           >
-            <span style={{ position: 'relative', width: 36, height: 48, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span
+              style={{
+                position: 'relative',
+                width: 36,
+                height: 48,
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <span
                 aria-hidden
                 style={{
@@ -126,17 +177,35 @@ function SegmentTimeline({
                   background: cssColor(color),
                 }}
               />
-              <StationMarker lineColor={color} isEnd={barStartsMid || barEndsMid} isDestination={barEndsMid} />
+              <StationMarker
+                lineColor={color}
+                isEnd={barStartsMid || barEndsMid}
+                isDestination={barEndsMid}
+              />
             </span>
             <span
               data-testid="route-station-name"
-              style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: cssColor(themeColor(theme, greyPalette[900])), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 14,
+                fontWeight: 600,
+                color: cssColor(themeColor(theme, greyPalette[900])),
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
             >
               {station.name}
             </span>
             {timed && (
-              <span data-testid={first ? 'route-board-time' : 'route-alight-time'} style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
-                <span style={{ fontSize: 14, color: cssColor(themeColor(theme, greyPalette[700])) }}>{first ? startText : endText}</span>
+              <span
+                data-testid={first ? 'route-board-time' : 'route-alight-time'}
+                style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}
+              >
+                <span style={{ fontSize: 14, color: cssColor(themeColor(theme, greyPalette[700])) }}>
+                  {first ? startText : endText}
+                </span>
                 <SvgPicture
                   src={assetUrl(first ? 'asset/images/board_enter.svg' : 'asset/images/alight_exit.svg')}
                   width={18}
@@ -175,7 +244,15 @@ function CarouselIndicators({ count, selected }: { count: number; selected: numb
 }
 
 /** The offered routes as swipeable cards; the neighbours peek in. */
-function RouteCarousel({ cubit, state, code }: { cubit: RouteSearchCubit; state: RouteSearchState; code: AppLanguageCode }) {
+function RouteCarousel({
+  cubit,
+  state,
+  code,
+}: {
+  cubit: RouteSearchCubit;
+  state: RouteSearchState;
+  code: AppLanguageCode;
+}) {
   // Fixed for the carousel's life: new options would set it up again on its start page.
   const [options] = useState(() => ({
     direction: code === 'en' ? ('ltr' as const) : ('rtl' as const),
@@ -207,7 +284,12 @@ function RouteCarousel({ cubit, state, code }: { cubit: RouteSearchCubit; state:
   }, [embla, state.selectedRouteIndex]);
 
   return (
-    <div ref={emblaRef} data-testid="route-carousel" dir={code === 'en' ? 'ltr' : 'rtl'} style={{ overflow: 'clip' }}>
+    <div
+      ref={emblaRef}
+      data-testid="route-carousel"
+      dir={code === 'en' ? 'ltr' : 'rtl'}
+      style={{ overflow: 'clip' }}
+    >
       <div style={{ display: 'flex', touchAction: 'pan-y pinch-zoom' }}>
         {state.availableRoutes.map((route, k) => (
           <div
@@ -239,21 +321,66 @@ function RouteCarousel({ cubit, state, code }: { cubit: RouteSearchCubit; state:
 function CenteredSpinner() {
   return (
     <div data-testid="route-result-loading" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <span className="route-search-spinner" style={{ width: 32, height: 32, borderWidth: 3, borderColor: cssColor(bluePalette[600]) }} />
+      <span
+        className="route-search-spinner"
+        style={{ width: 32, height: 32, borderWidth: 3, borderColor: cssColor(bluePalette[600]) }}
+      />
     </div>
   );
 }
 
-function ResultError({ cubit, message, code }: { cubit: RouteSearchCubit; message: string; code: AppLanguageCode }) {
+function ResultError({
+  cubit,
+  message,
+  code,
+}: {
+  cubit: RouteSearchCubit;
+  message: string;
+  code: AppLanguageCode;
+}) {
   const theme = useAppTheme();
   return (
-    <div data-testid="route-result-error" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center' }}>
-      <SvgPicture src={assetUrl('asset/images/question.svg')} width={48} height={48} color={themeColor(theme, greyPalette[400])} />
-      <p style={{ margin: 0, fontSize: 15, fontWeight: 600, color: cssColor(themeColor(theme, greyPalette[900])) }}>{message}</p>
+    <div
+      data-testid="route-result-error"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <SvgPicture
+        src={assetUrl('asset/images/question.svg')}
+        width={48}
+        height={48}
+        color={themeColor(theme, greyPalette[400])}
+      />
+      <p
+        style={{
+          margin: 0,
+          fontSize: 15,
+          fontWeight: 600,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
+        {message}
+      </p>
       <QueltoButton
         analyticsName="route_error_change_stations"
         onPressed={() => cubit.goBack()}
-        style={{ ['--button-bg' as string]: cssColor(bluePalette[600]), ['--button-fg' as string]: '#ffffff', ['--button-radius' as string]: '10px', fontSize: 14, fontWeight: 600 } as CSSProperties}
+        style={
+          {
+            ['--button-bg' as string]: cssColor(bluePalette[600]),
+            ['--button-fg' as string]: '#ffffff',
+            ['--button-radius' as string]: '10px',
+            fontSize: 14,
+            fontWeight: 600,
+          } as CSSProperties
+        }
       >
         {code === 'en' ? 'Change origin or destination' : 'تغییر مبدا یا مقصد'}
       </QueltoButton>
@@ -282,11 +409,15 @@ function ResultView({ cubit }: { cubit: RouteSearchCubit }) {
   const code = useLanguageCode();
   const english = code === 'en';
   if (state.isLoading) return <CenteredSpinner />;
-  if (state.errorMessage !== null) return <ResultError cubit={cubit} message={state.errorMessage} code={code} />;
+  if (state.errorMessage !== null)
+    return <ResultError cubit={cubit} message={state.errorMessage} code={code} />;
   const route = state.routeResult;
   if (!route)
     return (
-      <div data-testid="route-result-missing" style={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 14 }}>
+      <div
+        data-testid="route-result-missing"
+        style={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 14 }}
+      >
         {english ? 'Could not load route' : 'خطا در بارگذاری مسیر'}
       </div>
     );
@@ -312,7 +443,12 @@ function ResultView({ cubit }: { cubit: RouteSearchCubit }) {
     <div
       data-testid="route-result-body"
       data-selected-index={state.selectedRouteIndex}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(themeColor(theme, greyPalette[50])) }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(themeColor(theme, greyPalette[50])),
+      }}
     >
       {buildHeaderCard(state.origin?.name ?? '', state.destination?.name ?? '')}
       <div style={{ height: english ? 12 : 10, flex: 'none' }} />
@@ -331,7 +467,10 @@ function ResultView({ cubit }: { cubit: RouteSearchCubit }) {
               <>
                 <RouteCarousel cubit={cubit} state={state} code={code} />
                 <div style={{ height: 10 }} />
-                <CarouselIndicators count={state.availableRoutes.length} selected={state.selectedRouteIndex} />
+                <CarouselIndicators
+                  count={state.availableRoutes.length}
+                  selected={state.selectedRouteIndex}
+                />
               </>
             )}
             <div style={{ height: 16 }} />
@@ -344,4 +483,3 @@ function ResultView({ cubit }: { cubit: RouteSearchCubit }) {
     </div>
   );
 }
-

@@ -28,7 +28,8 @@ beforeEach(async () => {
 
 afterEach(() => setDefaultAnalyticsHandle(null));
 
-const taps = () => analytics.events.filter((e) => e.name === 'button_tap').map((e) => e.parameters.button_name);
+const taps = () =>
+  analytics.events.filter((e) => e.name === 'button_tap').map((e) => e.parameters.button_name);
 const submit = () => screen.getByRole('button', { name: /Search Route|جستجوی مسیر/ });
 
 describe('search form', () => {
@@ -55,18 +56,21 @@ describe('search form', () => {
   it.each([
     ['en', 'false', 'Select Departure Date & Time', 'true', 'Select Departure Date & Time'],
     ['fa', 'true', 'مسیریابی برای همین لحظه', 'false', 'تعیین روز و ساعت شروع سفر'],
-  ] as const)('%s: a tap on the departure switch turns scheduling on', (code, before, labelBefore, after, labelAfter) => {
-    renderApp(<RouteSearchForm cubit={cubit} />, { code });
-    const toggle = screen.getByTestId('route-schedule-toggle');
-    expect(toggle.getAttribute('aria-checked')).toBe(before);
-    expect(screen.getByTestId('route-schedule-label').textContent).toBe(labelBefore);
-    fireEvent.click(toggle);
-    expect(cubit.state.isScheduledMode).toBe(true);
-    expect(toggle.getAttribute('aria-checked')).toBe(after);
-    expect(screen.getByTestId('route-schedule-label').textContent).toBe(labelAfter);
-    expect(screen.getByTestId('route-day-input')).toBeTruthy();
-    expect(taps()).toEqual([]);
-  });
+  ] as const)(
+    '%s: a tap on the departure switch turns scheduling on',
+    (code, before, labelBefore, after, labelAfter) => {
+      renderApp(<RouteSearchForm cubit={cubit} />, { code });
+      const toggle = screen.getByTestId('route-schedule-toggle');
+      expect(toggle.getAttribute('aria-checked')).toBe(before);
+      expect(screen.getByTestId('route-schedule-label').textContent).toBe(labelBefore);
+      fireEvent.click(toggle);
+      expect(cubit.state.isScheduledMode).toBe(true);
+      expect(toggle.getAttribute('aria-checked')).toBe(after);
+      expect(screen.getByTestId('route-schedule-label').textContent).toBe(labelAfter);
+      expect(screen.getByTestId('route-day-input')).toBeTruthy();
+      expect(taps()).toEqual([]);
+    },
+  );
 
   it('shows the chosen day by its weekday alone and the time with two digits each', () => {
     act(() => {

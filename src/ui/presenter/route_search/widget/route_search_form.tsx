@@ -38,17 +38,40 @@ function StationField({
   const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
   const named = name !== null && name !== '';
   return (
-    <QueltoButton plain analyticsName={analyticsName} onPressed={onTap} aria-label={caption} style={{ width: '100%' }}>
+    <QueltoButton
+      plain
+      analyticsName={analyticsName}
+      onPressed={onTap}
+      aria-label={caption}
+      style={{ width: '100%' }}
+    >
       <span
-        data-testid={analyticsName === 'origin_picker_open' ? 'route-origin-field' : 'route-destination-field'}
-        style={{ boxSizing: 'border-box', height: 63.5, padding: '0 12px', display: 'flex', flexDirection: 'column', justifyContent: 'center', textAlign: 'start' }}
+        data-testid={
+          analyticsName === 'origin_picker_open' ? 'route-origin-field' : 'route-destination-field'
+        }
+        style={{
+          boxSizing: 'border-box',
+          height: 63.5,
+          padding: '0 12px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          textAlign: 'start',
+        }}
       >
         {named ? (
           <>
             <span style={{ fontSize: 10, lineHeight: 1.6, color: hint, ...oneLine }}>{caption}</span>
             <span
               data-testid="route-station-field-name"
-              style={{ marginTop: 2, fontSize: 14, fontWeight: 600, lineHeight: 20 / 14, color: cssColor(themeColor(theme, greyPalette[900])), ...oneLine }}
+              style={{
+                marginTop: 2,
+                fontSize: 14,
+                fontWeight: 600,
+                lineHeight: 20 / 14,
+                color: cssColor(themeColor(theme, greyPalette[900])),
+                ...oneLine,
+              }}
             >
               {name}
             </span>
@@ -62,7 +85,15 @@ function StationField({
 }
 
 /** The departure switch: a pill with a sliding white circle. */
-function ToggleSwitch({ value, onChanged, label }: { value: boolean; onChanged: (value: boolean) => void; label: string }) {
+function ToggleSwitch({
+  value,
+  onChanged,
+  label,
+}: {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  label: string;
+}) {
   const theme = useAppTheme();
   return (
     <button
@@ -126,9 +157,26 @@ function DateTimeInput({
       data-testid={testId}
       aria-label={caption}
       onClick={onTap}
-      style={{ all: 'unset', boxSizing: 'border-box', flex: '1 1 0', minWidth: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column' }}
+      style={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        flex: '1 1 0',
+        minWidth: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
-      <span style={{ fontSize: 12, fontWeight: 500, lineHeight: 1.5, color: cssColor(themeColor(theme, greyPalette[700])) }}>{caption}</span>
+      <span
+        style={{
+          fontSize: 12,
+          fontWeight: 500,
+          lineHeight: 1.5,
+          color: cssColor(themeColor(theme, greyPalette[700])),
+        }}
+      >
+        {caption}
+      </span>
       <span
         style={{
           marginTop: 8,
@@ -145,7 +193,16 @@ function DateTimeInput({
       >
         <span
           data-testid={`${testId}-value`}
-          style={{ flex: 1, minWidth: 0, padding: '0 14px', fontSize: 14, color: cssColor(themeColor(theme, greyPalette[900])), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            padding: '0 14px',
+            fontSize: 14,
+            color: cssColor(themeColor(theme, greyPalette[900])),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
         >
           {value}
         </span>
@@ -161,7 +218,12 @@ function DateTimeInput({
             borderRadius: english ? '0 7px 7px 0' : '7px 0 0 7px',
           }}
         >
-          <SvgPicture src={assetUrl(icon)} width={20} height={20} color={themeColor(theme, greyPalette[900])} />
+          <SvgPicture
+            src={assetUrl(icon)}
+            width={20}
+            height={20}
+            color={themeColor(theme, greyPalette[900])}
+          />
         </span>
       </span>
     </button>
@@ -176,12 +238,14 @@ function SearchButton({ cubit, code }: { cubit: RouteSearchCubit; code: AppLangu
   let action: (() => void) | null;
   if (state.isLoading) action = null;
   else if (bothChosen) action = () => void cubit.searchRoute();
-  else if (english) action = () => cubit.openPicker(state.origin === null ? PickerMode.origin : PickerMode.destination);
+  else if (english)
+    action = () => cubit.openPicker(state.origin === null ? PickerMode.origin : PickerMode.destination);
   else action = null;
   const enabled = action !== null;
   const bright = english || bothChosen;
   const ink = bright ? 0xffffffff : themeColor(theme, greyPalette[400]);
-  const background = enabled || english ? actionBackground(theme, greyPalette[900]) : themeColor(theme, greyPalette[200]);
+  const background =
+    enabled || english ? actionBackground(theme, greyPalette[900]) : themeColor(theme, greyPalette[200]);
   return (
     <QueltoButton
       analyticsName="route_search_submit"
@@ -206,11 +270,22 @@ function SearchButton({ cubit, code }: { cubit: RouteSearchCubit; code: AppLangu
       }
     >
       {state.isLoading ? (
-        <span data-testid="route-search-spinner" className="route-search-spinner" style={{ width: 20, height: 20, borderWidth: 2, borderColor: '#ffffff' }} />
+        <span
+          data-testid="route-search-spinner"
+          className="route-search-spinner"
+          style={{ width: 20, height: 20, borderWidth: 2, borderColor: '#ffffff' }}
+        />
       ) : (
         <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span style={{ fontSize: 14, fontWeight: 600, lineHeight: 20 / 14 }}>{english ? 'Search Route' : 'جستجوی مسیر'}</span>
-          <SvgPicture src={assetUrl(english ? 'asset/images/angle-right.svg' : 'asset/images/angle-left1.svg')} width={18} height={18} color={ink} />
+          <span style={{ fontSize: 14, fontWeight: 600, lineHeight: 20 / 14 }}>
+            {english ? 'Search Route' : 'جستجوی مسیر'}
+          </span>
+          <SvgPicture
+            src={assetUrl(english ? 'asset/images/angle-right.svg' : 'asset/images/angle-left1.svg')}
+            width={18}
+            height={18}
+            color={ink}
+          />
         </span>
       )}
     </QueltoButton>
@@ -268,7 +343,16 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
         }}
       >
         <span aria-hidden style={{ position: 'relative', width: 44, height: 128, flex: 'none' }}>
-          <span style={{ position: 'absolute', left: 21.5, top: 42, width: 1, height: 44, background: cssColor(grey(200)) }} />
+          <span
+            style={{
+              position: 'absolute',
+              left: 21.5,
+              top: 42,
+              width: 1,
+              height: 44,
+              background: cssColor(grey(200)),
+            }}
+          />
           {marker('asset/images/from.svg', state.origin !== null, { top: 22 })}
           {marker('asset/images/to.svg', state.destination !== null, { bottom: 22 })}
         </span>
@@ -292,7 +376,14 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
           analyticsName="origin_destination_swap"
           onPressed={canSwap ? () => cubit.swapOriginDestination() : null}
           aria-label={english ? 'Swap origin and destination' : 'جابجایی مبدأ و مقصد'}
-          style={{ width: 44, height: 128, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            width: 44,
+            height: 128,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <SvgPicture
             src={assetUrl('asset/images/Switch.svg')}
@@ -307,7 +398,16 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
         <ToggleSwitch value={shown} onChanged={onToggle} label={toggleLabel} />
         <span
           data-testid="route-schedule-label"
-          style={{ flex: 1, minWidth: 0, marginInlineStart: 8, fontSize: 12, color: cssColor(grey(700)), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            marginInlineStart: 8,
+            fontSize: 12,
+            color: cssColor(grey(700)),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
         >
           {toggleLabel}
         </span>
@@ -318,7 +418,12 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
           onClick={() => void RouteGuideBottomSheet.showSchedulingGuidance(host)}
           style={{ all: 'unset', width: 20, height: 20, cursor: 'pointer', flex: 'none' }}
         >
-          <SvgPicture src={assetUrl('asset/images/question-circle.svg')} width={20} height={20} color={grey(500)} />
+          <SvgPicture
+            src={assetUrl('asset/images/question-circle.svg')}
+            width={20}
+            height={20}
+            color={grey(500)}
+          />
         </button>
       </div>
       {state.isScheduledMode ? (
@@ -329,7 +434,9 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
             caption={english ? 'Day' : 'روز'}
             value={RouteSearchForm.formatDate(day)}
             english={english}
-            onTap={() => void ScheduledDatePickerBottomSheet.show(day, (d) => cubit.updateSelectedDate(d), host)}
+            onTap={() =>
+              void ScheduledDatePickerBottomSheet.show(day, (d) => cubit.updateSelectedDate(d), host)
+            }
           />
           <DateTimeInput
             testId="route-time-input"
@@ -337,7 +444,9 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
             caption={english ? 'Time' : 'ساعت'}
             value={RouteSearchForm.formatTime(time)}
             english={english}
-            onTap={() => void ScheduledTimePickerBottomSheet.show(time, (t) => cubit.updateSelectedTime(t), host)}
+            onTap={() =>
+              void ScheduledTimePickerBottomSheet.show(time, (t) => cubit.updateSelectedTime(t), host)
+            }
           />
         </div>
       ) : (

@@ -66,11 +66,17 @@ function DurationText({ route, code }: { route: RouteResult; code: AppLanguageCo
     <span data-testid="route-duration" style={{ flex: 'none', whiteSpace: 'nowrap' }}>
       {routeDurationSpans(route, code).map((span, i) =>
         span.kind === 'number' ? (
-          <span key={i} style={{ fontSize: 16, fontWeight: 600, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+          <span
+            key={i}
+            style={{ fontSize: 16, fontWeight: 600, color: cssColor(themeColor(theme, greyPalette[900])) }}
+          >
             {span.text}
           </span>
         ) : (
-          <span key={i} style={{ fontSize: 12, fontWeight: 400, color: cssColor(themeColor(theme, greyPalette[600])) }}>
+          <span
+            key={i}
+            style={{ fontSize: 12, fontWeight: 400, color: cssColor(themeColor(theme, greyPalette[600])) }}
+          >
             {span.text}
           </span>
         ),
@@ -148,7 +154,9 @@ export function RouteSummaryCard({ route, departureTime, margin }: RouteSummaryC
                 {outlineTexts[code].title}
               </span>
             </div>
-            <p style={{ margin: '6px 0 0', fontSize: 12, lineHeight: 1.5, color: ink }}>{outlineTexts[code].note}</p>
+            <p style={{ margin: '6px 0 0', fontSize: 12, lineHeight: 1.5, color: ink }}>
+              {outlineTexts[code].note}
+            </p>
           </div>
         ) : (
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
@@ -159,14 +167,31 @@ export function RouteSummaryCard({ route, departureTime, margin }: RouteSummaryC
             />
             <span
               data-testid="route-summary-title"
-              style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 14,
+                fontWeight: 600,
+                color: ink,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
             >
               {route.title}
             </span>
             <DurationText route={route} code={code} />
           </div>
         )}
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 10, ...small }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            marginTop: 10,
+            ...small,
+          }}
+        >
           <span>{english ? 'Selected Time' : 'زمان انتخاب شده:'}</span>
           <span data-testid="route-selected-time">
             {weekdayShortName(departureTime, code)} | {formatSegmentTime(departureTime, code)}
@@ -185,7 +210,15 @@ export function RouteSummaryCard({ route, departureTime, margin }: RouteSummaryC
       >
         <span
           data-testid="route-counts"
-          style={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 500, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 12,
+            fontWeight: 500,
+            whiteSpace: 'pre',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {routeCountsText(route.stopCount, route.transferCount, code)}
         </span>

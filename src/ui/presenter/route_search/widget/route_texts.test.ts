@@ -15,17 +15,33 @@ describe('route-search texts', () => {
   it('names weekdays in both languages, with the zero-width non-joiner in Persian', () => {
     const days = [0, 1, 2, 3, 4, 5, 6].map((i) => new Date(2026, 0, 5 + i));
     expect(days.map((d) => weekdayName(d, 'en'))).toEqual([
-      'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday',
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
     ]);
     expect(days.map((d) => weekdayName(d, 'fa'))).toEqual([
-      'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنج\u200cشنبه', 'جمعه', 'شنبه', 'یک\u200cشنبه',
+      'دوشنبه',
+      'سه\u200cشنبه',
+      'چهارشنبه',
+      'پنج\u200cشنبه',
+      'جمعه',
+      'شنبه',
+      'یک\u200cشنبه',
     ]);
     expect(weekdayShortName(monday, 'en')).toBe('Mon');
     expect(weekdayShortName(monday, 'fa')).toBe('دوشنبه');
   });
 
   it('labels the first two days of the day sheet', () => {
-    expect([0, 1, 2].map((i) => dayRowLabel(monday, i, 'en'))).toEqual(['Today (Monday)', 'Tomorrow (Monday)', 'Monday']);
+    expect([0, 1, 2].map((i) => dayRowLabel(monday, i, 'en'))).toEqual([
+      'Today (Monday)',
+      'Tomorrow (Monday)',
+      'Monday',
+    ]);
     expect(dayRowLabel(monday, 1, 'fa')).toBe('فردا (دوشنبه)');
   });
 

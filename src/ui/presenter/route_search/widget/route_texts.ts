@@ -70,7 +70,9 @@ export function dayRowLabel(day: Date, index: number, code: AppLanguageCode): st
 export function routeCountsText(stopCount: number, transferCount: number, code: AppLanguageCode): string {
   if (code === 'en') {
     const transfers =
-      transferCount === 0 ? 'No Transfers' : `${transferCount} ${transferCount === 1 ? 'Transfer' : 'Transfers'}`;
+      transferCount === 0
+        ? 'No Transfers'
+        : `${transferCount} ${transferCount === 1 ? 'Transfer' : 'Transfers'}`;
     return `${stopCount} ${stopCount === 1 ? 'Station' : 'Stations'}  |  ${transfers}`;
   }
   const fa = (n: number) => TextNormalizer.toPersianDigits(String(n));
@@ -90,14 +92,24 @@ export function routeDurationSpans(
   code: AppLanguageCode,
 ): DurationSpan[] {
   const en = code === 'en';
-  const num = (value: number | string): DurationSpan => ({ kind: 'number', text: localizedNumber(value, code) });
+  const num = (value: number | string): DurationSpan => ({
+    kind: 'number',
+    text: localizedNumber(value, code),
+  });
   const unit = (text: string): DurationSpan => ({ kind: 'unit', text });
   let minutes = route.estimatedDurationMinutes;
   if (minutes < 1) minutes = parseDurationToMinutes(route.durationText);
   const hours = Math.trunc(minutes / 60);
   const rest = minutes % 60;
   if (hours >= 1 && rest >= 1)
-    return [num(hours), unit(' '), unit(en ? 'hr ' : 'ساعت و '), num(rest), unit(' '), unit(en ? 'min' : 'دقیقه')];
+    return [
+      num(hours),
+      unit(' '),
+      unit(en ? 'hr ' : 'ساعت و '),
+      num(rest),
+      unit(' '),
+      unit(en ? 'min' : 'دقیقه'),
+    ];
   if (hours >= 1) return [num(hours), unit(' '), unit(en ? 'hr' : 'ساعت')];
   const shown = minutes >= 1 ? minutes : (/[0-9]+/.exec(route.durationText)?.[0] ?? '0');
   return [num(shown), unit(' '), unit(en ? 'min' : 'دقیقه')];

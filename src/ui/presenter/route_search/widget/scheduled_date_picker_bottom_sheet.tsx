@@ -25,12 +25,22 @@ export function nextSevenDays(now: Date = new Date()): Date[] {
 function CheckMark() {
   return (
     <svg width={12} height={12} viewBox="0 0 12 12" aria-hidden>
-      <path d="M2.5 6.2 5 8.6l4.5-5" stroke="#ffffff" strokeWidth={1.6} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M2.5 6.2 5 8.6l4.5-5"
+        stroke="#ffffff"
+        strokeWidth={1.6}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
 
-export function ScheduledDatePickerBottomSheet({ selectedDate, onDateSelected }: ScheduledDatePickerBottomSheetProps) {
+export function ScheduledDatePickerBottomSheet({
+  selectedDate,
+  onDateSelected,
+}: ScheduledDatePickerBottomSheetProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
   const dark = isDarkTheme(theme);
@@ -69,7 +79,15 @@ export function ScheduledDatePickerBottomSheet({ selectedDate, onDateSelected }:
                   cursor: 'pointer',
                 }}
               >
-                <span style={{ flex: 1, fontSize: 14, fontWeight: 500, lineHeight: 22 / 14, color: cssColor(dark ? 0xffd4d4d4 : 0xff383f45) }}>
+                <span
+                  style={{
+                    flex: 1,
+                    fontSize: 14,
+                    fontWeight: 500,
+                    lineHeight: 22 / 14,
+                    color: cssColor(dark ? 0xffd4d4d4 : 0xff383f45),
+                  }}
+                >
                   {dayRowLabel(day, i, code)}
                 </span>
                 <span
@@ -81,7 +99,11 @@ export function ScheduledDatePickerBottomSheet({ selectedDate, onDateSelected }:
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
-                    background: ticked ? cssColor(actionBackground(theme, greyPalette[800])) : dark ? 'transparent' : '#ffffff',
+                    background: ticked
+                      ? cssColor(actionBackground(theme, greyPalette[800]))
+                      : dark
+                        ? 'transparent'
+                        : '#ffffff',
                     border: ticked ? undefined : `1px solid ${cssColor(dark ? 0xffd4d4d4 : 0xffd5d7da)}`,
                   }}
                 >
@@ -103,8 +125,11 @@ ScheduledDatePickerBottomSheet.show = (
   onDateSelected: (date: Date) => void,
   host?: SheetHostHandle | null,
 ): Promise<Date | undefined> =>
-  showSheet<Date>(<ScheduledDatePickerBottomSheet selectedDate={selectedDate} onDateSelected={onDateSelected} />, {
-    host,
-    presentation: 'modal',
-    label: AppLanguage.currentCode === 'en' ? 'Select a day.' : 'روز مورد نظرت رو انتخاب کن.',
-  });
+  showSheet<Date>(
+    <ScheduledDatePickerBottomSheet selectedDate={selectedDate} onDateSelected={onDateSelected} />,
+    {
+      host,
+      presentation: 'modal',
+      label: AppLanguage.currentCode === 'en' ? 'Select a day.' : 'روز مورد نظرت رو انتخاب کن.',
+    },
+  );

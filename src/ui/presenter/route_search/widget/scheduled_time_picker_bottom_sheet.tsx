@@ -70,7 +70,9 @@ function Wheel({
             justifyContent: 'center',
             fontSize: 16,
             fontWeight: i === value ? 700 : 400,
-            color: cssColor(i === value ? themeColor(theme, greyPalette[800]) : dark ? 0xffa3a3a3 : 0xffd5d7da),
+            color: cssColor(
+              i === value ? themeColor(theme, greyPalette[800]) : dark ? 0xffa3a3a3 : 0xffd5d7da,
+            ),
           }}
         >
           {twoDigits(i, code)}
@@ -80,7 +82,10 @@ function Wheel({
   );
 }
 
-export function ScheduledTimePickerBottomSheet({ selectedTime, onTimeSelected }: ScheduledTimePickerBottomSheetProps) {
+export function ScheduledTimePickerBottomSheet({
+  selectedTime,
+  onTimeSelected,
+}: ScheduledTimePickerBottomSheetProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
   const [hour, setHour] = useState(selectedTime.hour);
@@ -99,12 +104,46 @@ export function ScheduledTimePickerBottomSheet({ selectedTime, onTimeSelected }:
       }}
     >
       {/* Hours stand on the left and minutes on the right in both languages. */}
-      <div data-sheet-no-drag style={{ position: 'relative', width: 280, height: kItemExtent * 3, margin: '24px auto 0' }}>
-        <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, top: kItemExtent, height: 1, background: line }} />
-        <div aria-hidden style={{ position: 'absolute', left: 0, right: 0, bottom: kItemExtent, height: 1, background: line }} />
-        <div dir="ltr" style={{ position: 'relative', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-sheet-no-drag
+        style={{ position: 'relative', width: 280, height: kItemExtent * 3, margin: '24px auto 0' }}
+      >
+        <div
+          aria-hidden
+          style={{ position: 'absolute', left: 0, right: 0, top: kItemExtent, height: 1, background: line }}
+        />
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: kItemExtent,
+            height: 1,
+            background: line,
+          }}
+        />
+        <div
+          dir="ltr"
+          style={{
+            position: 'relative',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Wheel testId="time-picker-hour" count={24} value={hour} onChanged={setHour} code={code} />
-          <span style={{ padding: '0 8px', fontSize: 16, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[800])) }}>:</span>
+          <span
+            style={{
+              padding: '0 8px',
+              fontSize: 16,
+              fontWeight: 700,
+              color: cssColor(themeColor(theme, greyPalette[800])),
+            }}
+          >
+            :
+          </span>
           <Wheel testId="time-picker-minute" count={60} value={minute} onChanged={setMinute} code={code} />
         </div>
       </div>
@@ -113,7 +152,8 @@ export function ScheduledTimePickerBottomSheet({ selectedTime, onTimeSelected }:
 }
 
 /** Two-digit text of a number, with Persian digits in Persian. */
-ScheduledTimePickerBottomSheet.toPersianDigits = (value: number): string => twoDigits(value, AppLanguage.currentCode);
+ScheduledTimePickerBottomSheet.toPersianDigits = (value: number): string =>
+  twoDigits(value, AppLanguage.currentCode);
 
 /** Opens the time sheet; completes with the chosen time, or undefined when it was closed otherwise. */
 ScheduledTimePickerBottomSheet.show = (
@@ -121,8 +161,11 @@ ScheduledTimePickerBottomSheet.show = (
   onTimeSelected: (time: TimeOfDay) => void,
   host?: SheetHostHandle | null,
 ): Promise<TimeOfDay | undefined> =>
-  showSheet<TimeOfDay>(<ScheduledTimePickerBottomSheet selectedTime={selectedTime} onTimeSelected={onTimeSelected} />, {
-    host,
-    presentation: 'modal',
-    label: AppLanguage.currentCode === 'en' ? 'Select a time.' : 'ساعت مورد نظرت رو انتخاب کن.',
-  });
+  showSheet<TimeOfDay>(
+    <ScheduledTimePickerBottomSheet selectedTime={selectedTime} onTimeSelected={onTimeSelected} />,
+    {
+      host,
+      presentation: 'modal',
+      label: AppLanguage.currentCode === 'en' ? 'Select a time.' : 'ساعت مورد نظرت رو انتخاب کن.',
+    },
+  );

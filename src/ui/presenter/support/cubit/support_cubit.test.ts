@@ -54,8 +54,16 @@ class FakeRepository extends SupportRepository {
 }
 
 const ticket = (id: string, status = TicketStatus.pending, messages: SupportMessage[] = []) =>
-  new SupportTicket({ id, category: 'c', subject: `subject ${id}`, createdAt: new Date(2025, 0, 1), status, messages });
-const message = (text: string) => new SupportMessage({ text, createdAt: new Date(), fromSupport: false, attachments: [] });
+  new SupportTicket({
+    id,
+    category: 'c',
+    subject: `subject ${id}`,
+    createdAt: new Date(2025, 0, 1),
+    status,
+    messages,
+  });
+const message = (text: string) =>
+  new SupportMessage({ text, createdAt: new Date(), fromSupport: false, attachments: [] });
 const categories = [new SupportCategory('a', 'A')];
 const newTicket: NewTicket = { pictures: [], categoryCode: 'a', description: 'd', subject: 's' };
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -65,7 +73,8 @@ function setup() {
   const cubit = new SupportCubit(repo);
   const states: SupportState[] = [];
   cubit.subscribe((s) => states.push(s));
-  const flags = () => states.map((s) => `${s.loading ? 'L' : '-'}${s.saving ? 'S' : '-'}${s.error ? 'E' : '-'}`);
+  const flags = () =>
+    states.map((s) => `${s.loading ? 'L' : '-'}${s.saving ? 'S' : '-'}${s.error ? 'E' : '-'}`);
   return { repo, cubit, states, flags };
 }
 
@@ -88,7 +97,13 @@ beforeEach(() => {
 describe('SupportCubit loads', () => {
   it('starts empty and loads categories, then tickets', async () => {
     const { repo, cubit, states, flags } = setup();
-    expect(cubit.state).toMatchObject({ tickets: [], categories: [], loading: false, saving: false, error: null });
+    expect(cubit.state).toMatchObject({
+      tickets: [],
+      categories: [],
+      loading: false,
+      saving: false,
+      error: null,
+    });
     const done = cubit.load();
     expect(flags()).toEqual(['L--']);
     await tick();

@@ -65,7 +65,12 @@ export class SupportCubit extends Cubit<SupportState> {
     return a === b;
   }
 
-  #announce(change: { tickets?: readonly SupportTicket[]; categories?: readonly SupportCategory[]; saving?: boolean; error?: string | null }): void {
+  #announce(change: {
+    tickets?: readonly SupportTicket[];
+    categories?: readonly SupportCategory[];
+    saving?: boolean;
+    error?: string | null;
+  }): void {
     const s = this.state;
     this.emit(
       new SupportState({
@@ -136,7 +141,10 @@ export class SupportCubit extends Cubit<SupportState> {
       return null;
     }
     if (!this.isClosed) {
-      this.#announce({ tickets: [saved, ...this.state.tickets.filter((t) => t.id !== saved.id)], saving: false });
+      this.#announce({
+        tickets: [saved, ...this.state.tickets.filter((t) => t.id !== saved.id)],
+        saving: false,
+      });
     }
     return saved;
   }

@@ -2,18 +2,44 @@
 // list of its own: its owner's list comes in, every change goes out through
 // `onChanged`. Each picked file is checked (count, size, format, decoding)
 // before it joins; refusals are told one after another in snackbars.
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppLanguage } from '../../../../config/app_language.ts';
 import { hideCurrentSnackBar, nervaSnackBar } from '../../../../core/config/snackbar.tsx';
-import { getImagePicker, type ImagePicker, type PickedImage } from '../../../../core/platform/image_picker.ts';
-import { kMaxSupportPictures, type SupportAttachment } from '../../../../domain/repository/support/support_repository.ts';
+import {
+  getImagePicker,
+  type ImagePicker,
+  type PickedImage,
+} from '../../../../core/platform/image_picker.ts';
+import {
+  kMaxSupportPictures,
+  type SupportAttachment,
+} from '../../../../domain/repository/support/support_repository.ts';
 import { actionBackground, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor, withOpacity } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { useMounted } from '../../home/widget/use_mounted.ts';
-import { acceptPictures, pictureMessages, platformPictureDecoder, type PictureDecoder } from './support_picture_rules.ts';
-import { SupportAttachmentImage, SupportIcon, SupportImagePreview, SupportProgress, supportStyle } from './support_widgets.tsx';
+import {
+  acceptPictures,
+  pictureMessages,
+  platformPictureDecoder,
+  type PictureDecoder,
+} from './support_picture_rules.ts';
+import {
+  SupportAttachmentImage,
+  SupportIcon,
+  SupportImagePreview,
+  SupportProgress,
+  supportStyle,
+} from './support_widgets.tsx';
 
 export interface SupportAttachmentPickerProps {
   attachments: readonly SupportAttachment[];
@@ -129,7 +155,13 @@ export function SupportAttachmentPicker({
           </span>
           {AppLanguage.tr(' اینجا را کلیک کن.')}
         </span>
-        <span style={{ ...supportStyle(theme, { size: 12, color: greyPalette[600] }), textAlign: 'center', whiteSpace: 'pre-line' }}>
+        <span
+          style={{
+            ...supportStyle(theme, { size: 12, color: greyPalette[600] }),
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+          }}
+        >
           {AppLanguage.tr('حداکثر ۲ عکس | فرمت فایل: PNG, JPG\nحداکثر حجم هر عکس: 1MB')}
         </span>
       </Tappable>
@@ -180,7 +212,12 @@ export function SupportAttachmentPicker({
               title={AppLanguage.tr('حذف عکس')}
               disabled={!enabled}
               onClick={() => enabled && onChanged(attachments.filter((_, i) => i !== index))}
-              style={{ all: 'unset', display: 'inline-flex', cursor: enabled ? 'pointer' : 'default', opacity: enabled ? 1 : 0.38 }}
+              style={{
+                all: 'unset',
+                display: 'inline-flex',
+                cursor: enabled ? 'pointer' : 'default',
+                opacity: enabled ? 1 : 0.38,
+              }}
             >
               <SupportIcon name="trash" size={14} />
             </button>

@@ -18,7 +18,11 @@ function bytes(start: readonly number[], length = 64): Uint8Array {
   return b;
 }
 
-function file(path: string, content: Uint8Array, size: number | null = content.length): PickedImage & { reads: number } {
+function file(
+  path: string,
+  content: Uint8Array,
+  size: number | null = content.length,
+): PickedImage & { reads: number } {
   const picked = {
     path,
     size,
@@ -89,7 +93,10 @@ describe('picture checks', () => {
 
   it('starts from the pictures already there', async () => {
     const existing = new SupportAttachment({ name: 'old.png', bytes: bytes(head.png) });
-    const { names, errors } = await accept([file('new.webp', bytes(head.webp)), file('more.png', bytes(head.png))], [existing]);
+    const { names, errors } = await accept(
+      [file('new.webp', bytes(head.webp)), file('more.png', bytes(head.png))],
+      [existing],
+    );
     expect(names).toEqual(['old.png', 'new.webp']);
     expect(errors).toHaveLength(1);
   });

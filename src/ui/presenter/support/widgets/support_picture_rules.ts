@@ -2,7 +2,10 @@
 // each at most 1 MB, PNG, JPEG or WebP by its first bytes, and decodable.
 import { AppLanguage, kMaxTwoPicturesFa, kSelectedFileInvalidFa } from '../../../../config/app_language.ts';
 import type { PickedImage } from '../../../../core/platform/image_picker.ts';
-import { kMaxSupportPictures, SupportAttachment } from '../../../../domain/repository/support/support_repository.ts';
+import {
+  kMaxSupportPictures,
+  SupportAttachment,
+} from '../../../../domain/repository/support/support_repository.ts';
 
 /** Largest picture file, in bytes. */
 export const kMaxPictureBytes = 1_048_576;
@@ -26,7 +29,11 @@ export function isSupportedPicture(bytes: Uint8Array): boolean {
   if (bytes.length > kMaxPictureBytes) return false;
   if (bytes.length >= 8 && startsWith(bytes, 0, pngSignature)) return true;
   if (bytes.length >= 3 && startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return true;
-  return bytes.length >= 12 && startsWith(bytes, 0, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, 8, [0x57, 0x45, 0x42, 0x50]);
+  return (
+    bytes.length >= 12 &&
+    startsWith(bytes, 0, [0x52, 0x49, 0x46, 0x46]) &&
+    startsWith(bytes, 8, [0x57, 0x45, 0x42, 0x50])
+  );
 }
 
 /** Decodes the first frame and lets it go; throws when the bytes are no picture. */

@@ -7,8 +7,19 @@ import { safeWebAddress } from '../../../../config/services/safe_url.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { useBackHandler } from '../../../../core/back_handler.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { bytesToBase64, TicketStatus, type SupportAttachment } from '../../../../domain/repository/support/support_repository.ts';
-import { actionBackground, darkIconColorMapper, isDarkTheme, themeColor, themeForeground, type ThemeLike } from '../../../../theme/adaptive_colors.ts';
+import {
+  bytesToBase64,
+  TicketStatus,
+  type SupportAttachment,
+} from '../../../../domain/repository/support/support_repository.ts';
+import {
+  actionBackground,
+  darkIconColorMapper,
+  isDarkTheme,
+  themeColor,
+  themeForeground,
+  type ThemeLike,
+} from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { textStyleCss } from '../../../../theme/text_theme.ts';
@@ -47,7 +58,10 @@ export interface SupportStyleOptions {
 }
 
 /** The theme's medium body style at the size and weight, line height 1.5, in the colour. */
-export function supportStyle(theme: AppTheme, { color, size = 14, weight = 400 }: SupportStyleOptions = {}): CSSProperties {
+export function supportStyle(
+  theme: AppTheme,
+  { color, size = 14, weight = 400 }: SupportStyleOptions = {},
+): CSSProperties {
   return textStyleCss({
     ...theme.textTheme.bodyMedium,
     fontSize: size,
@@ -80,7 +94,16 @@ export function SupportIcon({ name, size, color }: SupportIconProps) {
   );
   if (name !== 'down') return picture;
   return (
-    <span style={{ width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+    <span
+      style={{
+        width: size,
+        height: size,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
       {picture}
     </span>
   );
@@ -92,7 +115,13 @@ export function SupportSheetHandle() {
   return (
     <div
       aria-hidden
-      style={{ width: 33, height: 2, borderRadius: 1, margin: '0 auto', background: cssColor(themeForeground(theme, 0xff000000)) }}
+      style={{
+        width: 33,
+        height: 2,
+        borderRadius: 1,
+        margin: '0 auto',
+        background: cssColor(themeForeground(theme, 0xff000000)),
+      }}
     />
   );
 }
@@ -118,7 +147,12 @@ export function SupportScaffold({ title, body, bottom, canGoBack, testId }: Supp
     <div
       dir={isEnglish ? 'ltr' : 'rtl'}
       data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(themeColor(theme, greyPalette[50])) }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(themeColor(theme, greyPalette[50])),
+      }}
     >
       <header
         style={{
@@ -159,13 +193,35 @@ export function SupportScaffold({ title, body, bottom, canGoBack, testId }: Supp
             colorMapper={isDarkTheme(theme) ? darkIconColorMapper : null}
           />
         </button>
-        <h1 style={{ margin: 0, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...supportStyle(theme, { weight: 700 }) }}>
+        <h1
+          style={{
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            ...supportStyle(theme, { weight: 700 }),
+          }}
+        >
           {title}
         </h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: bottom ? 0 : 'env(safe-area-inset-bottom, 0px)' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingBottom: bottom ? 0 : 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
-        {bottom && <div style={{ flex: 'none', padding: '12px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>{bottom}</div>}
+        {bottom && (
+          <div style={{ flex: 'none', padding: '12px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+            {bottom}
+          </div>
+        )}
       </div>
     </div>
   );
@@ -206,7 +262,9 @@ function badgeColours(theme: ThemeLike, status: TicketStatus): BadgeColours {
     case TicketStatus.answered:
       return dark ? [0xff935a00, 0xffb76e00, 0xfffef0c7] : [0xfffff9e8, 0xfffedf89, 0xffb76e00];
     case TicketStatus.closed:
-      return dark ? [0xff404040, 0xff262626, 0xfff5f5f5] : [greyPalette[50], greyPalette[200], greyPalette[700]];
+      return dark
+        ? [0xff404040, 0xff262626, 0xfff5f5f5]
+        : [greyPalette[50], greyPalette[200], greyPalette[700]];
     default:
       return dark ? [0xff851651, 0xff9e165f, 0xfffce7f3] : [0xfffdf2fa, 0xfffcceee, 0xffc11574];
   }
@@ -227,7 +285,13 @@ export function TicketBadge({ status }: { status: TicketStatus }) {
         border: `1px solid ${cssColor(border)}`,
         background: cssColor(bg),
         whiteSpace: 'nowrap',
-        ...textStyleCss({ ...theme.textTheme.bodyMedium, fontSize: 12, fontWeight: 500, height: 1.5, color: fg }),
+        ...textStyleCss({
+          ...theme.textTheme.bodyMedium,
+          fontSize: 12,
+          fontWeight: 500,
+          height: 1.5,
+          color: fg,
+        }),
       }}
     >
       {status.label}
@@ -264,16 +328,30 @@ export interface SupportAttachmentImageProps {
  */
 export function SupportAttachmentImage({ attachment, style }: SupportAttachmentImageProps) {
   const theme = useAppTheme();
-  const remote = attachment.url === null ? null : (safeWebAddress(attachment.url, ['https:', 'http:'])?.href ?? '');
+  const remote =
+    attachment.url === null ? null : (safeWebAddress(attachment.url, ['https:', 'http:'])?.href ?? '');
   const local = useBytesUrl(remote === null ? attachment.bytes : null);
   const src = remote ?? local;
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  if (src === '' || (src !== null && failedSrc === src) || (remote === null && attachment.bytes.length === 0)) {
+  if (
+    src === '' ||
+    (src !== null && failedSrc === src) ||
+    (remote === null && attachment.bytes.length === 0)
+  ) {
     return (
       <span
         role="img"
         aria-label={attachment.name}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', width: '100%', height: '100%', ...supportStyle(theme, { size: 12, color: greyPalette[600] }), ...style }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          width: '100%',
+          height: '100%',
+          ...supportStyle(theme, { size: 12, color: greyPalette[600] }),
+          ...style,
+        }}
       >
         {AppLanguage.tr('نمایش تصویر ممکن نیست.')}
       </span>
@@ -301,7 +379,10 @@ export function SupportImagePreview({ attachment }: { attachment: SupportAttachm
       testId="support-image-preview"
       body={
         <TransformWrapper minScale={0.5} maxScale={5} centerOnInit>
-          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            contentStyle={{ width: '100%', height: '100%' }}
+          >
             <SupportAttachmentImage attachment={attachment} />
           </TransformComponent>
         </TransformWrapper>
@@ -323,17 +404,39 @@ SupportImagePreview.show = function show(attachment: SupportAttachment): void {
         </div>
       </SupportPageContext.Provider>
     ),
-    { presentation: 'modal', draggable: false, dismissible: false, barrierColor: 0x00000000, label: attachment.name },
+    {
+      presentation: 'modal',
+      draggable: false,
+      dismissible: false,
+      barrierColor: 0x00000000,
+      label: attachment.name,
+    },
   );
 };
 
 /** A round progress indicator of the support screens. */
-export function SupportProgress({ size = 36, stroke = 4, label }: { size?: number; stroke?: number; label?: string }) {
+export function SupportProgress({
+  size = 36,
+  stroke = 4,
+  label,
+}: {
+  size?: number;
+  stroke?: number;
+  label?: string;
+}) {
   const theme = useAppTheme();
   const c = size / 2;
   const r = c - stroke / 2;
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="progressbar" aria-busy="true" aria-label={label} data-testid="support-progress">
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-busy="true"
+      aria-label={label}
+      data-testid="support-progress"
+    >
       <circle
         cx={c}
         cy={c}
@@ -344,7 +447,14 @@ export function SupportProgress({ size = 36, stroke = 4, label }: { size?: numbe
         strokeLinecap="round"
         strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 0.6}`}
       >
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="1s" repeatCount="indefinite" />
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${c} ${c}`}
+          to={`360 ${c} ${c}`}
+          dur="1s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );

@@ -25,12 +25,19 @@ export class DetailStationState {
     Object.freeze(this);
   }
 
-  static initial({ index = 0, detailStatus = StationStatus.initial }: { index?: number; detailStatus?: StationStatus } = {}): DetailStationState {
+  static initial({
+    index = 0,
+    detailStatus = StationStatus.initial,
+  }: { index?: number; detailStatus?: StationStatus } = {}): DetailStationState {
     return new DetailStationState(index, detailStatus);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof DetailStationState && other.index === this.index && other.detailStatus === this.detailStatus;
+    return (
+      other instanceof DetailStationState &&
+      other.index === this.index &&
+      other.detailStatus === this.detailStatus
+    );
   }
 
   toString(): string {

@@ -13,7 +13,10 @@ export function Around() {
   const english = useIsEnglish();
   const dark = isDarkTheme(theme);
   return (
-    <div data-testid="station-around" style={{ height: '100%', overflowY: 'auto', padding: '0 16px', boxSizing: 'border-box' }}>
+    <div
+      data-testid="station-around"
+      style={{ height: '100%', overflowY: 'auto', padding: '0 16px', boxSizing: 'border-box' }}
+    >
       <div style={{ height: 72 }} />
       <SvgPicture
         src={assetUrl(dark ? 'asset/images/around-empty-dark-transparent.svg' : 'asset/images/no_item.svg')}

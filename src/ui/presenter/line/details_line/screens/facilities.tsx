@@ -30,7 +30,10 @@ export const facilityIconTable: ReadonlyMap<string, string> = new Map(
       ['mug-hot.svg', ['coffee_shop', 'coffee', 'cafe', 'mug_hot']],
       ['burger.svg', ['fast_food', 'burger']],
       ['clean-food.svg', ['clean_food', 'healthy_food']],
-      ['store.svg', ['store', 'shop', 'convenience_store', 'grocery_store', 'grocery', 'vegtable', 'vegetable']],
+      [
+        'store.svg',
+        ['store', 'shop', 'convenience_store', 'grocery_store', 'grocery', 'vegtable', 'vegetable'],
+      ],
       ['croissant.svg', ['bakery', 'croissant']],
       ['Ticket.svg', ['ticket', 'ticket_office', 'ticket_counter']],
       ['eye-slash.svg', ['blind_path', 'eye_slash', 'tactile_paving']],
@@ -122,7 +125,12 @@ export function Facilities({ station }: FacilitiesProps) {
     <div style={{ padding: 16 }}>
       <div data-testid="facilities-grid" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
         {kept.map((f, index) => (
-          <FacilityItem key={`${f.code}|${index}`} width={kTileWidth} icon={_resolveFacilityIcon(f)} name={f.name} />
+          <FacilityItem
+            key={`${f.code}|${index}`}
+            width={kTileWidth}
+            icon={_resolveFacilityIcon(f)}
+            name={f.name}
+          />
         ))}
       </div>
     </div>

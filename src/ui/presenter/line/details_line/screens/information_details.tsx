@@ -12,7 +12,11 @@ import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../../router/app_navigator.tsx';
 import { GeoMapController } from '../../../metro_map/widgets/geo_map_controller.ts';
-import { LazyGeoMapView, LazyGeoMarkerLayer, type GeoMarker } from '../../../metro_map/widgets/lazy_geo_map.tsx';
+import {
+  LazyGeoMapView,
+  LazyGeoMarkerLayer,
+  type GeoMarker,
+} from '../../../metro_map/widgets/lazy_geo_map.tsx';
 import { kOsmTileTemplate, MetroTileLayer } from '../../../metro_map/widgets/metro_tile_layer.tsx';
 import type { Station } from '../../models/station.ts';
 import { fullScreenMapPoint } from '../widget/fullscreenmap.tsx';
@@ -27,7 +31,8 @@ const kOsmCopyright = 'https://www.openstreetmap.org/copyright';
 /** The address shown: the station's trimmed address, or the no-address text. */
 export function stationAddressText(address: string, english: boolean): string {
   const a = address.trim();
-  if (a === '' || a === 'active' || a === 'فعال') return english ? 'Address unavailable' : 'آدرس ثبت نشده است';
+  if (a === '' || a === 'active' || a === 'فعال')
+    return english ? 'Address unavailable' : 'آدرس ثبت نشده است';
   return a;
 }
 
@@ -57,9 +62,23 @@ export function InformationDetails({ station }: InformationDetailsProps) {
     <div style={{ padding: 16, boxSizing: 'border-box' }}>
       <div
         data-testid="station-overview"
-        style={{ height: 190, borderRadius: 16, background: white, boxShadow: '0 1px 4px rgba(10, 13, 18, 0.08)', overflow: 'hidden' }}
+        style={{
+          height: 190,
+          borderRadius: 16,
+          background: white,
+          boxShadow: '0 1px 4px rgba(10, 13, 18, 0.08)',
+          overflow: 'hidden',
+        }}
       >
-        <div style={{ position: 'relative', height: 140, borderRadius: 16, overflow: 'hidden', isolation: 'isolate' }}>
+        <div
+          style={{
+            position: 'relative',
+            height: 140,
+            borderRadius: 16,
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
+        >
           <LazyGeoMapView
             controller={mapController}
             initialCenter={position}
@@ -76,7 +95,12 @@ export function InformationDetails({ station }: InformationDetailsProps) {
             type="button"
             data-testid="station-map-expand"
             aria-label={english ? 'Full-screen map' : 'نقشه تمام‌صفحه'}
-            onClick={() => navigator.pushNamed('/fullscreen-map', { latitude2: station.latitude, longitude2: station.longitude })}
+            onClick={() =>
+              navigator.pushNamed('/fullscreen-map', {
+                latitude2: station.latitude,
+                longitude2: station.longitude,
+              })
+            }
             style={{
               all: 'unset',
               cursor: 'pointer',
@@ -84,7 +108,16 @@ export function InformationDetails({ station }: InformationDetailsProps) {
               top: 10,
               left: 10,
               zIndex: 2,
-              ...(dark ? { width: 36, height: 36, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.3)', display: 'grid', placeItems: 'center' } : null),
+              ...(dark
+                ? {
+                    width: 36,
+                    height: 36,
+                    borderRadius: '50%',
+                    background: 'rgba(255, 255, 255, 0.3)',
+                    display: 'grid',
+                    placeItems: 'center',
+                  }
+                : null),
             }}
           >
             {dark ? (
@@ -117,8 +150,22 @@ export function InformationDetails({ station }: InformationDetailsProps) {
             © OpenStreetMap
           </button>
         </div>
-        <div style={{ height: 50, boxSizing: 'border-box', padding: '8px 16px', display: 'flex', alignItems: 'center', gap: 8 }}>
-          <SvgPicture src={assetUrl('asset/images/location-pin.svg')} width={14} height={14} colorMapper={dark ? darkIconColorMapper : null} />
+        <div
+          style={{
+            height: 50,
+            boxSizing: 'border-box',
+            padding: '8px 16px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+          }}
+        >
+          <SvgPicture
+            src={assetUrl('asset/images/location-pin.svg')}
+            width={14}
+            height={14}
+            colorMapper={dark ? darkIconColorMapper : null}
+          />
           <span
             data-testid="station-address"
             style={{

@@ -3,7 +3,11 @@
 // the station's full timetable.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { kServiceEndedFa, useIsEnglish } from '../../../../../config/app_language.ts';
-import { useAppHolders, useMaybeRouteSaveCubit, useMaybeStationRepository } from '../../../../../core/app_providers.tsx';
+import {
+  useAppHolders,
+  useMaybeRouteSaveCubit,
+  useMaybeStationRepository,
+} from '../../../../../core/app_providers.tsx';
 import { assetUrl } from '../../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
 import type { StationLiveBoard } from '../../../../../data_source/service/local_datasource/metro_records.ts';
@@ -17,7 +21,12 @@ import { useSavedRoutes } from '../../../home/widget/route_botemsheet.tsx';
 import type { Station } from '../../models/station.ts';
 import { CenteredProgress } from '../../widget/progress_indicator.tsx';
 import { showFavoriteRoutesBottomSheet } from '../widget/bottemsheet_route.tsx';
-import { boardNextTrain, boardsNeedReload, boardsToShow, boardTextColor } from '../widget/live_board_countdown.ts';
+import {
+  boardNextTrain,
+  boardsNeedReload,
+  boardsToShow,
+  boardTextColor,
+} from '../widget/live_board_countdown.ts';
 import { TrainTimeCard } from '../widget/train_time_card.tsx';
 
 export interface TimemoveProps {
@@ -167,7 +176,12 @@ export function Timemove({ station, lineId }: TimemoveProps) {
               borderEndStartRadius: radius,
             }}
           >
-            <SvgPicture src={assetUrl('asset/images/calculator_time.svg')} width={24} height={24} color={0xffffffff} />
+            <SvgPicture
+              src={assetUrl('asset/images/calculator_time.svg')}
+              width={24}
+              height={24}
+              color={0xffffffff}
+            />
           </span>
           <span style={{ width: 16, flex: 'none' }} />
           <span

@@ -65,16 +65,37 @@ function HeaderText({ text, compact = false }: { text: string; compact?: boolean
       }}
     >
       {compact && width === null && (
-        <span ref={measure} style={{ ...textStyleCss(style), whiteSpace: 'nowrap', position: 'absolute', visibility: 'hidden' }}>
+        <span
+          ref={measure}
+          style={{ ...textStyleCss(style), whiteSpace: 'nowrap', position: 'absolute', visibility: 'hidden' }}
+        >
           {text}
         </span>
       )}
-      <MarqueeText key={`station-header-${text}`} text={text} style={style} alignment="centerStart" velocity={30} pauseDuration={1500} useStyleColor />
+      <MarqueeText
+        key={`station-header-${text}`}
+        text={text}
+        style={style}
+        alignment="centerStart"
+        velocity={30}
+        pauseDuration={1500}
+        useStyleColor
+      />
     </span>
   );
 }
 
-function LineCircle({ line, size, fontSize, english }: { line: number; size: number; fontSize: number; english: boolean }) {
+function LineCircle({
+  line,
+  size,
+  fontSize,
+  english,
+}: {
+  line: number;
+  size: number;
+  fontSize: number;
+  english: boolean;
+}) {
   return (
     <span
       data-testid="transfer-line"
@@ -112,9 +133,19 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
   const transfers = transferLinesOf(station, headerLine);
   const lineName = getLineName(headerLine, s);
   const back = english ? (
-    <SvgPicture src={assetUrl('asset/images/figma-line-back.svg')} width={24} height={24} colorMapper={dark ? darkIconColorMapper : null} />
+    <SvgPicture
+      src={assetUrl('asset/images/figma-line-back.svg')}
+      width={24}
+      height={24}
+      colorMapper={dark ? darkIconColorMapper : null}
+    />
   ) : (
-    <SvgPicture src={assetUrl('asset/images/arrow-right.svg')} width={20} height={20} colorMapper={dark ? darkIconColorMapper : null} />
+    <SvgPicture
+      src={assetUrl('asset/images/arrow-right.svg')}
+      width={20}
+      height={20}
+      colorMapper={dark ? darkIconColorMapper : null}
+    />
   );
   const iconButton = (label: string, icon: string, onClick: () => void, testId: string) => (
     <button
@@ -123,7 +154,14 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
       aria-label={label}
       data-testid={testId}
       onClick={onClick}
-      style={{ all: 'unset', cursor: 'pointer', width: 40, height: 40, display: 'grid', placeItems: 'center' }}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        width: 40,
+        height: 40,
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
       <SvgPicture src={assetUrl(icon)} width={24} height={24} color={0xffffffff} />
     </button>
@@ -142,7 +180,11 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
   );
   const gap = <span key="gap" style={{ width: 4 }} />;
   return (
-    <header data-testid="station-header" data-saved={saved} style={{ flex: 'none', background: cssColor(color) }}>
+    <header
+      data-testid="station-header"
+      data-saved={saved}
+      style={{ flex: 'none', background: cssColor(color) }}
+    >
       <div
         style={{
           boxSizing: 'border-box',
@@ -159,7 +201,14 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
           aria-label={english ? 'Back' : 'بازگشت'}
           data-testid="station-header-back"
           onClick={() => navigator.pop()}
-          style={{ all: 'unset', cursor: 'pointer', width: 48, height: 48, display: 'grid', placeItems: 'center' }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            width: 48,
+            height: 48,
+            display: 'grid',
+            placeItems: 'center',
+          }}
         >
           {back}
         </button>
@@ -168,7 +217,16 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
           {[saveButton, gap, routingButton]}
         </div>
       </div>
-      <div style={{ height: 60, boxSizing: 'border-box', padding: english ? '0 6px 25px 5px' : '0 5px 25px 6px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+      <div
+        style={{
+          height: 60,
+          boxSizing: 'border-box',
+          padding: english ? '0 6px 25px 5px' : '0 5px 25px 6px',
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+        }}
+      >
         <h1
           style={{
             margin: 0,
@@ -176,7 +234,11 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            ...textStyleCss(english ? { ...theme.textTheme.labelLarge, fontSize: 24, fontWeight: 700, height: 1.3333 } : theme.textTheme.labelLarge),
+            ...textStyleCss(
+              english
+                ? { ...theme.textTheme.labelLarge, fontSize: 24, fontWeight: 700, height: 1.3333 }
+                : theme.textTheme.labelLarge,
+            ),
           }}
         >
           {station.name}
@@ -196,14 +258,34 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
       >
         <SvgPicture src={assetUrl('asset/images/trainLine.svg')} width={16} height={16} color={0xffffffff} />
         <span style={{ width: 4, flex: 'none' }} />
-        <HeaderText key={`line|${headerLine}|${lineName}`} text={english ? `Line ${headerLine}: ${lineName}` : `خط : ${lineName}`} />
+        <HeaderText
+          key={`line|${headerLine}|${lineName}`}
+          text={english ? `Line ${headerLine}: ${lineName}` : `خط : ${lineName}`}
+        />
         {transfers.length > 0 && (
           <>
             <span style={{ width: 12, flex: 'none' }} />
-            <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <SvgPicture src={assetUrl('asset/images/arrow-left-arrow-right.svg')} width={16} height={16} color={0xffffffff} />
+            <span
+              style={{
+                flex: '1 1 auto',
+                minWidth: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <SvgPicture
+                src={assetUrl('asset/images/arrow-left-arrow-right.svg')}
+                width={16}
+                height={16}
+                color={0xffffffff}
+              />
               <span style={{ width: 4, flex: 'none' }} />
-              <HeaderText key={english ? 'en' : 'fa'} compact text={english ? 'Transfer to Line' : 'تقاطع با خط'} />
+              <HeaderText
+                key={english ? 'en' : 'fa'}
+                compact
+                text={english ? 'Transfer to Line' : 'تقاطع با خط'}
+              />
               {transfers.map((line) => (
                 <span key={line} style={{ display: 'inline-flex', marginInlineStart: 4 }}>
                   <LineCircle line={line} size={16} fontSize={10} english={english} />

@@ -8,7 +8,12 @@ import { themeColor } from '../../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../../theme/color.ts';
 import { greyPalette } from '../../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from '../../../../widget/sheet_buttons.tsx';
+import {
+  SheetButtonRow,
+  SheetDragHandle,
+  SheetFilledButton,
+  SheetOutlinedButton,
+} from '../../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../../widget/sheet_host.tsx';
 import { useSavedRoutes } from '../../../home/widget/route_botemsheet.tsx';
 import type { Station } from '../../models/station.ts';
@@ -32,7 +37,11 @@ export interface DirectionItem {
 export function favoriteDirectionItems(station: Station, selectedLineId: number): DirectionItem[] {
   const lines = station.lines.length > 0 ? station.lines : [selectedLineId];
   return lines.flatMap((lineId) =>
-    getLineDirections(station, lineId).map((direction) => ({ lineId, direction, color: directionColor(lineId) })),
+    getLineDirections(station, lineId).map((direction) => ({
+      lineId,
+      direction,
+      color: directionColor(lineId),
+    })),
   );
 }
 
@@ -57,7 +66,9 @@ export function confirmSelection(
       imagePath: kSaveImagePath,
       lineId: item.lineId,
       origin: station.name,
-      title: english ? `${station.name} towards ${item.direction}` : `${station.name} به سمت ${item.direction}`,
+      title: english
+        ? `${station.name} towards ${item.direction}`
+        : `${station.name} به سمت ${item.direction}`,
     });
   }
 }
@@ -77,7 +88,8 @@ export function FavoriteRoutesBottomSheet({ station, lineId }: FavoriteRoutesBot
   const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(() => new Map());
   const english = code === 'en';
   const items = favoriteDirectionItems(station, FavoriteRoutesBottomSheet.selectedLineId(lineId));
-  const ticked = (item: DirectionItem) => pending.get(keyOf(item)) ?? store?.isSaved(station.name, item.direction) ?? false;
+  const ticked = (item: DirectionItem) =>
+    pending.get(keyOf(item)) ?? store?.isSaved(station.name, item.direction) ?? false;
   return (
     <div
       dir={textDirectionFor(code)}
@@ -95,13 +107,22 @@ export function FavoriteRoutesBottomSheet({ station, lineId }: FavoriteRoutesBot
       }}
     >
       <SheetDragHandle />
-      <h2 style={{ margin: 0, fontSize: 15, fontWeight: 700, color: cssColor(themeColor(theme, greyPalette[900])) }}>
+      <h2
+        style={{
+          margin: 0,
+          fontSize: 15,
+          fontWeight: 700,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
         {AppLanguage.tr(kChooseRouteFa)}
       </h2>
       <div>
         {items.map((item, i) => (
           <div key={keyOf(item)}>
-            {i > 0 ? <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} /> : null}
+            {i > 0 ? (
+              <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} />
+            ) : null}
             <FavoriteRouteRowItem
               station={station}
               direction={item.direction}

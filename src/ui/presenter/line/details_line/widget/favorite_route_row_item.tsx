@@ -17,7 +17,13 @@ export interface FavoriteRouteRowItemProps {
   onToggle: () => void;
 }
 
-export function FavoriteRouteRowItem({ station, direction, color, isSelected, onToggle }: FavoriteRouteRowItemProps) {
+export function FavoriteRouteRowItem({
+  station,
+  direction,
+  color,
+  isSelected,
+  onToggle,
+}: FavoriteRouteRowItemProps) {
   const theme = useAppTheme();
   const english = useLanguageCode() === 'en';
   const text = english ? `${station.name} (towards ${direction})` : `${station.name} (به سمت ${direction})`;
@@ -36,8 +42,22 @@ export function FavoriteRouteRowItem({ station, direction, color, isSelected, on
       }}
       style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0', cursor: 'pointer' }}
     >
-      <SvgPicture src={assetUrl('asset/images/favorite-route-subway.svg')} width={22} height={22} color={color} />
-      <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 14, color: cssColor(themeColor(theme, greyPalette[900])) }}>{text}</span>
+      <SvgPicture
+        src={assetUrl('asset/images/favorite-route-subway.svg')}
+        width={22}
+        height={22}
+        color={color}
+      />
+      <span
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          fontSize: 14,
+          color: cssColor(themeColor(theme, greyPalette[900])),
+        }}
+      >
+        {text}
+      </span>
       <button
         type="button"
         aria-label={text}
@@ -49,9 +69,19 @@ export function FavoriteRouteRowItem({ station, direction, color, isSelected, on
         style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4 }}
       >
         {isSelected ? (
-          <SvgPicture src={assetUrl('asset/images/bookmark\u0640full.svg')} width={22} height={22} color={themeColor(theme, greyPalette[900])} />
+          <SvgPicture
+            src={assetUrl('asset/images/bookmark\u0640full.svg')}
+            width={22}
+            height={22}
+            color={themeColor(theme, greyPalette[900])}
+          />
         ) : (
-          <SvgPicture src={assetUrl('asset/images/save.svg')} width={22} height={22} color={greyPalette[400]} />
+          <SvgPicture
+            src={assetUrl('asset/images/save.svg')}
+            width={22}
+            height={22}
+            color={greyPalette[400]}
+          />
         )}
       </button>
     </div>

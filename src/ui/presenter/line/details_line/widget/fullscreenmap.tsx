@@ -5,8 +5,17 @@ import { useLanguageCode } from '../../../../../config/app_language.ts';
 import { assetUrl } from '../../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
 import { useAppNavigator } from '../../../../router/app_navigator.tsx';
-import { GeoMapController, kTehranCenter, type LatLng } from '../../../metro_map/widgets/geo_map_controller.ts';
-import { kMapBackground, LazyGeoMapView, LazyGeoMarkerLayer, type GeoMarker } from '../../../metro_map/widgets/lazy_geo_map.tsx';
+import {
+  GeoMapController,
+  kTehranCenter,
+  type LatLng,
+} from '../../../metro_map/widgets/geo_map_controller.ts';
+import {
+  kMapBackground,
+  LazyGeoMapView,
+  LazyGeoMarkerLayer,
+  type GeoMarker,
+} from '../../../metro_map/widgets/lazy_geo_map.tsx';
 import { kOsmTileTemplate, MetroTileLayer } from '../../../metro_map/widgets/metro_tile_layer.tsx';
 
 export interface FullScreenMapProps {
@@ -76,12 +85,21 @@ export function FullScreenMap({ latitude, longitude }: FullScreenMapProps) {
         }}
       >
         {english ? (
-          <SvgPicture src={assetUrl('asset/images/figma-line-back.svg')} width={24} height={24} color={0xde000000} />
+          <SvgPicture
+            src={assetUrl('asset/images/figma-line-back.svg')}
+            width={24}
+            height={24}
+            color={0xde000000}
+          />
         ) : (
-          <SvgPicture src={assetUrl('asset/images/arrow-right.svg')} width={20} height={20} color={0xde000000} />
+          <SvgPicture
+            src={assetUrl('asset/images/arrow-right.svg')}
+            width={20}
+            height={20}
+            color={0xde000000}
+          />
         )}
       </button>
     </div>
   );
 }
-

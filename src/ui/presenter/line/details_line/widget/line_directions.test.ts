@@ -3,7 +3,8 @@ import { AppLanguage } from '../../../../../config/app_language.ts';
 import { Station } from '../../models/station.ts';
 import { getLineDirections, subwayLineTerminals } from './line_directions.ts';
 
-const st = (slug: string, name: string, lines: number[]) => new Station({ id: `tehran:station:${slug}`, name, lines });
+const st = (slug: string, name: string, lines: number[]) =>
+  new Station({ id: `tehran:station:${slug}`, name, lines });
 
 afterEach(() => {
   AppLanguage.currentCode = 'fa';
@@ -11,8 +12,22 @@ afterEach(() => {
 
 describe('getLineDirections', () => {
   it.each([
-    ['Tajrish drops its own terminal', st('tajrish', 'تجریش', [1]), 1, ['کهریزک'], st('tajrish', 'Tajrish', [1]), ['Kahrizak']],
-    ['a trunk station gets both, Kahrizak first', st('gholhak', 'قلهک', [1]), 1, ['کهریزک', 'تجریش'], st('gholhak', 'Gholhak', [1]), ['Kahrizak', 'Tajrish']],
+    [
+      'Tajrish drops its own terminal',
+      st('tajrish', 'تجریش', [1]),
+      1,
+      ['کهریزک'],
+      st('tajrish', 'Tajrish', [1]),
+      ['Kahrizak'],
+    ],
+    [
+      'a trunk station gets both, Kahrizak first',
+      st('gholhak', 'قلهک', [1]),
+      1,
+      ['کهریزک', 'تجریش'],
+      st('gholhak', 'Gholhak', [1]),
+      ['Kahrizak', 'Tajrish'],
+    ],
     [
       'Shahed gets the junction list',
       st('shahed-bagher-shahr', 'شاهد - باقرشهر', [1]),
@@ -37,7 +52,14 @@ describe('getLineDirections', () => {
       st('golshahr', 'Golshahr', [5]),
       ['Sadeghiye', 'Shahid Soleimani (Hashtgerd)'],
     ],
-    ['a line 2 terminal drops itself', st('farhangsara', 'فرهنگسرا', [2]), 2, ['صادقیه'], st('farhangsara', 'Farhangsara', [2]), ['Sadeghiye']],
+    [
+      'a line 2 terminal drops itself',
+      st('farhangsara', 'فرهنگسرا', [2]),
+      2,
+      ['صادقیه'],
+      st('farhangsara', 'Farhangsara', [2]),
+      ['Sadeghiye'],
+    ],
     [
       'a station whose name contains a terminal drops it',
       st('sadeghiyeh', 'تهران (صادقیه)', [2, 5]),
@@ -54,11 +76,17 @@ describe('getLineDirections', () => {
   });
 
   it('keeps the Mehrabad branch terminal at a terminal spelled otherwise', () => {
-    expect(getLineDirections(st('mehrabad-46', 'پایانه ۴ و ۶ مهرآباد', [4]), 4)).toEqual(['بیمه', 'پایانه ۴ و ۶ فرودگاه مهرآباد']);
+    expect(getLineDirections(st('mehrabad-46', 'پایانه ۴ و ۶ مهرآباد', [4]), 4)).toEqual([
+      'بیمه',
+      'پایانه ۴ و ۶ فرودگاه مهرآباد',
+    ]);
   });
 
   it('tests a station unknown to the built-in map by its own name', () => {
-    expect(getLineDirections(st('new-airport', 'شهر آفتاب جدید', [1]), 1)).toEqual(['شاهد - باقرشهر', 'شهر پرند']);
+    expect(getLineDirections(st('new-airport', 'شهر آفتاب جدید', [1]), 1)).toEqual([
+      'شاهد - باقرشهر',
+      'شهر پرند',
+    ]);
     AppLanguage.currentCode = 'en';
     expect(getLineDirections(st('new-airport', 'New Airport', [1]), 1)).toEqual(['Kahrizak', 'Tajrish']);
   });

@@ -9,7 +9,9 @@ import type { Station } from '../../models/station.ts';
 const ZWNJ = '\u200c';
 
 /** The two terminal names of lines 1 to 7, per language. */
-export const subwayLineTerminals: Readonly<Record<'en' | 'fa', ReadonlyMap<number, readonly [string, string]>>> = {
+export const subwayLineTerminals: Readonly<
+  Record<'en' | 'fa', ReadonlyMap<number, readonly [string, string]>>
+> = {
   en: new Map([
     [1, ['Tajrish', 'Kahrizak']],
     [2, ['Sadeghiye', 'Farhangsara']],

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../../../../config/app_language.ts';
 import { TextNormalizer } from '../../../../../config/text_utils.ts';
-import { StationLiveBoard, type StationBoardDeparture } from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import { boardNextTrain, boardsNeedReload, boardsToShow, boardTextColor, countdownText } from './live_board_countdown.ts';
+import {
+  StationLiveBoard,
+  type StationBoardDeparture,
+} from '../../../../../data_source/service/local_datasource/metro_records.ts';
+import {
+  boardNextTrain,
+  boardsNeedReload,
+  boardsToShow,
+  boardTextColor,
+  countdownText,
+} from './live_board_countdown.ts';
 
 afterEach(() => {
   AppLanguage.currentCode = 'fa';
@@ -57,7 +66,13 @@ describe('countdown texts', () => {
 
 describe('boards shown', () => {
   it('drops boards heading to the station itself or to a name inside or around its own', () => {
-    const boards = [board('تجریش', [60]), board('کهریزک', [60]), board('ايستگاه تجريش', [60]), board('جریش', [60]), board('Tajrish2', [60])];
+    const boards = [
+      board('تجریش', [60]),
+      board('کهریزک', [60]),
+      board('ايستگاه تجريش', [60]),
+      board('جریش', [60]),
+      board('Tajrish2', [60]),
+    ];
     expect(boardsToShow(boards, 'تجریش').map((b) => b.destination)).toEqual(['کهریزک', 'Tajrish2']);
     expect(boardsToShow(boards, '')).toHaveLength(5);
   });

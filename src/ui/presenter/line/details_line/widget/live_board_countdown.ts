@@ -21,7 +21,9 @@ export function boardNextTrain(board: StationLiveBoard, elapsedSeconds: number):
 
 /** True once the first departure of some board has left: the boards are read again. */
 export function boardsNeedReload(boards: readonly StationLiveBoard[], elapsedSeconds: number): boolean {
-  return boards.some((b) => b.departures.length > 0 && b.departures[0].countdownSeconds - elapsedSeconds <= 0);
+  return boards.some(
+    (b) => b.departures.length > 0 && b.departures[0].countdownSeconds - elapsedSeconds <= 0,
+  );
 }
 
 /** The boards a station's tab shows: none heading to the station itself or to a name inside or around its own. */

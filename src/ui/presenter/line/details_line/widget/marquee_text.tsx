@@ -47,7 +47,15 @@ export function MarqueeText({
   const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
-  const loop = useRef<Loop>({ mounted: true, running: false, animating: false, pauseTimer: null, frame: 0, offset: 0, scrollGen: 0 });
+  const loop = useRef<Loop>({
+    mounted: true,
+    running: false,
+    animating: false,
+    pauseTimer: null,
+    frame: 0,
+    offset: 0,
+    scrollGen: 0,
+  });
   const [overflowing, setOverflowing] = useState(false);
   const settings = useRef({ velocity, pauseDuration });
   const measureRef = useRef<(() => void) | null>(null);
@@ -183,7 +191,9 @@ export function MarqueeText({
     measureRef.current?.();
   });
 
-  const css: CSSProperties = textStyleCss(useStyleColor || !style ? (style ?? {}) : { ...style, color: undefined });
+  const css: CSSProperties = textStyleCss(
+    useStyleColor || !style ? (style ?? {}) : { ...style, color: undefined },
+  );
   return (
     <div
       ref={outerRef}

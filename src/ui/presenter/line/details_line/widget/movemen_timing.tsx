@@ -35,9 +35,7 @@ export function scheduleColor(lineId: number): number {
 
 function useController(props: StationScheduleScreenProps): StationScheduleController {
   const repository = useMaybeStationRepository();
-  const [controller] = useState(
-    () => new StationScheduleController(repository, props),
-  );
+  const [controller] = useState(() => new StationScheduleController(repository, props));
   return controller;
 }
 
@@ -50,23 +48,47 @@ function ScheduleRow({ row, color, english }: { row: ScheduleDisplayItem; color:
     <div
       data-testid="schedule-row"
       data-past={row.isPast}
-      style={{ boxSizing: 'border-box', height: english ? 40 : 48, padding: '0 16px', display: 'flex', alignItems: 'center' }}
+      style={{
+        boxSizing: 'border-box',
+        height: english ? 40 : 48,
+        padding: '0 16px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
-      <SvgPicture src={assetUrl('asset/images/clock.svg')} width={icon} height={icon} color={row.isPast ? themeColor(theme, greyPalette[400]) : color} />
+      <SvgPicture
+        src={assetUrl('asset/images/clock.svg')}
+        width={icon}
+        height={icon}
+        color={row.isPast ? themeColor(theme, greyPalette[400]) : color}
+      />
       <span style={{ width: english ? 4 : 6, flex: 'none' }} />
-      <span style={{ ...textStyleCss(theme.textTheme.displayMedium), color: ink }}>{english ? 'Time:' : 'ساعت:'}</span>
+      <span style={{ ...textStyleCss(theme.textTheme.displayMedium), color: ink }}>
+        {english ? 'Time:' : 'ساعت:'}
+      </span>
       <span style={{ width: english ? 2 : 6, flex: 'none' }} />
-      <span data-testid="schedule-time" style={{ ...textStyleCss(theme.textTheme.displayMedium), color: ink }}>
+      <span
+        data-testid="schedule-time"
+        style={{ ...textStyleCss(theme.textTheme.displayMedium), color: ink }}
+      >
         {digits(row.time)}
       </span>
       <span style={{ flex: 1 }} />
       {row.remaining !== '' && (
         <>
-          <span style={{ ...textStyleCss(theme.textTheme.bodySmall), color: cssColor(themeColor(theme, greyPalette[600])) }}>
+          <span
+            style={{
+              ...textStyleCss(theme.textTheme.bodySmall),
+              color: cssColor(themeColor(theme, greyPalette[600])),
+            }}
+          >
             {english ? 'Time Remaining:' : 'زمان باقی مانده:'}
           </span>
           <span style={{ width: 6, flex: 'none' }} />
-          <span data-testid="schedule-remaining" style={{ fontSize: 14, color: cssColor(themeColor(theme, greyPalette[600])) }}>
+          <span
+            data-testid="schedule-remaining"
+            style={{ fontSize: 14, color: cssColor(themeColor(theme, greyPalette[600])) }}
+          >
             {digits(row.remaining)}
           </span>
         </>
@@ -135,28 +157,78 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
   const grey600 = cssColor(themeColor(theme, greyPalette[600]));
 
   return (
-    <div data-testid="station-schedule" data-line={lineId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cssColor(theme.scaffoldBackgroundColor) }}>
-      <header style={{ flex: 'none', background: cssColor(color), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <div
+      data-testid="station-schedule"
+      data-line={lineId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.scaffoldBackgroundColor),
+      }}
+    >
+      <header
+        style={{ flex: 'none', background: cssColor(color), paddingTop: 'env(safe-area-inset-top, 0px)' }}
+      >
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
           <button
             type="button"
             aria-label={english ? 'Back' : 'بازگشت'}
             data-testid="schedule-back"
             onClick={() => navigator.pop()}
-            style={{ all: 'unset', cursor: 'pointer', height: 48, padding: '0 12px', paddingInlineEnd: 12, display: 'grid', placeItems: 'center' }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              height: 48,
+              padding: '0 12px',
+              paddingInlineEnd: 12,
+              display: 'grid',
+              placeItems: 'center',
+            }}
           >
             {english ? (
-              <SvgPicture src={assetUrl('asset/images/figma-line-back.svg')} width={24} height={24} colorMapper={dark ? darkIconColorMapper : null} />
+              <SvgPicture
+                src={assetUrl('asset/images/figma-line-back.svg')}
+                width={24}
+                height={24}
+                colorMapper={dark ? darkIconColorMapper : null}
+              />
             ) : (
-              <SvgPicture src={assetUrl('asset/images/arrow-right.svg')} width={20} height={20} colorMapper={dark ? darkIconColorMapper : null} />
+              <SvgPicture
+                src={assetUrl('asset/images/arrow-right.svg')}
+                width={20}
+                height={20}
+                colorMapper={dark ? darkIconColorMapper : null}
+              />
             )}
           </button>
-          <h1 style={{ margin: 0, flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600, color: '#ffffff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <h1
+            style={{
+              margin: 0,
+              flex: 1,
+              minWidth: 0,
+              fontSize: 16,
+              fontWeight: 600,
+              color: '#ffffff',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {title}
           </h1>
         </div>
       </header>
-      <div style={{ flex: 'none', height: 48, background: white, boxShadow: '0 1px 2px rgba(10, 13, 18, 0.05)', position: 'relative', zIndex: 1 }}>
+      <div
+        style={{
+          flex: 'none',
+          height: 48,
+          background: white,
+          boxShadow: '0 1px 2px rgba(10, 13, 18, 0.05)',
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
         <div
           key={`${view.directions.length}_${view.directions.join('_')}`}
           role="tablist"
@@ -186,11 +258,27 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
                   height: '100%',
                   display: 'flex',
                   flexDirection: 'column',
-                  ...(tabsScroll ? { flex: 'none', padding: '0 12px', maxWidth: '70%' } : { flex: '1 1 0', minWidth: 0, padding: '0 8px' }),
+                  ...(tabsScroll
+                    ? { flex: 'none', padding: '0 12px', maxWidth: '70%' }
+                    : { flex: '1 1 0', minWidth: 0, padding: '0 8px' }),
                 }}
               >
-                <span style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0, color: selected ? cssColor(color) : grey600 }}>
-                  <MarqueeText text={directionTabText(label, english)} style={theme.textTheme.labelSmall} useStyleColor={false} velocity={30} pauseDuration={1500} />
+                <span
+                  style={{
+                    flex: 1,
+                    display: 'flex',
+                    alignItems: 'center',
+                    minWidth: 0,
+                    color: selected ? cssColor(color) : grey600,
+                  }}
+                >
+                  <MarqueeText
+                    text={directionTabText(label, english)}
+                    style={theme.textTheme.labelSmall}
+                    useStyleColor={false}
+                    velocity={30}
+                    pauseDuration={1500}
+                  />
                 </span>
                 <span style={{ height: 2, background: selected ? cssColor(color) : 'transparent' }} />
               </button>
@@ -202,7 +290,14 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
         <div
           role="radiogroup"
           aria-label={english ? 'Day' : 'روز'}
-          style={{ flex: 'none', padding: '15px 16px', display: 'flex', gap: 8, overflowX: english ? 'hidden' : 'auto', scrollbarWidth: 'none' }}
+          style={{
+            flex: 'none',
+            padding: '15px 16px',
+            display: 'flex',
+            gap: 8,
+            overflowX: english ? 'hidden' : 'auto',
+            scrollbarWidth: 'none',
+          }}
         >
           {view.calendars.map((c) => (
             <DayFilterChip
@@ -216,7 +311,15 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
           ))}
         </div>
       )}
-      <div style={{ flex: 'none', background: white, padding: '10px 16px', display: 'flex', alignItems: 'center' }}>
+      <div
+        style={{
+          flex: 'none',
+          background: white,
+          padding: '10px 16px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         {(
           [
             [english ? 'First Train: ' : 'اولین قطار: ', view.firstTrain, 'first-train'],
@@ -229,7 +332,12 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
               <span style={{ ...textStyleCss(theme.textTheme.titleSmall), color: grey600 }}>{prefix}</span>
               <span
                 data-testid={id}
-                style={{ ...textStyleCss(english ? { ...theme.textTheme.bodyLarge, fontWeight: 600 } : theme.textTheme.bodyLarge), color: cssColor(themeColor(theme, greyPalette[900])) }}
+                style={{
+                  ...textStyleCss(
+                    english ? { ...theme.textTheme.bodyLarge, fontWeight: 600 } : theme.textTheme.bodyLarge,
+                  ),
+                  color: cssColor(themeColor(theme, greyPalette[900])),
+                }}
               >
                 {english ? TextNormalizer.toEnglishDigits(time) : time}
               </span>
@@ -237,14 +345,25 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
           </div>
         ))}
       </div>
-      <div ref={scrollRef} data-testid="schedule-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <div
+        ref={scrollRef}
+        data-testid="schedule-list"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+      >
         {view.rows.length > 0 ? (
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((item) => (
               <div
                 key={item.key}
                 data-index={item.index}
-                style={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${item.start}px)` }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  height: rowHeight,
+                  transform: `translateY(${item.start}px)`,
+                }}
               >
                 {item.index > 0 && <div style={{ margin: '0 16px', height: 0.6, background: '#E0E0E0' }} />}
                 <div style={{ marginTop: item.index > 0 ? 0.4 : 0 }}>
@@ -256,13 +375,34 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
         ) : view.isLoading ? (
           <CenteredProgress color={color} />
         ) : (
-          <div data-testid="schedule-empty" style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-            <svg aria-hidden width={48} height={48} viewBox="0 0 24 24" fill="none" stroke={cssColor(themeColor(theme, greyPalette[400]))} strokeWidth="1.8" strokeLinecap="round">
+          <div
+            data-testid="schedule-empty"
+            style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+          >
+            <svg
+              aria-hidden
+              width={48}
+              height={48}
+              viewBox="0 0 24 24"
+              fill="none"
+              stroke={cssColor(themeColor(theme, greyPalette[400]))}
+              strokeWidth="1.8"
+              strokeLinecap="round"
+            >
               <rect x="3.5" y="5" width="17" height="15" rx="3" />
               <path d="M8 3v4M16 3v4M3.5 10h17M10 13.5l4 4M14 13.5l-4 4" />
             </svg>
-            <p style={{ margin: 0, textAlign: 'center', ...textStyleCss(theme.textTheme.bodyMedium), color: grey600 }}>
-              {english ? 'No service on this route today' : 'در این روز سرویس\u200cدهی در این مسیر انجام نمی\u200cشود'}
+            <p
+              style={{
+                margin: 0,
+                textAlign: 'center',
+                ...textStyleCss(theme.textTheme.bodyMedium),
+                color: grey600,
+              }}
+            >
+              {english
+                ? 'No service on this route today'
+                : 'در این روز سرویس\u200cدهی در این مسیر انجام نمی\u200cشود'}
             </p>
           </div>
         )}

@@ -6,7 +6,12 @@ import { textDirectionFor } from '../../../../../config/document_language.ts';
 import { AppProviders, useAppHolders, type AppHolders } from '../../../../../core/app_providers.tsx';
 import { assetUrl } from '../../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { actionBackground, themeBorder, themeColor, themeSurface } from '../../../../../theme/adaptive_colors.ts';
+import {
+  actionBackground,
+  themeBorder,
+  themeColor,
+  themeSurface,
+} from '../../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../../theme/color.ts';
 import { greyPalette } from '../../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
@@ -49,7 +54,17 @@ export function StationRoutingBottomSheet({ station }: StationRoutingBottomSheet
   const grey900 = cssColor(themeColor(theme, greyPalette[900]));
   const _handleSelectOrigin = useSelect(station, 'origin', sheet);
   const _handleSelectDestination = useSelect(station, 'destination', sheet);
-  const button = { boxSizing: 'border-box', flex: '1 1 0', minWidth: 0, height: 44, borderRadius: 8, fontSize: 14, fontWeight: 600, fontFamily: 'inherit', cursor: 'pointer' } as const;
+  const button = {
+    boxSizing: 'border-box',
+    flex: '1 1 0',
+    minWidth: 0,
+    height: 44,
+    borderRadius: 8,
+    fontSize: 14,
+    fontWeight: 600,
+    fontFamily: 'inherit',
+    cursor: 'pointer',
+  } as const;
   const destination = (
     <button
       key="destination"
@@ -73,7 +88,12 @@ export function StationRoutingBottomSheet({ station }: StationRoutingBottomSheet
       type="button"
       data-testid="routing-origin"
       onClick={_handleSelectOrigin}
-      style={{ ...button, background: cssColor(actionBackground(theme, 0xff181d27)), color: '#ffffff', border: 'none' }}
+      style={{
+        ...button,
+        background: cssColor(actionBackground(theme, 0xff181d27)),
+        color: '#ffffff',
+        border: 'none',
+      }}
     >
       {english ? 'Origin' : 'مبدا'}
     </button>
@@ -88,20 +108,48 @@ export function StationRoutingBottomSheet({ station }: StationRoutingBottomSheet
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <div style={{ height: 56, boxSizing: 'border-box', borderBottom: `0.5px solid ${cssColor(themeColor(theme, greyPalette[300]))}` }}>
+      <div
+        style={{
+          height: 56,
+          boxSizing: 'border-box',
+          borderBottom: `0.5px solid ${cssColor(themeColor(theme, greyPalette[300]))}`,
+        }}
+      >
         <div style={{ height: 10 }} />
-        <div aria-hidden style={{ width: 33, height: 2, borderRadius: 42, margin: '0 auto', background: grey900 }} />
+        <div
+          aria-hidden
+          style={{ width: 33, height: 2, borderRadius: 42, margin: '0 auto', background: grey900 }}
+        />
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', alignItems: 'center', padding: '0 20px', gap: 8 }}>
-          <SvgPicture src={assetUrl('asset/images/compass.svg')} width={20} height={20} color={themeColor(theme, greyPalette[900])} />
-          <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: grey900 }}>{english ? 'Directions' : 'مسیریابی'}</span>
+          <SvgPicture
+            src={assetUrl('asset/images/compass.svg')}
+            width={20}
+            height={20}
+            color={themeColor(theme, greyPalette[900])}
+          />
+          <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: grey900 }}>
+            {english ? 'Directions' : 'مسیریابی'}
+          </span>
           <button
             type="button"
             aria-label={english ? 'Close' : 'بستن'}
             onClick={() => sheet?.close()}
-            style={{ all: 'unset', cursor: 'pointer', width: 24, height: 24, display: 'grid', placeItems: 'center' }}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              width: 24,
+              height: 24,
+              display: 'grid',
+              placeItems: 'center',
+            }}
           >
-            <SvgPicture src={assetUrl('asset/images/close.svg')} width={20} height={20} color={themeColor(theme, greyPalette[600])} />
+            <SvgPicture
+              src={assetUrl('asset/images/close.svg')}
+              width={20}
+              height={20}
+              color={themeColor(theme, greyPalette[600])}
+            />
           </button>
         </div>
       </div>

@@ -25,7 +25,8 @@ afterEach(() => {
 });
 
 const exact = (a: string, b: string) => a === b;
-const st = (name: string, lines: number[], dbId = 0) => new Station({ id: `tehran:station:${name}`, dbId, name, lines });
+const st = (name: string, lines: number[], dbId = 0) =>
+  new Station({ id: `tehran:station:${name}`, dbId, name, lines });
 const dir = (routeId: number, direction: number, label: string, lineId = routeId): StationDirectionItem => ({
   routeId,
   direction,
@@ -54,7 +55,12 @@ describe('direction tabs', () => {
 
   it('a station of two lines gets up to four tabs; one without lines the page line\'s; none known: "نامشخص"', () => {
     AppLanguage.currentCode = 'en';
-    expect(terminalDirections(st('Darvazeh Dowlat', [1, 4]), 1)).toEqual(['Tajrish', 'Kahrizak', 'Allameh Jafari', 'Kolahdouz']);
+    expect(terminalDirections(st('Darvazeh Dowlat', [1, 4]), 1)).toEqual([
+      'Tajrish',
+      'Kahrizak',
+      'Allameh Jafari',
+      'Kolahdouz',
+    ]);
     expect(terminalDirections(st('X', []), 3)).toEqual(['Azadegan', 'Ghaem']);
     expect(terminalDirections(st('X', []), 9)).toEqual(['نامشخص']);
   });
@@ -66,7 +72,12 @@ describe('direction tabs', () => {
     expect(initialTerminalTab(labels, 1, 'Nowhere', exact)).toBe(0);
     expect(initialTerminalTab(labels, 4, null, exact)).toBe(2);
     expect(initialTerminalTab(labels, 0, null, exact)).toBe(0);
-    const dirs = [dir(1, 0, 'Tajrish'), dir(1, 1, 'Kahrizak'), dir(4, 0, 'Kahrizak', 4), dir(9, 1, 'Mehrabad', 4)];
+    const dirs = [
+      dir(1, 0, 'Tajrish'),
+      dir(1, 1, 'Kahrizak'),
+      dir(4, 0, 'Kahrizak', 4),
+      dir(9, 1, 'Mehrabad', 4),
+    ];
     expect(initialDirectionTab(dirs, 4, null, exact)).toBe(2);
     expect(initialDirectionTab(dirs, 4, 'Kahrizak', exact)).toBe(2);
     expect(initialDirectionTab(dirs, 1, 'Mehrabad', exact)).toBe(3);
@@ -96,7 +107,10 @@ describe('departure rows', () => {
   });
 
   it('today greys past rows and scrolls to the next train, or to the last when all have left', () => {
-    const t = { ...timetable(3600, 7200, 90_000), entries: [entry(3600), entry(7200, '10:00'), entry(90_000)] };
+    const t = {
+      ...timetable(3600, 7200, 90_000),
+      entries: [entry(3600), entry(7200, '10:00'), entry(90_000)],
+    };
     const rows = scheduleRows(t, 6600, true);
     expect(rows.map((r) => [r.time, r.isPast, r.remaining])).toEqual([
       ['۰۱:۰۰', true, ''],
@@ -115,7 +129,10 @@ describe('departure rows', () => {
 
   it('moves the past marks and the time left on with the clock, keeping unchanged rows', () => {
     // As the database computes them at 900 s.
-    const t = { ...timetable(1000, 2000), entries: [entry(1000, timetableCountdown(1000, 900)), entry(2000, timetableCountdown(2000, 900))] };
+    const t = {
+      ...timetable(1000, 2000),
+      entries: [entry(1000, timetableCountdown(1000, 900)), entry(2000, timetableCountdown(2000, 900))],
+    };
     const rows = scheduleRows(t, 900, true);
     expect(advanceScheduleRows(rows, 900, true)).toBe(rows);
     const later = advanceScheduleRows(rows, 1001, true);
@@ -149,7 +166,11 @@ function fakeRepository(over: Partial<ScheduleRepository> = {}) {
   const repository: ScheduleRepository = {
     cachedStations: null,
     stationNamesMatch: exact,
-    getStationDirectionsFromDb: async () => [dir(1, 0, 'Tajrish'), dir(1, 1, 'Kahrizak'), dir(4, 0, 'Kolahdouz', 4)],
+    getStationDirectionsFromDb: async () => [
+      dir(1, 0, 'Tajrish'),
+      dir(1, 1, 'Kahrizak'),
+      dir(4, 0, 'Kolahdouz', 4),
+    ],
     getRouteCalendars: async (routeId: number): Promise<RouteCalendarItem[]> => {
       calls.push(`calendars ${routeId}`);
       return [
@@ -171,10 +192,14 @@ const at = (nowSeconds: number) => () => ({ ...computeCityTime(0), nowSeconds, t
 const station = st('Darvazeh Dowlat', [1, 4], 14);
 
 describe('StationScheduleController', () => {
-  it('replaces the tabs by the database directions, selects today\'s calendar and loads its departures', async () => {
+  it("replaces the tabs by the database directions, selects today's calendar and loads its departures", async () => {
     AppLanguage.currentCode = 'en';
     const { repository, calls } = fakeRepository();
-    const c = new StationScheduleController(repository, { station, lineId: 4, initialDestination: null }, { cityTime: at(5000) });
+    const c = new StationScheduleController(
+      repository,
+      { station, lineId: 4, initialDestination: null },
+      { cityTime: at(5000) },
+    );
     expect(c.view.directions).toEqual(['Tajrish', 'Kahrizak', 'Allameh Jafari', 'Kolahdouz']);
     expect(c.view.tab).toBe(2);
     expect(c.view.isLoading).toBe(true);
@@ -182,7 +207,13 @@ describe('StationScheduleController', () => {
     expect(c.view.directions).toEqual(['Tajrish', 'Kahrizak', 'Kolahdouz']);
     expect(c.view.tab).toBe(2);
     // Route 4 has no calendar for today: the first is chosen and every row counts as today's.
-    expect(c.view).toMatchObject({ loadedRouteId: 4, todayCalendarId: null, selectedCalendarId: 1, isLoading: false, firstTrain: '۰۱:۰۰' });
+    expect(c.view).toMatchObject({
+      loadedRouteId: 4,
+      todayCalendarId: null,
+      selectedCalendarId: 1,
+      isLoading: false,
+      firstTrain: '۰۱:۰۰',
+    });
     expect(c.view.rows.map((r) => r.isPast)).toEqual([true, false]);
     expect(c.view.scroll?.index).toBe(1);
     expect(calls).toEqual(['calendars 4', 'timetable 1/0']);
@@ -190,7 +221,11 @@ describe('StationScheduleController', () => {
 
   it('keeps the calendar between directions of one route and resets it for another route', async () => {
     const { repository, calls } = fakeRepository();
-    const c = new StationScheduleController(repository, { station, lineId: 1, initialDestination: 'Kahrizak' }, { cityTime: at(5000) });
+    const c = new StationScheduleController(
+      repository,
+      { station, lineId: 1, initialDestination: 'Kahrizak' },
+      { cityTime: at(5000) },
+    );
     await c.init();
     expect(c.view).toMatchObject({ tab: 1, selectedCalendarId: 2, todayCalendarId: 2 });
     c.selectCalendar(1);
@@ -203,7 +238,14 @@ describe('StationScheduleController', () => {
     c.selectTab(2);
     await flush();
     expect(c.view).toMatchObject({ loadedRouteId: 4, selectedCalendarId: 1, todayCalendarId: null });
-    expect(calls).toEqual(['calendars 1', 'timetable 2/1', 'timetable 1/1', 'timetable 1/0', 'calendars 4', 'timetable 1/0']);
+    expect(calls).toEqual([
+      'calendars 1',
+      'timetable 2/1',
+      'timetable 1/1',
+      'timetable 1/0',
+      'calendars 4',
+      'timetable 1/0',
+    ]);
   });
 
   it('the newest load wins: an older answer that arrives later is dropped', async () => {
@@ -215,7 +257,11 @@ describe('StationScheduleController', () => {
         return d.promise;
       },
     });
-    const c = new StationScheduleController(repository, { station, lineId: 1, initialDestination: null }, { cityTime: at(0) });
+    const c = new StationScheduleController(
+      repository,
+      { station, lineId: 1, initialDestination: null },
+      { cityTime: at(0) },
+    );
     const init = c.init();
     await flush();
     c.selectTab(1);
@@ -230,17 +276,30 @@ describe('StationScheduleController', () => {
   });
 
   it('a failed query leaves the loading state with no rows; answers after the page went are dropped', async () => {
-    const { repository } = fakeRepository({ getStationTimetableByCalendar: async () => Promise.reject(new Error('db')) });
-    const c = new StationScheduleController(repository, { station, lineId: 1, initialDestination: null }, { cityTime: at(0) });
+    const { repository } = fakeRepository({
+      getStationTimetableByCalendar: async () => Promise.reject(new Error('db')),
+    });
+    const c = new StationScheduleController(
+      repository,
+      { station, lineId: 1, initialDestination: null },
+      { cityTime: at(0) },
+    );
     await c.init();
-    expect(c.view).toMatchObject({ isLoading: false, rows: [], directions: ['Tajrish', 'Kahrizak', 'Kolahdouz'] });
+    expect(c.view).toMatchObject({
+      isLoading: false,
+      rows: [],
+      directions: ['Tajrish', 'Kahrizak', 'Kolahdouz'],
+    });
 
     const late = deferred<StationCalendarTimetable>();
-    const gone = new StationScheduleController(fakeRepository({ getStationTimetableByCalendar: () => late.promise }).repository, {
-      station,
-      lineId: 1,
-      initialDestination: null,
-    });
+    const gone = new StationScheduleController(
+      fakeRepository({ getStationTimetableByCalendar: () => late.promise }).repository,
+      {
+        station,
+        lineId: 1,
+        initialDestination: null,
+      },
+    );
     const loading = gone.init();
     await flush();
     gone.dispose();
@@ -249,16 +308,28 @@ describe('StationScheduleController', () => {
     expect(gone.view.rows).toEqual([]);
   });
 
-  it('looks up a built-in station\'s database id in the cached list', async () => {
+  it("looks up a built-in station's database id in the cached list", async () => {
     const asked: number[] = [];
     const { repository } = fakeRepository({
-      cachedStations: [st('Other', [2], 3), new Station({ id: 'tehran:station:Darvazeh Dowlat', dbId: 14, name: 'Darvazeh Dowlat', lines: [1, 4] })],
+      cachedStations: [
+        st('Other', [2], 3),
+        new Station({
+          id: 'tehran:station:Darvazeh Dowlat',
+          dbId: 14,
+          name: 'Darvazeh Dowlat',
+          lines: [1, 4],
+        }),
+      ],
       getStationDirectionsFromDb: async (id: number) => {
         asked.push(id);
         return [];
       },
     });
-    await new StationScheduleController(repository, { station: st('Darvazeh Dowlat', [1, 4]), lineId: 1, initialDestination: null }).init();
+    await new StationScheduleController(repository, {
+      station: st('Darvazeh Dowlat', [1, 4]),
+      lineId: 1,
+      initialDestination: null,
+    }).init();
     expect(asked).toEqual([14]);
   });
 });

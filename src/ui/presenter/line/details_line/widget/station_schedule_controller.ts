@@ -2,7 +2,10 @@
 // (terminal table first, then the database's), the calendars of the tab's
 // route, and the departures of the chosen tab and calendar. Loads may overlap;
 // the newest one decides what is shown and older answers are dropped.
-import { computeCityTime, type CityTime } from '../../../../../data_source/service/local_datasource/city_clock.ts';
+import {
+  computeCityTime,
+  type CityTime,
+} from '../../../../../data_source/service/local_datasource/city_clock.ts';
 import type {
   RouteCalendarItem,
   StationDirectionItem,
@@ -72,7 +75,11 @@ export class StationScheduleController {
   #disposed = false;
   #scrollSeq = 0;
 
-  constructor(repository: ScheduleRepository | null, args: StationScheduleArgs, options: StationScheduleOptions = {}) {
+  constructor(
+    repository: ScheduleRepository | null,
+    args: StationScheduleArgs,
+    options: StationScheduleOptions = {},
+  ) {
     this.#repository = repository;
     this.#args = args;
     this.#cityTime = options.cityTime ?? (() => computeCityTime());
@@ -128,7 +135,9 @@ export class StationScheduleController {
   #stationDbId(): number {
     const { station } = this.#args;
     if (station.dbId !== 0) return station.dbId;
-    const cached = this.#repository?.cachedStations?.find((s) => s.id === station.id || s.name === station.name);
+    const cached = this.#repository?.cachedStations?.find(
+      (s) => s.id === station.id || s.name === station.name,
+    );
     return cached?.dbId ?? 0;
   }
 
@@ -140,7 +149,11 @@ export class StationScheduleController {
     return { calendars, today };
   }
 
-  #calendarChange(routeId: number, calendars: RouteCalendarItem[], today: number | null): Partial<StationScheduleView> {
+  #calendarChange(
+    routeId: number,
+    calendars: RouteCalendarItem[],
+    today: number | null,
+  ): Partial<StationScheduleView> {
     return {
       loadedRouteId: routeId,
       calendars,
@@ -155,7 +168,9 @@ export class StationScheduleController {
     let routeId = lineId;
     const generation = this.#generation;
     try {
-      const found = this.#repository ? await this.#repository.getStationDirectionsFromDb(this.#stationDbId()) : [];
+      const found = this.#repository
+        ? await this.#repository.getStationDirectionsFromDb(this.#stationDbId())
+        : [];
       if (this.#disposed) return;
       const passes = ownNameFilter(station.name);
       const kept = found.filter((d) => passes(d.label));
@@ -204,7 +219,11 @@ export class StationScheduleController {
         this.#set({ rows: [], firstTrain: '', lastTrain: '', isLoading: false });
         return;
       }
-      const timetable = await this.#repository.getStationTimetableByCalendar(calendarId, direction, this.#args.station.id);
+      const timetable = await this.#repository.getStationTimetableByCalendar(
+        calendarId,
+        direction,
+        this.#args.station.id,
+      );
       if (!current()) return;
       const now = this.#cityTime().nowSeconds;
       const today = this.#isToday();

@@ -148,7 +148,11 @@ export function advanceScheduleRows(
 }
 
 /** The row to scroll to: today, the next departure, else the last row; -1 on another day or without rows. */
-export function nearestTrainIndex(rows: readonly ScheduleDisplayItem[], nowSeconds: number, isToday: boolean): number {
+export function nearestTrainIndex(
+  rows: readonly ScheduleDisplayItem[],
+  nowSeconds: number,
+  isToday: boolean,
+): number {
   if (!isToday || rows.length === 0) return -1;
   const next = rows.findIndex((r) => r.departsAtSeconds >= nowSeconds);
   return next >= 0 ? next : rows.length - 1;

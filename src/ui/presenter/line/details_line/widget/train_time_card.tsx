@@ -23,7 +23,14 @@ export interface TrainTimeCardProps {
   onTap?: (() => void) | null;
 }
 
-export function TrainTimeCard({ color, destination, nextTrain, isSaved, onBookmarkTap, onTap }: TrainTimeCardProps) {
+export function TrainTimeCard({
+  color,
+  destination,
+  nextTrain,
+  isSaved,
+  onBookmarkTap,
+  onTap,
+}: TrainTimeCardProps) {
   const theme = useAppTheme();
   const english = useIsEnglish();
   const dark = isDarkTheme(theme);
@@ -92,7 +99,11 @@ export function TrainTimeCard({ color, destination, nextTrain, isSaved, onBookma
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
-              ...textStyleCss(english ? { ...theme.textTheme.bodyLarge, fontSize: 14, fontWeight: 700 } : theme.textTheme.bodyLarge),
+              ...textStyleCss(
+                english
+                  ? { ...theme.textTheme.bodyLarge, fontSize: 14, fontWeight: 700 }
+                  : theme.textTheme.bodyLarge,
+              ),
               color: cssColor(themeColor(theme, greyPalette[900])),
             }}
           >
@@ -101,14 +112,23 @@ export function TrainTimeCard({ color, destination, nextTrain, isSaved, onBookma
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
             {isSaved &&
               circle(
-                <SvgPicture src={assetUrl('asset/images/station-schedule-bookmark.svg')} width={20} height={20} colorMapper={mapper} />,
+                <SvgPicture
+                  src={assetUrl('asset/images/station-schedule-bookmark.svg')}
+                  width={20}
+                  height={20}
+                  colorMapper={mapper}
+                />,
                 'bookmark',
                 onBookmarkTap ?? (() => {}),
                 english ? 'Saved route' : 'مسیر ذخیره‌شده',
               )}
             {circle(
               <SvgPicture
-                src={assetUrl(english ? 'asset/images/station-schedule-subway-en.svg' : 'asset/images/favorite-route-subway.svg')}
+                src={assetUrl(
+                  english
+                    ? 'asset/images/station-schedule-subway-en.svg'
+                    : 'asset/images/favorite-route-subway.svg',
+                )}
                 width={20}
                 height={20}
                 colorMapper={mapper}
@@ -119,12 +139,21 @@ export function TrainTimeCard({ color, destination, nextTrain, isSaved, onBookma
         </div>
         <div style={{ height: 12 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <SvgPicture src={assetUrl('asset/images/timeLine.svg')} width={english ? 16 : 12} height={english ? 16 : 12} color={clockTint} />
+          <SvgPicture
+            src={assetUrl('asset/images/timeLine.svg')}
+            width={english ? 16 : 12}
+            height={english ? 16 : 12}
+            color={clockTint}
+          />
           <span style={{ width: english ? 4 : 8, flex: 'none' }} />
           <span
             style={{
               flex: 1,
-              ...textStyleCss(english ? { ...theme.textTheme.displayMedium, fontSize: 14, fontWeight: 400 } : theme.textTheme.displayMedium),
+              ...textStyleCss(
+                english
+                  ? { ...theme.textTheme.displayMedium, fontSize: 14, fontWeight: 400 }
+                  : theme.textTheme.displayMedium,
+              ),
               color: cssColor(themeColor(theme, greyPalette[500])),
             }}
           >
@@ -133,7 +162,11 @@ export function TrainTimeCard({ color, destination, nextTrain, isSaved, onBookma
           <span
             data-testid="train-card-next"
             style={{
-              ...textStyleCss(english ? { ...theme.textTheme.bodyLarge, fontSize: 14, fontWeight: 600 } : theme.textTheme.bodyLarge),
+              ...textStyleCss(
+                english
+                  ? { ...theme.textTheme.bodyLarge, fontSize: 14, fontWeight: 600 }
+                  : theme.textTheme.bodyLarge,
+              ),
               color: cssColor(themeColor(theme, greyPalette[900])),
             }}
           >
