@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, chromiumArgs, devApiPort, e2ePort, e2eBuildDir, tmpDir } from './tools/e2e/env.ts';
 
@@ -7,10 +8,11 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 3,
+  workers: Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2))),
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Passenger flows take many steps, and WebGL maps render in software here.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: `${tmpDir()}/reports/e2e.json` }]],
   outputDir: `${tmpDir()}/test-results`,
   use: {

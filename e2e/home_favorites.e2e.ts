@@ -105,6 +105,8 @@ for (const lang of ['fa', 'en'] as const) {
       await startIn(page, lang);
       const pages = page.getByTestId('slider-page');
       await expect(pages).toHaveCount(3);
+      // From here the slides move only when the test moves the clock.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
       // In display order: line 1, the quick route, sharing.
       await expect(pages.getByTestId('slider-item').nth(0)).toHaveAttribute(
         'data-image',
