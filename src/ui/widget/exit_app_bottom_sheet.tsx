@@ -2,12 +2,11 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AppLanguage, useLanguageCode } from '../../config/app_language.ts';
-import { textDirectionFor } from '../../config/document_language.ts';
-import { themeColor, themeSurface } from '../../theme/adaptive_colors.ts';
+import { themeColor } from '../../theme/adaptive_colors.ts';
 import { cssColor } from '../../theme/color.ts';
 import { greyPalette } from '../../theme/section_color.ts';
 import { useAppTheme } from '../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from './sheet_buttons.tsx';
+import { SheetButtonRow, SheetFilledButton, SheetFrame, SheetOutlinedButton } from './sheet_buttons.tsx';
 import { showSheet, type SheetController } from './sheet_host.tsx';
 
 export const exitAppTexts = {
@@ -33,21 +32,7 @@ function ExitAppBody({ sheet }: { sheet: SheetController<boolean> }) {
   const code = useLanguageCode();
   const t = exitAppTexts[code];
   return (
-    <div
-      dir={textDirectionFor(code)}
-      data-testid="exit-app-sheet"
-      style={{
-        boxSizing: 'border-box',
-        background: cssColor(themeSurface(theme, 0xfffafafa)),
-        borderRadius: '20px 20px 0 0',
-        padding: '12px 16px',
-        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
-      <SheetDragHandle />
+    <SheetFrame data-testid="exit-app-sheet" gap={16}>
       <p
         style={{
           margin: 0,
@@ -68,7 +53,7 @@ function ExitAppBody({ sheet }: { sheet: SheetController<boolean> }) {
           }}
         />
       </SheetButtonRow>
-    </div>
+    </SheetFrame>
   );
 }
 

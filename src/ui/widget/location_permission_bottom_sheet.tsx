@@ -1,11 +1,16 @@
 import { AppLanguage, useLanguageCode } from '../../config/app_language.ts';
-import { textDirectionFor } from '../../config/document_language.ts';
 import { LocationService } from '../../config/services/location_service.ts';
-import { themeColor, themeSurface } from '../../theme/adaptive_colors.ts';
+import { themeColor } from '../../theme/adaptive_colors.ts';
 import { cssColor } from '../../theme/color.ts';
 import { greyPalette } from '../../theme/section_color.ts';
 import { useAppTheme } from '../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from './sheet_buttons.tsx';
+import {
+  SheetButtonRow,
+  SheetFilledButton,
+  SheetFrame,
+  SheetOutlinedButton,
+  SheetTitle,
+} from './sheet_buttons.tsx';
 import { showSheet, type SheetController } from './sheet_host.tsx';
 
 const ZWNJ = '\u200c';
@@ -30,31 +35,8 @@ function LocationPermissionBody({ sheet }: { sheet: SheetController<boolean> }) 
   const code = useLanguageCode();
   const t = texts[code];
   return (
-    <div
-      dir={textDirectionFor(code)}
-      data-testid="location-permission-sheet"
-      style={{
-        boxSizing: 'border-box',
-        background: cssColor(themeSurface(theme, 0xfffafafa)),
-        borderRadius: '20px 20px 0 0',
-        padding: '12px 16px',
-        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
-      <SheetDragHandle />
-      <h2
-        style={{
-          margin: 0,
-          fontSize: 15,
-          fontWeight: 700,
-          color: cssColor(themeColor(theme, greyPalette[900])),
-        }}
-      >
-        {t.title}
-      </h2>
+    <SheetFrame data-testid="location-permission-sheet" gap={16}>
+      <SheetTitle>{t.title}</SheetTitle>
       <p
         style={{
           margin: 0,
@@ -76,7 +58,7 @@ function LocationPermissionBody({ sheet }: { sheet: SheetController<boolean> }) 
           }}
         />
       </SheetButtonRow>
-    </div>
+    </SheetFrame>
   );
 }
 

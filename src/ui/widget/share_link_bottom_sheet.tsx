@@ -6,7 +6,6 @@ import { Share } from '@capacitor/share';
 import QRCode from 'qrcode';
 import { useEffect, useRef, useState } from 'react';
 import { AppLanguage, useLanguageCode } from '../../config/app_language.ts';
-import { textDirectionFor } from '../../config/document_language.ts';
 import { webSiteUrl } from '../../config/env.ts';
 import { ExternalLinkLauncher } from '../../config/services/external_link_launcher.ts';
 import { safeWebAddress } from '../../config/services/safe_url.ts';
@@ -17,7 +16,7 @@ import { darkIconColorMapper, isDarkTheme, themeColor } from '../../theme/adapti
 import { cssColor } from '../../theme/color.ts';
 import { greyPalette } from '../../theme/section_color.ts';
 import { useAppTheme } from '../../theme/theme_root.tsx';
-import { SheetButtonRow, SheetDragHandle, SheetFilledButton, SheetOutlinedButton } from './sheet_buttons.tsx';
+import { SheetButtonRow, SheetFilledButton, SheetFrame, SheetOutlinedButton } from './sheet_buttons.tsx';
 import { showSheet, useSheet } from './sheet_host.tsx';
 
 const texts = {
@@ -177,20 +176,7 @@ function ShareLinkBody() {
   const site = shareableWebSite();
   const qr = useQrPicture(site?.href ?? '', dark);
   return (
-    <div
-      dir={textDirectionFor(code)}
-      data-testid="share-link-sheet"
-      style={{
-        background: cssColor(themeColor(theme, 0xffffffff)),
-        borderRadius: '20px 20px 0 0',
-        padding: '12px 16px',
-        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
-      <SheetDragHandle />
+    <SheetFrame data-testid="share-link-sheet" gap={16} white>
       {site && (
         <>
           <div style={{ width: 260, height: 260, alignSelf: 'center' }}>
@@ -226,7 +212,7 @@ function ShareLinkBody() {
           />
         )}
       </SheetButtonRow>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -1,6 +1,8 @@
-// The two buttons of the app's small sheets (no internet, location access, exit).
-import type { ReactNode } from 'react';
-import { actionBackground, themeBorder, themeColor } from '../../theme/adaptive_colors.ts';
+// The frame, title and buttons of the app's small sheets (no internet, location access, exit, ...).
+import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import { useLanguageCode } from '../../config/app_language.ts';
+import { textDirectionFor } from '../../config/document_language.ts';
+import { actionBackground, themeBorder, themeColor, themeSurface } from '../../theme/adaptive_colors.ts';
 import { cssColor } from '../../theme/color.ts';
 import { greyPalette } from '../../theme/section_color.ts';
 import { useAppTheme } from '../../theme/theme_root.tsx';
@@ -87,4 +89,64 @@ export function SheetDragHandle() {
       }}
     />
   );
+}
+
+export interface SheetFrameProps extends ComponentPropsWithoutRef<'div'> {
+  /** Space between the rows, in px. */
+  gap: number;
+  /** A white sheet; the light grey surface otherwise. Both adapt to the theme. */
+  white?: boolean;
+}
+
+/**
+ * A small sheet: rounded top, 12 × 16 px padding above the bottom safe area, the
+ * drag handle, then its rows in a column. Written in the language's direction
+ * unless `dir` is given; `style` adds to the frame's own.
+ */
+export function SheetFrame({ gap, white = false, dir, style, children, ...rest }: SheetFrameProps) {
+  const theme = useAppTheme();
+  const code = useLanguageCode();
+  return (
+    <div
+      dir={dir ?? textDirectionFor(code)}
+      {...rest}
+      style={{
+        boxSizing: 'border-box',
+        background: cssColor(white ? themeColor(theme, 0xffffffff) : themeSurface(theme, 0xfffafafa)),
+        borderRadius: '20px 20px 0 0',
+        padding: '12px 16px',
+        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+        ...style,
+      }}
+    >
+      <SheetDragHandle />
+      {children}
+    </div>
+  );
+}
+
+/** A sheet's heading: 15 px bold, grey 900 (adapted). */
+export function SheetTitle({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <h2
+      style={{
+        margin: 0,
+        fontSize: 15,
+        fontWeight: 700,
+        color: cssColor(themeColor(theme, greyPalette[900])),
+      }}
+    >
+      {children}
+    </h2>
+  );
+}
+
+/** The 1 px line between a sheet's rows. */
+export function SheetDivider() {
+  const theme = useAppTheme();
+  return <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} />;
 }

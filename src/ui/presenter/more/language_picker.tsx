@@ -8,15 +8,15 @@ import type { AppHolders } from '../../../core/app_providers.tsx';
 import { assetUrl } from '../../../core/asset_url.ts';
 import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
 import type { StationRepository } from '../../../domain/repository/station_repository.ts';
-import { isDarkTheme, themeBorder, themeColor, themeSurface } from '../../../theme/adaptive_colors.ts';
+import { isDarkTheme, themeBorder, themeColor } from '../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../theme/color.ts';
 import { greyPalette } from '../../../theme/section_color.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
 import {
   SheetButtonRow,
-  SheetDragHandle,
   SheetFilledButton,
+  SheetFrame,
   SheetOutlinedButton,
 } from '../../widget/sheet_buttons.tsx';
 import { useSheet } from '../../widget/sheet_host.tsx';
@@ -115,21 +115,12 @@ export function LanguageSelectionSheet({ initialCode }: LanguageSelectionSheetPr
   };
 
   return (
-    <div
+    <SheetFrame
       dir={textDirectionFor(initialCode)}
       data-testid="language-selection-sheet"
-      style={{
-        fontFamily: fontFamilyFor(initialCode),
-        background: cssColor(themeSurface(theme, 0xfffafafa)),
-        borderRadius: '20px 20px 0 0',
-        padding: '12px 16px',
-        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
+      gap={12}
+      style={{ fontFamily: fontFamilyFor(initialCode) }}
     >
-      <SheetDragHandle />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <SvgPicture src={assetUrl('asset/images/support/language.svg')} width={20} height={20} color={ink} />
         <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 600, color: cssColor(ink) }}>
@@ -165,7 +156,7 @@ export function LanguageSelectionSheet({ initialCode }: LanguageSelectionSheetPr
           <SheetFilledButton label={t.select} onClick={() => sheet?.close(_selected)} />
         </SheetButtonRow>
       </div>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -1,14 +1,13 @@
 // Asks whether to leave the reorder mode without saving.
 import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
 import { themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import {
   SheetButtonRow,
-  SheetDragHandle,
   SheetFilledButton,
+  SheetFrame,
   SheetOutlinedButton,
 } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
@@ -35,20 +34,7 @@ export function FavoriteChangesBottomSheet({ onDiscard, onKeepEditing }: Favorit
   const sheet = useSheet();
   const t = texts[code];
   return (
-    <div
-      data-testid="favorite-changes-sheet"
-      dir={textDirectionFor(code)}
-      style={{
-        background: cssColor(themeColor(theme, 0xffffffff)),
-        borderRadius: '20px 20px 0 0',
-        padding: '12px 16px',
-        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 20,
-      }}
-    >
-      <SheetDragHandle />
+    <SheetFrame data-testid="favorite-changes-sheet" gap={20} white>
       <p
         style={{
           margin: 0,
@@ -75,7 +61,7 @@ export function FavoriteChangesBottomSheet({ onDiscard, onKeepEditing }: Favorit
           }}
         />
       </SheetButtonRow>
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -2,7 +2,6 @@
 // the station. It saves a direction as a favourite route, or opens its timetable.
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
 import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '../../../../core/app_providers.tsx';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
@@ -11,7 +10,7 @@ import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
-import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
+import { SheetDivider, SheetFrame, SheetTitle } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
 import type { RouteSaveCubit } from '../../line/details_line/cubit/route_save_cubit.ts';
 import { directionColor, getLineDirections } from '../../line/details_line/widget/line_directions.ts';
@@ -137,41 +136,20 @@ export function RouteBottomSheet({ lineId, source, onRouteSelected, station }: R
   };
 
   return (
-    <div
-      dir={textDirectionFor(code)}
+    <SheetFrame
       data-testid="route-bottom-sheet"
       data-source={source.name}
-      style={{
-        boxSizing: 'border-box',
-        background: cssColor(themeColor(theme, 0xffffffff)),
-        borderRadius: '20px 20px 0 0',
-        padding: '12px 16px',
-        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        transition: 'all 200ms',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
+      gap={12}
+      white
+      style={{ transition: 'all 200ms' }}
     >
-      <SheetDragHandle />
-      <h2
-        style={{
-          margin: 0,
-          fontSize: 15,
-          fontWeight: 700,
-          color: cssColor(themeColor(theme, greyPalette[900])),
-        }}
-      >
-        {title}
-      </h2>
+      <SheetTitle>{title}</SheetTitle>
       <div>
         {items.map((item, i) => {
           const saved = store?.isSaved(station.name, item.destination) ?? false;
           return (
             <div key={`${item.lineId}:${item.destination}`}>
-              {i > 0 ? (
-                <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} />
-              ) : null}
+              {i > 0 ? <SheetDivider /> : null}
               <button
                 type="button"
                 data-testid="route-direction-row"
@@ -218,7 +196,7 @@ export function RouteBottomSheet({ lineId, source, onRouteSelected, station }: R
           );
         })}
       </div>
-    </div>
+    </SheetFrame>
   );
 }
 

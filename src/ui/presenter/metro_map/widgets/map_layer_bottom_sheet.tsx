@@ -1,18 +1,12 @@
 // The sheet that switches the map layer.
 import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import {
-  darkIconColorMapper,
-  isDarkTheme,
-  themeColor,
-  themeSurface,
-} from '../../../../theme/adaptive_colors.ts';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
+import { SheetDivider, SheetFrame } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
 import { englishModeTexts, MapDisplayMode } from '../models/map_display_mode.ts';
 import { MapIcon } from './map_icons.tsx';
@@ -71,21 +65,7 @@ export function MapLayerBottomSheet({ currentMode, onModeSelected }: MapLayerBot
   const dark = isDarkTheme(theme);
   const text = cssColor(themeColor(theme, greyPalette[900]));
   return (
-    <div
-      dir={textDirectionFor(code)}
-      data-testid="map-layer-sheet"
-      style={{
-        boxSizing: 'border-box',
-        background: cssColor(themeSurface(theme, 0xfffafafa)),
-        borderRadius: '20px 20px 0 0',
-        padding: '12px 16px',
-        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      <SheetDragHandle />
+    <SheetFrame data-testid="map-layer-sheet" gap={12}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: text }}>
           {english ? 'Map Layers' : 'لایه\u200cهای نقشه'}
@@ -100,7 +80,7 @@ export function MapLayerBottomSheet({ currentMode, onModeSelected }: MapLayerBot
           <MapIcon name="close" size={22} color={themeColor(theme, greyPalette[700])} />
         </button>
       </div>
-      <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} />
+      <SheetDivider />
       {MapDisplayMode.values.map((mode) => {
         const selected = mode === currentMode;
         const t = layerTexts(mode, english);
@@ -157,7 +137,7 @@ export function MapLayerBottomSheet({ currentMode, onModeSelected }: MapLayerBot
           </button>
         );
       })}
-    </div>
+    </SheetFrame>
   );
 }
 

@@ -2,17 +2,14 @@
 // through the station; ticks are applied all at once with "Select".
 import { useState } from 'react';
 import { AppLanguage, useLanguageCode } from '../../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../../config/document_language.ts';
 import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '../../../../../core/app_providers.tsx';
-import { themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { greyPalette } from '../../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import {
   SheetButtonRow,
-  SheetDragHandle,
+  SheetDivider,
   SheetFilledButton,
+  SheetFrame,
   SheetOutlinedButton,
+  SheetTitle,
 } from '../../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../../widget/sheet_host.tsx';
 import { useSavedRoutes } from '../../../home/widget/route_botemsheet.tsx';
@@ -80,7 +77,6 @@ export interface FavoriteRoutesBottomSheetProps {
 }
 
 export function FavoriteRoutesBottomSheet({ station, lineId }: FavoriteRoutesBottomSheetProps) {
-  const theme = useAppTheme();
   const code = useLanguageCode();
   const sheet = useSheet();
   const store = useMaybeRouteSaveCubit();
@@ -91,38 +87,12 @@ export function FavoriteRoutesBottomSheet({ station, lineId }: FavoriteRoutesBot
   const ticked = (item: DirectionItem) =>
     pending.get(keyOf(item)) ?? store?.isSaved(station.name, item.direction) ?? false;
   return (
-    <div
-      dir={textDirectionFor(code)}
-      data-testid="favorite-routes-sheet"
-      style={{
-        boxSizing: 'border-box',
-        background: cssColor(themeColor(theme, 0xffffffff)),
-        borderRadius: '20px 20px 0 0',
-        padding: '12px 16px',
-        paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      <SheetDragHandle />
-      <h2
-        style={{
-          margin: 0,
-          fontSize: 15,
-          fontWeight: 700,
-          color: cssColor(themeColor(theme, greyPalette[900])),
-        }}
-      >
-        {AppLanguage.tr(kChooseRouteFa)}
-      </h2>
+    <SheetFrame data-testid="favorite-routes-sheet" gap={12} white style={{ overflowY: 'auto' }}>
+      <SheetTitle>{AppLanguage.tr(kChooseRouteFa)}</SheetTitle>
       <div>
         {items.map((item, i) => (
           <div key={keyOf(item)}>
-            {i > 0 ? (
-              <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} />
-            ) : null}
+            {i > 0 ? <SheetDivider /> : null}
             <FavoriteRouteRowItem
               station={station}
               direction={item.direction}
@@ -143,7 +113,7 @@ export function FavoriteRoutesBottomSheet({ station, lineId }: FavoriteRoutesBot
           }}
         />
       </SheetButtonRow>
-    </div>
+    </SheetFrame>
   );
 }
 
