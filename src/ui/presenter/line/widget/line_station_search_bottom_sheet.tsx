@@ -18,7 +18,7 @@ import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
 import { StationSearchResultItem } from '../../../widget/station_search_result_item.tsx';
 import { MetroData } from '../../metro_map/data/metro_data.ts';
 import { Station } from '../models/station.ts';
-import { CircularProgress } from './progress_indicator.tsx';
+import { CircularProgress } from '../../../widget/circular_progress.tsx';
 
 export interface LineStationSearchBottomSheetProps {
   onStationSelected: (station: Station) => void;

@@ -26,6 +26,7 @@ import { textStyleCss } from '../../../../theme/text_theme.ts';
 import type { AppTheme } from '../../../../theme/theme.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { AppButton } from '../../../widget/app_button.tsx';
+import { CircularProgress } from '../../../widget/circular_progress.tsx';
 import { showSheet } from '../../../widget/sheet_host.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
 
@@ -425,37 +426,13 @@ export function SupportProgress({
   label?: string;
 }) {
   const theme = useAppTheme();
-  const c = size / 2;
-  const r = c - stroke / 2;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      role="progressbar"
-      aria-busy="true"
-      aria-label={label}
-      data-testid="support-progress"
-    >
-      <circle
-        cx={c}
-        cy={c}
-        r={r}
-        fill="none"
-        stroke={cssColor(actionBackground(theme, 0xffe8060c))}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${Math.PI * r * 1.4} ${Math.PI * r * 0.6}`}
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${c} ${c}`}
-          to={`360 ${c} ${c}`}
-          dur="1s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
+    <CircularProgress
+      color={actionBackground(theme, 0xffe8060c)}
+      size={size}
+      stroke={stroke}
+      label={label}
+      testId="support-progress"
+    />
   );
 }
