@@ -5,13 +5,13 @@ import { useIsEnglish } from '../../../../config/app_language.ts';
 import { formatDurationMinutes } from '../../../../config/text_utils.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
+import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { textStyleCss } from '../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../router/app_navigator.tsx';
 import { MarqueeText } from '../details_line/widget/marquee_text.tsx';
+import { HeaderBackButton, HeaderBackIcon } from './header_back_button.tsx';
 
 export interface AppBarWidgetProps {
   title: string;
@@ -54,7 +54,6 @@ export function AppBarWidget({
   const theme = useAppTheme();
   const english = useIsEnglish();
   const dark = isDarkTheme(theme);
-  const navigator = useAppNavigator();
   const item = (icon: string, text: string, id: string) => (
     <span
       key={id}
@@ -78,27 +77,9 @@ export function AppBarWidget({
     <header data-testid="line-header" style={{ flex: 'none' }}>
       <div style={{ background: cssColor(color), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <div style={{ height: 64, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-          <button
-            type="button"
-            aria-label={english ? 'Back' : 'بازگشت'}
-            data-testid="line-header-back"
-            onClick={() => navigator.pop()}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              width: 48,
-              height: 48,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <SvgPicture
-              src={assetUrl(english ? 'asset/images/figma-line-back.svg' : 'asset/images/arrow-right.svg')}
-              width={24}
-              height={24}
-              colorMapper={dark ? darkIconColorMapper : null}
-            />
-          </button>
+          <HeaderBackButton testId="line-header-back">
+            <HeaderBackIcon persianSize={24} />
+          </HeaderBackButton>
         </div>
         <div data-testid="line-header-title" style={{ padding: '0 16px 20px' }}>
           <MarqueeText

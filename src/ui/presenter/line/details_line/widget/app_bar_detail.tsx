@@ -6,14 +6,14 @@ import { useAppHolders, useMaybeRouteSaveCubit } from '../../../../../core/app_p
 import { assetUrl } from '../../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
 import { useS } from '../../../../../generated/l10n.ts';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../../theme/adaptive_colors.ts';
+import { isDarkTheme, themeColor } from '../../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../../theme/color.ts';
 import { subwayLineColors } from '../../../../../theme/section_color.ts';
 import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../../router/app_navigator.tsx';
 import { useSavedRoutes } from '../../../home/widget/route_botemsheet.tsx';
 import type { Station } from '../../models/station.ts';
+import { HeaderBackButton, HeaderBackIcon } from '../../widget/header_back_button.tsx';
 import { getLineName } from '../../widget/line_list_widget.tsx';
 import { showFavoriteRoutesBottomSheet } from './bottemsheet_route.tsx';
 import { MarqueeText } from './marquee_text.tsx';
@@ -124,7 +124,6 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
   const english = useIsEnglish();
   const s = useS();
   const dark = isDarkTheme(theme);
-  const navigator = useAppNavigator();
   const holders = useAppHolders();
   const store = useMaybeRouteSaveCubit();
   useSavedRoutes(store);
@@ -132,21 +131,6 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
   const headerLine = headerLineOf(station, lineId);
   const transfers = transferLinesOf(station, headerLine);
   const lineName = getLineName(headerLine, s);
-  const back = english ? (
-    <SvgPicture
-      src={assetUrl('asset/images/figma-line-back.svg')}
-      width={24}
-      height={24}
-      colorMapper={dark ? darkIconColorMapper : null}
-    />
-  ) : (
-    <SvgPicture
-      src={assetUrl('asset/images/arrow-right.svg')}
-      width={20}
-      height={20}
-      colorMapper={dark ? darkIconColorMapper : null}
-    />
-  );
   const iconButton = (label: string, icon: string, onClick: () => void, testId: string) => (
     <button
       key={testId}
@@ -196,22 +180,9 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
           justifyContent: 'space-between',
         }}
       >
-        <button
-          type="button"
-          aria-label={english ? 'Back' : 'بازگشت'}
-          data-testid="station-header-back"
-          onClick={() => navigator.pop()}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            width: 48,
-            height: 48,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          {back}
-        </button>
+        <HeaderBackButton testId="station-header-back">
+          <HeaderBackIcon />
+        </HeaderBackButton>
         {/* In both languages the save button stands left of the routing button. */}
         <div dir="ltr" style={{ display: 'flex', alignItems: 'center' }}>
           {[saveButton, gap, routingButton]}

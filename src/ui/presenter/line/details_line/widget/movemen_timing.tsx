@@ -8,13 +8,14 @@ import { TextNormalizer } from '../../../../../config/text_utils.ts';
 import { useMaybeStationRepository } from '../../../../../core/app_providers.tsx';
 import { assetUrl } from '../../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../../theme/adaptive_colors.ts';
+import { themeColor } from '../../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../../theme/color.ts';
 import { greyPalette, subwayLineColors } from '../../../../../theme/section_color.ts';
 import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../../router/app_navigator.tsx';
 import type { Station } from '../../models/station.ts';
+import { HeaderBackIcon } from '../../widget/header_back_button.tsx';
 import { CenteredProgress } from '../../widget/progress_indicator.tsx';
 import { animateScrollTo, lineCurves } from '../../widget/scroll_animation.ts';
 import { MarqueeText } from './marquee_text.tsx';
@@ -101,7 +102,6 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
   const { station, lineId } = props;
   const theme = useAppTheme();
   const english = useIsEnglish();
-  const dark = isDarkTheme(theme);
   const navigator = useAppNavigator();
   const controller = useController(props);
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
@@ -186,21 +186,7 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
               placeItems: 'center',
             }}
           >
-            {english ? (
-              <SvgPicture
-                src={assetUrl('asset/images/figma-line-back.svg')}
-                width={24}
-                height={24}
-                colorMapper={dark ? darkIconColorMapper : null}
-              />
-            ) : (
-              <SvgPicture
-                src={assetUrl('asset/images/arrow-right.svg')}
-                width={20}
-                height={20}
-                colorMapper={dark ? darkIconColorMapper : null}
-              />
-            )}
+            <HeaderBackIcon />
           </button>
           <h1
             style={{
