@@ -1,7 +1,7 @@
 // FileStore over @capacitor/filesystem in the app's private data directory. On the
 // device files travel as base64; the web build keeps them as Blobs in IndexedDB.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type CopyOptions } from '@capacitor/filesystem';
 import type { FileStat, FileStore } from './file_store.ts';
 
 const kChunk = 0x8000;
@@ -98,23 +98,19 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const options = {
-      from: checkName(from),
-      to: checkName(to),
-      directory: this.#directory,
-      toDirectory: this.#directory,
-    };
-    try {
-      await Filesystem.rename(options);
-    } catch (error) {
-      // Some platforms refuse to replace an existing target.
-      if (!(await this.exists(from)) || !(await this.exists(to))) throw error;
-      await this.delete(to);
-      await Filesystem.rename(options);
-    }
+    await this.#replacing(from, to, (options) => Filesystem.rename(options));
   }
 
   async copy(from: string, to: string): Promise<void> {
+    await this.#replacing(from, to, (options) => Filesystem.copy(options));
+  }
+
+  /** Runs a move or copy onto `to`. Some platforms refuse to replace an existing target: then it is deleted first. */
+  async #replacing(
+    from: string,
+    to: string,
+    step: (options: CopyOptions) => Promise<unknown>,
+  ): Promise<void> {
     const options = {
       from: checkName(from),
       to: checkName(to),
@@ -122,11 +118,11 @@ export class CapacitorFileStore implements FileStore {
       toDirectory: this.#directory,
     };
     try {
-      await Filesystem.copy(options);
+      await step(options);
     } catch (error) {
       if (!(await this.exists(from)) || !(await this.exists(to))) throw error;
       await this.delete(to);
-      await Filesystem.copy(options);
+      await step(options);
     }
   }
 }
