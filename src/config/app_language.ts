@@ -2,6 +2,7 @@
 // hands it to React and the Persian-to-English phrase table.
 import { createContext, createElement, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../core/change_notifier.ts';
 import { getPreferences } from '../core/platform/preferences.ts';
 
 export type AppLanguageCode = 'fa' | 'en';
@@ -120,13 +121,11 @@ const phraseTable: ReadonlyMap<string, string> = new Map<string, string>([
 /** The phrase table's entries, for tests and tooling. */
 export const appPhraseTable: ReadonlyMap<string, string> = phraseTable;
 
-type Listener = () => void;
-
 /**
  * The app-wide language. Exactly one exists (made at start-up by `load`);
  * listeners are told after a change.
  */
-export class AppLanguage {
+export class AppLanguage extends ChangeNotifier {
   /**
    * The app-wide current code, read without React by `tr`, the HTTP client and
    * the repository. App code changes it only through `load` and `select`.
@@ -134,9 +133,9 @@ export class AppLanguage {
   static currentCode: AppLanguageCode = 'fa';
 
   #code: AppLanguageCode;
-  #listeners = new Set<Listener>();
 
   constructor(code: AppLanguageCode) {
+    super();
     this.#code = code;
   }
 
@@ -179,30 +178,12 @@ export class AppLanguage {
       // The code is switched already; show the new language rather than a half state.
       console.warn('[AppLanguage] reload after a language change failed:', e);
     }
-    this.#notify();
+    this.notifyListeners();
     try {
       await getPreferences().setString(kAppLanguagePrefKey, code);
     } catch (e) {
       console.warn('[AppLanguage] storing the language failed:', e);
     }
-  }
-
-  addListener(listener: Listener): void {
-    this.#listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.#listeners.delete(listener);
-  }
-
-  /** Adds a listener and returns the function that removes it. */
-  subscribe(listener: Listener): () => void {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  }
-
-  #notify(): void {
-    for (const listener of Array.from(this.#listeners)) listener();
   }
 
   /** The English of a Persian phrase in English mode; otherwise the text itself. */
