@@ -14,6 +14,7 @@ import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { detachedNavigator } from '../../../router/app_navigator.tsx';
+import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
 import { StationSearchResultItem } from '../../../widget/station_search_result_item.tsx';
 import { MetroData } from '../../metro_map/data/metro_data.ts';
@@ -100,10 +101,7 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
       }}
     >
       <div style={{ padding: '10px 0 0' }}>
-        <div
-          aria-hidden
-          style={{ width: 33, height: 2, borderRadius: 1, margin: '0 auto', background: grey900 }}
-        />
+        <SheetDragHandle />
       </div>
       <div dir="ltr" style={{ display: 'flex', padding: '8px 12px 0' }}>
         <button

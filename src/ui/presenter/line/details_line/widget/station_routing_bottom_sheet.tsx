@@ -17,6 +17,7 @@ import { greyPalette } from '../../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import { Bottemnavigation } from '../../../../../bottom_navigation.tsx';
 import { detachedNavigator } from '../../../../router/app_navigator.tsx';
+import { SheetDragHandle } from '../../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet, type SheetController } from '../../../../widget/sheet_host.tsx';
 import type { Station } from '../../models/station.ts';
 
@@ -116,10 +117,7 @@ export function StationRoutingBottomSheet({ station }: StationRoutingBottomSheet
         }}
       >
         <div style={{ height: 10 }} />
-        <div
-          aria-hidden
-          style={{ width: 33, height: 2, borderRadius: 42, margin: '0 auto', background: grey900 }}
-        />
+        <SheetDragHandle />
         <div style={{ height: 8 }} />
         <div style={{ display: 'flex', alignItems: 'center', padding: '0 20px', gap: 8 }}>
           <SvgPicture
