@@ -1,28 +1,11 @@
 // Opening a 5 MB bundle in the database worker, in headless Chromium: from the
 // first statement of a new MetroDatabase to its rows (worker start, file bytes
 // into the worker, sql.js open, user_version, one typed read).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath, e2eBuildDir } from '../e2e/env.ts';
-import { startStaticServer } from '../serve/static_server.ts';
+import { withE2ePage } from './e2e_build.ts';
 import { figure, median } from './harness.ts';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const kBundleBytes = 5 * 1024 * 1024;
 const kRuns = 15;
-
-function ensureBuild(dir: string): void {
-  if (existsSync(path.join(dir, 'test_pages', 'metro_database.html'))) return;
-  console.log(`building the e2e bundle into ${dir}`);
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], {
-    cwd: root,
-    env: { ...process.env, BUILD_DIR: dir },
-    stdio: 'ignore',
-  });
-}
 
 interface OpenTimes {
   size: number;
@@ -30,12 +13,7 @@ interface OpenTimes {
 }
 
 export default async function dbOpenBench(): Promise<void> {
-  const dir = path.resolve(root, e2eBuildDir());
-  ensureBuild(dir);
-  const server = await startStaticServer(dir, 0);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
+  await withE2ePage('metro_database', async (browser, base) => {
     const page = await browser.newPage();
     await page.goto(`${base}/test_pages/metro_database.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
@@ -67,8 +45,5 @@ export default async function dbOpenBench(): Promise<void> {
       median(capacitor.times.slice(1)),
       'ms',
     );
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }

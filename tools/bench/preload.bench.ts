@@ -1,12 +1,8 @@
 // The station repository's cache preload on the sample bundle, in headless
 // Chromium with the database in its worker: a new repository's first preload
 // and the forced preload of a language change.
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/env.ts';
 import { sampleBundleBytes } from '../sample_bundle/build.ts';
-import { startStaticServer } from '../serve/static_server.ts';
-import { ensureE2eBuild } from './e2e_build.ts';
+import { withE2ePage } from './e2e_build.ts';
 import { figure, median } from './harness.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the page's window API
 import './station_repository_page.ts';
@@ -15,12 +11,8 @@ const kRuns = 12;
 const kBundleUrl = '/__bench__/metro_bundle.db';
 
 export default async function preloadBench(): Promise<void> {
-  const dir = ensureE2eBuild('station_repository');
-  const server = await startStaticServer(dir, 0);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const bundle = sampleBundleBytes();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
+  await withE2ePage('station_repository', async (browser, base) => {
     const page = await browser.newPage();
     await page.route(`**${kBundleUrl}`, (route) =>
       route.fulfill({
@@ -62,8 +54,5 @@ export default async function preloadBench(): Promise<void> {
     figure(`preloadCache forced (language change), median, ${label}`, median(forced.map((r) => r.ms)), 'ms', {
       max: 300,
     });
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }

@@ -1,11 +1,8 @@
 // The schematic map in headless Chromium at 411 × 800 and device pixel ratio
 // 2.625: redraw of the visible map, a blink frame, label layout per language,
 // and the canvases it keeps.
-import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/env.ts';
-import { startStaticServer } from '../serve/static_server.ts';
-import { ensureE2eBuild } from './e2e_build.ts';
+import type { Page } from 'playwright-core';
+import { withE2ePage } from './e2e_build.ts';
 import { figure, median } from './harness.ts';
 
 const width = 411;
@@ -56,11 +53,7 @@ function redrawMs(page: Page, zoom: number): Promise<number[]> {
 }
 
 export default async function schematicMapBench(): Promise<void> {
-  const dir = ensureE2eBuild('schematic_map');
-  const server = await startStaticServer(dir, 0);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
+  await withE2ePage('schematic_map', async (browser, base) => {
     const page = await browser.newPage({
       viewport: { width, height },
       deviceScaleFactor: pixelRatio,
@@ -120,8 +113,5 @@ export default async function schematicMapBench(): Promise<void> {
       max: (Math.round(width * pixelRatio) * Math.round(height * pixelRatio)) / 1e6,
     });
     figure('schematic canvases on the page', canvases.length, 'canvases', { max: 2 });
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }

@@ -2,14 +2,13 @@
 // content, in headless Chromium; and the JavaScript the first screen loads.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startDevApi } from '../dev_api/server.ts';
-import { chromiumArgs, chromiumPath, tmpDir } from '../e2e/env.ts';
+import { tmpDir } from '../e2e/env.ts';
 import { ensureSampleBundle } from '../sample_bundle/ensure.ts';
-import { startStaticServer } from '../serve/static_server.ts';
+import { withServedBrowser } from './e2e_build.ts';
 import { figure, median } from './harness.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -57,47 +56,50 @@ function gzipKb(dir: string, files: Iterable<string>): number {
 export default async function startupBench(): Promise<void> {
   ensureSampleBundle();
   const api = await startDevApi({ port: 0 });
-  const dir = path.resolve(root, tmpDir(), 'bench-startup');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, BUILD_DIR: dir, VITE_API_BASE_URL: api.origin },
-    stdio: 'ignore',
-  });
-  const server = await startStaticServer(dir, 0);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-    // The first start installs the bundle and measures what the first screen loads.
-    const page = await context.newPage();
-    const scripts = watchScripts(page);
-    await page.goto(base);
-    await page.getByTestId('home-greeting').waitFor({ timeout: 30_000 });
-    for (let i = 0; i < 100 && api.count('bundle') === 0; i++) await page.waitForTimeout(100);
-    await page.waitForLoadState('networkidle');
-    const firstScreen = [...scripts];
-    figure('JavaScript of the first screen (gzip)', gzipKb(dir, firstScreen), 'KB', { max: 300 });
-    const streetMap = (list: Iterable<string>) => [...list].filter((f) => /maplibre|geo_map_view/.test(f));
-    figure('street-map library files loaded by the first screen', streetMap(firstScreen).length, 'files', {
-      max: 0,
+    const dir = path.resolve(root, tmpDir(), 'bench-startup');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+      cwd: root,
+      env: { ...process.env, BUILD_DIR: dir, VITE_API_BASE_URL: api.origin },
+      stdio: 'ignore',
     });
-    await page.getByRole('tab', { name: 'نقشه' }).click();
-    await page.locator('canvas').first().waitFor();
-    await page.waitForLoadState('networkidle');
-    figure('street-map library files loaded by the schematic map tab', streetMap(scripts).length, 'files', {
-      max: 0,
-    });
-    await page.close();
+    await withServedBrowser(dir, async (browser, origin) => {
+      const base = `${origin}/`;
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+      // The first start installs the bundle and measures what the first screen loads.
+      const page = await context.newPage();
+      const scripts = watchScripts(page);
+      await page.goto(base);
+      await page.getByTestId('home-greeting').waitFor({ timeout: 30_000 });
+      for (let i = 0; i < 100 && api.count('bundle') === 0; i++) await page.waitForTimeout(100);
+      await page.waitForLoadState('networkidle');
+      const firstScreen = [...scripts];
+      figure('JavaScript of the first screen (gzip)', gzipKb(dir, firstScreen), 'KB', { max: 300 });
+      const streetMap = (list: Iterable<string>) => [...list].filter((f) => /maplibre|geo_map_view/.test(f));
+      figure('street-map library files loaded by the first screen', streetMap(firstScreen).length, 'files', {
+        max: 0,
+      });
+      await page.getByRole('tab', { name: 'نقشه' }).click();
+      await page.locator('canvas').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      figure('street-map library files loaded by the schematic map tab', streetMap(scripts).length, 'files', {
+        max: 0,
+      });
+      await page.close();
 
-    const samples: number[] = [];
-    for (let i = 0; i < runs; i++) samples.push(await coldStart(context, base));
-    figure(`cold start to the home tab with an installed bundle (median of ${runs})`, median(samples), 'ms', {
-      max: 1500,
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i++) samples.push(await coldStart(context, base));
+      figure(
+        `cold start to the home tab with an installed bundle (median of ${runs})`,
+        median(samples),
+        'ms',
+        {
+          max: 1500,
+        },
+      );
+      await context.close();
     });
-    await context.close();
   } finally {
-    await browser.close();
-    server.close();
     await api.close();
   }
 }

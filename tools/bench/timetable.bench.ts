@@ -2,21 +2,18 @@
 // in headless Chromium through the app's MetroDatabase and its worker, and the
 // same statements on native SQLite (better-sqlite3) for comparison.
 import Database from 'better-sqlite3';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   kBoardDeparturesSql,
   kBoardStopsSql,
   kDeparturesPerDirection,
   kStationTimetableSql,
 } from '../../src/data_source/service/local_datasource/station_timetables.ts';
-import { chromiumArgs, chromiumPath } from '../e2e/env.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the page's window API
 import '../sample_bundle/page_api.ts';
 import { sampleBundleBytes } from '../sample_bundle/build.ts';
 import { cityInstant, referenceTime } from '../sample_bundle/reference_board.ts';
-import { startStaticServer } from '../serve/static_server.ts';
-import { ensureE2eBuild } from './e2e_build.ts';
+import { withE2ePage } from './e2e_build.ts';
 import { figure, median, percentile } from './harness.ts';
 
 // A Wednesday: the weekday calendar at the morning peak.
@@ -129,18 +126,11 @@ async function benchScale(page: Page, scale: number): Promise<void> {
 }
 
 export default async function timetableBench(): Promise<void> {
-  const dir = ensureE2eBuild('sample_bundle');
-  const server = await startStaticServer(dir, 0);
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  try {
+  await withE2ePage('sample_bundle', async (browser, base) => {
     const page = await browser.newPage();
     await page.goto(`${base}/test_pages/sample_bundle.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
     for (const scale of [1, 4]) await benchScale(page, scale);
     await page.evaluate(() => window.sampleBundle.close());
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
