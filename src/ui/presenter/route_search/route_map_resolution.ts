@@ -5,6 +5,7 @@ import { TextNormalizer } from '../../../config/text_utils.ts';
 import type { Station } from '../line/models/station.ts';
 import { MetroData } from '../metro_map/data/metro_data.ts';
 import { isMetroStation, type MetroStation } from '../metro_map/data/metro_models.ts';
+import { codeSlug, stopCodeToStationCode } from '../metro_map/data/station_keys.ts';
 import type { RouteSearchState } from './cubit/route_search_state.ts';
 import type { RouteResult } from './models/route_result.ts';
 
@@ -43,20 +44,42 @@ export const routeMapSlugAliases: ReadonlyMap<string, string> = new Map(
 
 const honorific = /\s*\((?:ره|عج|ع|س|ص|سلام\s*الله\s*علیها|علیه\s*السلام)\)\s*/g;
 const separators = /[\s\-_()«»]/g;
-const platformSuffix = /:p\d+$/;
 
 /** A name in its comparison form, without honorific marks and separators. */
 export function cleanStationName(name: string): string {
   return TextNormalizer.normalize(name).replace(honorific, '').replace(separators, '').trim();
 }
 
-function shortIdOf(station: MetroStation): string {
-  return station.id.replace(/^l\d+_\d*_?/, '').toLowerCase();
+/** A name with every character other than a to z and 0 to 9 removed, in lower case. */
+function latinKey(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-function lastCodePiece(station: MetroStation): string {
-  const pieces = station.code.split(':');
-  return pieces[pieces.length - 1];
+/** The comparison forms of one built-in station, derived once. */
+interface StationKeys {
+  readonly station: MetroStation;
+  /** The map id in lower case. */
+  readonly id: string;
+  /** The map id without its line prefix ("l1_1_airport" → "airport"). */
+  readonly shortId: string;
+  /** The last ":"-separated piece of the station code. */
+  readonly lastCodePiece: string;
+  readonly cleanNameFa: string;
+  readonly latinNameEn: string;
+}
+
+let stationKeys: readonly StationKeys[] | null = null;
+
+function builtInStationKeys(): readonly StationKeys[] {
+  stationKeys ??= MetroData.stations.map((station) => ({
+    station,
+    id: station.id.toLowerCase(),
+    shortId: station.id.replace(/^l\d+_\d*_?/, '').toLowerCase(),
+    lastCodePiece: station.code.split(':').at(-1)!,
+    cleanNameFa: cleanStationName(station.nameFa),
+    latinNameEn: latinKey(station.nameEn),
+  }));
+  return stationKeys;
 }
 
 const idCache = new Map<string, string | null>();
@@ -79,14 +102,9 @@ function resolveId(text: string): string | null {
   const exact = byCode.get(text);
   if (exact) return exact.id;
   if (MetroData.stationMap.has(text)) return text;
-  const asStation = byCode.get(text.replace(':stop:', ':station:').replace(platformSuffix, ''));
+  const asStation = byCode.get(stopCodeToStationCode(text));
   if (asStation) return asStation.id;
-  const slug = text
-    .replaceAll('tehran:station:', '')
-    .replaceAll('tehran:stop:', '')
-    .replace(platformSuffix, '')
-    .toLowerCase()
-    .trim();
+  const slug = codeSlug(text).toLowerCase().trim();
   const alias = routeMapSlugAliases.get(slug) ?? routeMapSlugAliases.get(slug.replaceAll('_', '-'));
   if (alias) return alias;
   for (const part of text.split(':')) {
@@ -101,18 +119,16 @@ function resolveId(text: string): string | null {
       continue;
     const aliased = routeMapSlugAliases.get(wanted);
     if (aliased) return aliased;
-    for (const station of MetroData.stations) {
-      const shortId = shortIdOf(station);
-      const id = station.id.toLowerCase();
+    for (const keys of builtInStationKeys()) {
       if (
-        station.code.endsWith(part) ||
-        wanted.includes(lastCodePiece(station)) ||
-        id.endsWith(wanted) ||
-        wanted.endsWith(shortId) ||
-        wanted.includes(shortId) ||
-        id === wanted
+        keys.station.code.endsWith(part) ||
+        wanted.includes(keys.lastCodePiece) ||
+        keys.id.endsWith(wanted) ||
+        wanted.endsWith(keys.shortId) ||
+        wanted.includes(keys.shortId) ||
+        keys.id === wanted
       )
-        return station.id;
+        return keys.station.id;
     }
   }
   return null;
@@ -133,24 +149,24 @@ export function resolveNameToMetroMapId(name: string): string | null {
 function resolveName(name: string): string | null {
   const byName = MetroData.stationByNameMap.get(TextNormalizer.normalize(name));
   if (byName) return byName.id;
+  const stations = builtInStationKeys();
   const clean = cleanStationName(name);
   if (clean !== '') {
-    const same = MetroData.stations.find((s) => cleanStationName(s.nameFa) === clean);
-    if (same) return same.id;
-    const loose = MetroData.stations.find((s) => {
-      const own = cleanStationName(s.nameFa);
+    const same = stations.find((s) => s.cleanNameFa === clean);
+    if (same) return same.station.id;
+    const loose = stations.find((s) => {
+      const own = s.cleanNameFa;
       return own !== '' && (own.includes(clean) || clean.includes(own));
     });
-    if (loose) return loose.id;
+    if (loose) return loose.station.id;
   }
-  const latin = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
-  const wanted = latin(name);
+  const wanted = latinKey(name);
   if (wanted === '') return null;
-  const match = MetroData.stations.find((s) => {
-    const own = latin(s.nameEn);
+  const match = stations.find((s) => {
+    const own = s.latinNameEn;
     return own !== '' && (own.includes(wanted) || wanted.includes(own));
   });
-  return match?.id ?? null;
+  return match?.station.id ?? null;
 }
 
 /** The map id of a station: by its id, else by its name. */

@@ -29,6 +29,16 @@ export function stopCodeToStationCode(stopCode: string): string {
   return stopCode.replace(':stop:', ':station:').replace(platformSuffix, '');
 }
 
+/** A code without every station and stop prefix: "tehran:stop:tajrish:p2" → "tajrish:p2". */
+export function withoutCodePrefixes(code: string): string {
+  return code.replaceAll(kStationCodePrefix, '').replaceAll(kStopCodePrefix, '');
+}
+
+/** A code without its prefixes and its platform: "tehran:stop:tajrish:p2" → "tajrish". */
+export function codeSlug(code: string): string {
+  return withoutCodePrefixes(code).replace(platformSuffix, '');
+}
+
 /**
  * The line number of a route code: the integer before the first ":" after
  * "tehran:route:", else the whole rest as an integer, else 1.

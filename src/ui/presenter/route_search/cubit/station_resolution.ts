@@ -2,7 +2,7 @@
 // stations, for the plan request and the rides of its answer.
 import { Station } from '../../line/models/station.ts';
 import { MetroData } from '../../metro_map/data/metro_data.ts';
-import { kStationCodePrefix, kStopCodePrefix } from '../../metro_map/data/station_keys.ts';
+import { codeSlug, kStationCodePrefix, withoutCodePrefixes } from '../../metro_map/data/station_keys.ts';
 import type { RouteSearchStationRepository } from './route_search_repository.ts';
 
 const stationAliases: ReadonlyMap<string, string> = new Map([
@@ -18,8 +18,6 @@ const stationAliases: ReadonlyMap<string, string> = new Map([
   ['emam-khomeini', 'tehran:station:imam-khomeini'],
 ]);
 
-const platformSuffix = /:p\d+$/;
-
 /** Any id or alias the app holds, as the server's station code; unknown input comes back trimmed. */
 export function normalizeStationCodeForApi(input: string): string {
   const id = input.trim();
@@ -34,17 +32,13 @@ export function normalizeStationCodeForApi(input: string): string {
   return id;
 }
 
-function withoutPrefixes(code: string): string {
-  return code.replaceAll(kStationCodePrefix, '').replaceAll(kStopCodePrefix, '');
-}
-
 /** The comparison key of a server code: no prefixes, no platform, "_" for "-", lower case. */
 function codeKey(code: string): string {
-  return withoutPrefixes(code).replace(platformSuffix, '').replaceAll('-', '_').toLowerCase();
+  return codeSlug(code).replaceAll('-', '_').toLowerCase();
 }
 
 function reducedId(station: Station): string {
-  return withoutPrefixes(station.id).replaceAll('-', '_').toLowerCase();
+  return withoutCodePrefixes(station.id).replaceAll('-', '_').toLowerCase();
 }
 
 /** A station made from a code that matches nothing: named after its slug, on line 1. */
@@ -52,7 +46,7 @@ export function standbyStation(code: string): Station {
   return new Station({
     id: code,
     dbId: 0,
-    name: withoutPrefixes(code).replace(platformSuffix, '').replaceAll('-', ' '),
+    name: codeSlug(code).replaceAll('-', ' '),
     lines: [1],
     longitude: 0,
     latitude: 0,
