@@ -71,7 +71,7 @@ async function benchScale(page: Page, scale: number): Promise<void> {
     ] as const);
     // The departures statement alone, on the worker, without the row mapping.
     const t = referenceTime(kDate, kClock);
-    const boardParams = codes.map((code) => [
+    const departureParams = (code: string) => [
       t.yesterdayIso,
       t.todayIso,
       t.tomorrowIso,
@@ -80,7 +80,8 @@ async function benchScale(page: Page, scale: number): Promise<void> {
       t.nowSeconds,
       'fa',
       kDeparturesPerDirection,
-    ]);
+    ];
+    const boardParams = codes.map(departureParams);
     await page.evaluate(([sql, p]) => window.sampleBundle.timeStatement(sql, p), [
       kBoardDeparturesSql,
       boardParams,
@@ -95,16 +96,7 @@ async function benchScale(page: Page, scale: number): Promise<void> {
     const timetableStatement = native.prepare(kStationTimetableSql);
     const nativeBoards = timeNative(codes, kRounds, (code) => {
       if (stopsStatement.all('fa', 'fa', code).length === 0) return;
-      departuresStatement.all(
-        t.yesterdayIso,
-        t.todayIso,
-        t.tomorrowIso,
-        code,
-        t.nowSeconds,
-        t.nowSeconds,
-        'fa',
-        kDeparturesPerDirection,
-      );
+      departuresStatement.all(...departureParams(code));
     });
     const nativeTimetables = timeNative(codes, kRounds, (code) => timetableStatement.all(code, calendarId));
 
