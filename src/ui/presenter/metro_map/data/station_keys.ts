@@ -29,6 +29,11 @@ export function stopCodeToStationCode(stopCode: string): string {
   return stopCode.replace(':stop:', ':station:').replace(platformSuffix, '');
 }
 
+/** A station id without its station-code prefix, in lower case: "tehran:station:Tajrish" → "tajrish". */
+export function stationIdSlug(id: string): string {
+  return id.replace(kStationCodePrefix, '').toLowerCase();
+}
+
 /** A code without every station and stop prefix: "tehran:stop:tajrish:p2" → "tajrish:p2". */
 export function withoutCodePrefixes(code: string): string {
   return code.replaceAll(kStationCodePrefix, '').replaceAll(kStopCodePrefix, '');

@@ -6,18 +6,16 @@ import { fontStackFor } from '../../../../config/app_fonts.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette, subwayLineColors } from '../../../../theme/section_color.ts';
 import type { LineAccordionGroup, Station } from '../../line/models/station.ts';
+import { stationIdSlug } from '../data/station_keys.ts';
 import type { MapAnimation } from '../map_animation_clock.ts';
 
 /** Zoom from which stations show their names. */
 export const kDetailedZoom = 13;
 
-const kStationCodePrefix = 'tehran:station:';
 const kSelectedRed = 0xffe8060c;
 
 /** The station's id without the code prefix, in lower case. */
-export function markerSlug(id: string): string {
-  return id.replace(kStationCodePrefix, '').toLowerCase();
-}
+export const markerSlug = stationIdSlug;
 
 export interface _StationMarkerData {
   readonly station: Station;

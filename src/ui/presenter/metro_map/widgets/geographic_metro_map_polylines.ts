@@ -3,6 +3,7 @@
 import { TextNormalizer } from '../../../../config/text_utils.ts';
 import { bluePalette, subwayLineColors } from '../../../../theme/section_color.ts';
 import type { LineAccordionGroup, Station } from '../../line/models/station.ts';
+import { kStationCodePrefix, stationIdSlug } from '../data/station_keys.ts';
 import type { LatLng } from './geo_map_controller.ts';
 
 /** A built-in drawing order of one line or branch, as station slugs. */
@@ -161,7 +162,6 @@ export interface GeoPolyline {
 
 export const kPolylineStrokeWidth = 4.5;
 
-const kStationCodePrefix = 'tehran:station:';
 const separators = /[-_.]/g;
 const separatorsAndSpace = /[-_.\s]/g;
 const leadingWord = /^(شهید|میدان|بوستان|دانشگاه|ایستگاه|شهدای)\s+/u;
@@ -171,10 +171,6 @@ export type GeoCoordinateIndex = Map<string, LatLng>;
 
 function hasPosition(s: Station): boolean {
   return s.latitude !== 0 && s.longitude !== 0;
-}
-
-function slugOf(id: string): string {
-  return id.replace(kStationCodePrefix, '').toLowerCase();
 }
 
 /** The index of every positioned station under its id, slug and name forms. Empty keys are never indexed. */
@@ -187,7 +183,7 @@ export function buildCoordinateIndex(groups: readonly LineAccordionGroup[]): Geo
     for (const station of group.stations) {
       if (!hasPosition(station)) continue;
       const p: LatLng = { latitude: station.latitude, longitude: station.longitude };
-      const slug = slugOf(station.id);
+      const slug = stationIdSlug(station.id);
       put(station.id.toLowerCase(), p);
       put(slug, p);
       put(slug.replace(separators, ''), p);
@@ -207,7 +203,7 @@ export function buildCoordinateIndex(groups: readonly LineAccordionGroup[]): Geo
 /** The position of a slug or station code, or null. An empty key resolves to nothing. */
 export function resolveCoords(index: GeoCoordinateIndex, s: string): LatLng | null {
   const look = (key: string) => (key === '' ? undefined : index.get(key));
-  const t = slugOf(s);
+  const t = stationIdSlug(s);
   const u = t.replace(separators, '');
   const n = TextNormalizer.normalize(s);
   const direct =
@@ -216,7 +212,7 @@ export function resolveCoords(index: GeoCoordinateIndex, s: string): LatLng | nu
 
   const alternatives = _stationAliases.get(t) ?? _stationAliases.get(u) ?? [];
   for (const a of alternatives) {
-    const a1 = slugOf(a);
+    const a1 = stationIdSlug(a);
     const an = TextNormalizer.normalize(a);
     const hit =
       look(a1) ??
