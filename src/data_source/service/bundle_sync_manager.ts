@@ -6,10 +6,11 @@ import { getFileStore, type FileStore } from '../../core/platform/file_store.ts'
 import { getPreferences, type PreferenceStore } from '../../core/platform/preferences.ts';
 import type { ApiService } from './api_service.ts';
 import type { HttpClient } from './http_client.ts';
+import { kMetroBundleFileName } from './local_datasource/schema.ts';
 import type { ManifestResponse } from './models/manifest_response.ts';
 
-/** The installed bundle in the documents directory. */
-export const kBundleFileName = 'metro_bundle.db';
+/** The installed bundle in the documents directory: the file the database opens. */
+export const kBundleFileName = kMetroBundleFileName;
 /** The download in progress, or a left-over of a failed sync. */
 export const kTempBundleFileName = 'temp_metro_bundle.db';
 /** The installed bundle, moved aside while a new one is put in its place. */
