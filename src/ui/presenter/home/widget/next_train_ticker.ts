@@ -1,8 +1,9 @@
 // The loading scheme of the next-train rows of saved routes: each load asks
 // for the route's next departure, an answer of a load that a newer one has
-// replaced is dropped, and while a departure is known a one-second timer runs
-// that loads again once the departure time has come.
+// replaced is dropped, and while a departure is known the row listens to the
+// one-second clock and loads again once the departure time has come.
 import type { NextTrainInfo } from '../../../../data_source/service/next_train_schedule_helper.ts';
+import { onEverySecond } from '../../../widget/second_ticker.ts';
 
 export interface NextTrainTickerOptions<R> {
   /**
@@ -34,7 +35,8 @@ export class NextTrainTicker<R> {
   /** When the departure is due (device clock), or null without one. */
   dueTime: number | null = null;
   #generation = 0;
-  #timer: ReturnType<typeof setInterval> | null = null;
+  /** Takes the row off the one-second clock; null while it is not on it. */
+  #stopTicking: (() => void) | null = null;
   #route: R | null = null;
   #stopped = false;
 
@@ -49,9 +51,9 @@ export class NextTrainTicker<R> {
     this.#fetch = fetch;
   }
 
-  /** True while the one-second timer runs. */
+  /** True while the row listens to the one-second clock. */
   get isTicking(): boolean {
-    return this.#timer !== null;
+    return this.#stopTicking !== null;
   }
 
   /** Back to the values shown before any answer; the caller loads next. */
@@ -105,7 +107,7 @@ export class NextTrainTicker<R> {
   #startTimer(): void {
     this.#cancelTimer();
     if (this.dueTime === null) return;
-    this.#timer = setInterval(() => this.#tick(), 1000);
+    this.#stopTicking = onEverySecond(() => this.#tick());
   }
 
   #tick(): void {
@@ -126,8 +128,8 @@ export class NextTrainTicker<R> {
   }
 
   #cancelTimer(): void {
-    if (this.#timer !== null) clearInterval(this.#timer);
-    this.#timer = null;
+    this.#stopTicking?.();
+    this.#stopTicking = null;
   }
 }
 

@@ -17,6 +17,7 @@ import { greyPalette, subwayLineColors } from '../../../../../theme/section_colo
 import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../../router/app_navigator.tsx';
+import { useEverySecond } from '../../../../widget/second_ticker.ts';
 import { useSavedRoutes } from '../../../home/widget/route_botemsheet.tsx';
 import type { Station } from '../../models/station.ts';
 import { CenteredProgress } from '../../widget/progress_indicator.tsx';
@@ -91,11 +92,7 @@ export function Timemove({ station, lineId }: TimemoveProps) {
 
   // The one-second countdown; boards are read again once a first departure has left.
   const hasDepartures = loaded !== null && loaded.boards.some((b) => b.departures.length > 0);
-  useEffect(() => {
-    if (!hasDepartures) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [hasDepartures]);
+  useEverySecond(() => setNow(Date.now()), hasDepartures);
   const elapsed = loaded ? Math.max(0, Math.floor((now - loaded.at) / 1000)) : 0;
   const stale = loaded !== null && boardsNeedReload(loaded.boards, elapsed);
   useEffect(() => {

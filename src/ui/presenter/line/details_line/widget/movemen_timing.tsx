@@ -14,6 +14,7 @@ import { greyPalette, subwayLineColors } from '../../../../../theme/section_colo
 import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../../router/app_navigator.tsx';
+import { useEverySecond } from '../../../../widget/second_ticker.ts';
 import type { Station } from '../../models/station.ts';
 import { HeaderBackIcon } from '../../widget/header_back_button.tsx';
 import { CenteredProgress } from '../../widget/progress_indicator.tsx';
@@ -112,13 +113,12 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
   useEffect(() => {
     const detach = controller.attach();
     const frame = requestAnimationFrame(() => void controller.init());
-    const tick = setInterval(() => controller.tick(), 1000);
     return () => {
       cancelAnimationFrame(frame);
-      clearInterval(tick);
       detach();
     };
   }, [controller]);
+  useEverySecond(() => controller.tick());
 
   // oxlint-disable-next-line react/incompatible-library -- the rows are read from the virtualizer on every render
   const virtualizer = useVirtualizer({
