@@ -122,6 +122,13 @@ export function GeographicMetroMapWidget({
     [mapController],
   );
 
+  // One tap handler per marker for the life of the marker data: a new zoom level, selection or
+  // user position does not wire every marker's tap again.
+  const markerTaps = useMemo(
+    () => markerData.map((item) => () => selectStation(item.station)),
+    [markerData, selectStation],
+  );
+
   const userLat = userLocation?.latitude;
   const userLng = userLocation?.longitude;
   const markers = useMemo<GeoMarker[]>(() => {
@@ -137,7 +144,7 @@ export function GeographicMetroMapWidget({
         key: `marker_${item.slug}`,
         position: { latitude: item.station.latitude, longitude: item.station.longitude },
         ...box,
-        onTap: () => selectStation(item.station),
+        onTap: markerTaps[i],
       };
     });
     if (userLat !== undefined && userLng !== undefined) {
@@ -150,7 +157,7 @@ export function GeographicMetroMapWidget({
       });
     }
     return list;
-  }, [markerData, dotBoxes, fullBoxes, lastZoom, selected, code, userLat, userLng, pulse, selectStation]);
+  }, [markerData, markerTaps, dotBoxes, fullBoxes, lastZoom, selected, code, userLat, userLng, pulse]);
 
   const onCameraChanged = useCallback((camera: GeoCamera) => {
     const next = nextDetailZoom(lastZoomRef.current, camera.zoom);
