@@ -16,6 +16,7 @@ import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { createContext, useContext } from 'react';
 import { z } from 'zod';
 import { AppLanguage } from '../../../config/app_language.ts';
+import { bytesToBase64 } from '../../../core/base64.ts';
 import { getPreferences, type PreferenceStore } from '../../../core/platform/preferences.ts';
 import { getSecretStore, type SecretStore } from '../../../core/platform/secret_store.ts';
 import { apiBaseUrl } from '../../../config/env.ts';
@@ -88,13 +89,8 @@ export class TicketStatus {
   }
 }
 
-/** Base64 text of bytes. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
+/** Base64 text of bytes, as the pictures travel. */
+export { bytesToBase64 };
 
 /** One picture: picked on the device (bytes, no url) or sent by the service (url, no bytes). */
 export class SupportAttachment {
