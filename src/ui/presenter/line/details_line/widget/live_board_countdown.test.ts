@@ -5,13 +5,8 @@ import {
   StationLiveBoard,
   type StationBoardDeparture,
 } from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import {
-  boardNextTrain,
-  boardsNeedReload,
-  boardsToShow,
-  boardTextColor,
-  countdownText,
-} from './live_board_countdown.ts';
+import { boardCountdownText as countdownText } from '../../../../../data_source/service/local_datasource/station_timetables.ts';
+import { boardNextTrain, boardsNeedReload, boardsToShow, boardTextColor } from './live_board_countdown.ts';
 
 afterEach(() => {
   AppLanguage.currentCode = 'fa';

@@ -1,21 +1,18 @@
 // The live boards of a station as they stand some seconds after they were
 // read: each board's next departure and its countdown text, counted down
 // from the seconds the board gave.
-import { AppLanguage, kLessThanOneMinuteFa, kServiceEndedFa } from '../../../../../config/app_language.ts';
-import { formatDurationMinutes, TextNormalizer } from '../../../../../config/text_utils.ts';
+import { AppLanguage, kServiceEndedFa } from '../../../../../config/app_language.ts';
+import { TextNormalizer } from '../../../../../config/text_utils.ts';
 import type { StationLiveBoard } from '../../../../../data_source/service/local_datasource/metro_records.ts';
-
-/** The countdown text of a departure `seconds` away: under a minute the less-than-one-minute text. */
-export function countdownText(seconds: number): string {
-  const minutes = Math.trunc(seconds / 60);
-  return minutes < 1 ? AppLanguage.tr(kLessThanOneMinuteFa) : formatDurationMinutes(minutes);
-}
+import { boardCountdownText } from '../../../../../data_source/service/local_datasource/station_timetables.ts';
 
 /** A board's next-train text after `elapsedSeconds`, normalised as the card shows it. */
 export function boardNextTrain(board: StationLiveBoard, elapsedSeconds: number): string {
   if (elapsedSeconds <= 0) return TextNormalizer.normalize(board.nextTrainCountdown);
   const next = board.departures.find((d) => d.countdownSeconds - elapsedSeconds > 0);
-  const text = next ? countdownText(next.countdownSeconds - elapsedSeconds) : AppLanguage.tr(kServiceEndedFa);
+  const text = next
+    ? boardCountdownText(next.countdownSeconds - elapsedSeconds)
+    : AppLanguage.tr(kServiceEndedFa);
   return TextNormalizer.normalize(text);
 }
 

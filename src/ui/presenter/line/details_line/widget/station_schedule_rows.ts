@@ -7,6 +7,7 @@ import type {
   StationCalendarTimetable,
   StationDirectionItem,
 } from '../../../../../data_source/service/local_datasource/metro_records.ts';
+import { timetableCountdown as countdownOfSecondsAhead } from '../../../../../data_source/service/local_datasource/station_timetables.ts';
 import type { Station } from '../../models/station.ts';
 import { subwayLineTerminals } from './line_directions.ts';
 
@@ -101,15 +102,9 @@ export function tabTarget(
   return { routeId: lineId, direction: tab % 2 };
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "MM:SS" left until a departure within the coming hour of `nowSeconds`, else empty (no day shift). */
 export function timetableCountdown(departsAtSeconds: number, nowSeconds: number): string {
-  const d = departsAtSeconds - nowSeconds;
-  if (d <= 0 || d > 3600) return '';
-  return `${pad2(Math.trunc(d / 60))}:${pad2(d % 60)}`;
+  return countdownOfSecondsAhead(departsAtSeconds - nowSeconds);
 }
 
 /** The rows of a timetable at `nowSeconds`; only today's calendar marks past rows. */
