@@ -95,6 +95,8 @@ export class RouteSearchCubit extends Cubit<RouteSearchState> {
   /** Colour texts of the repository keyed by line number and by route id. */
   routeColors: ReadonlyMap<number, string> = new Map();
 
+  /** `allStations` and their normalised names, made once per list for the picker's filter. */
+  #stationNames: { readonly stations: readonly Station[]; readonly names: readonly string[] } | null = null;
   #searchGeneration = 0;
   #loadGeneration = 0;
   #latestLoad: Promise<void> = Promise.resolve();
@@ -204,11 +206,20 @@ export class RouteSearchCubit extends Cubit<RouteSearchState> {
   /** Keeps the query as typed and lists the stations whose names contain it (both normalised). */
   filterStations(query: string): void {
     const wanted = TextNormalizer.normalize(query);
-    const list =
-      wanted === ''
-        ? this.allStations.filter((s) => s.isActive)
-        : this.allStations.filter((s) => s.isActive && TextNormalizer.normalize(s.name).includes(wanted));
+    let list: Station[];
+    if (wanted === '') list = this.allStations.filter((s) => s.isActive);
+    else {
+      const names = this.#normalizedStationNames();
+      list = this.allStations.filter((s, i) => s.isActive && names[i].includes(wanted));
+    }
     this.#publish({ stationSearchQuery: query, filteredStations: list });
+  }
+
+  #normalizedStationNames(): readonly string[] {
+    const stations = this.allStations;
+    if (this.#stationNames?.stations !== stations)
+      this.#stationNames = { stations, names: stations.map((s) => TextNormalizer.normalize(s.name)) };
+    return this.#stationNames.names;
   }
 
   /** In a picker view, sets that end and returns to the form; ignored elsewhere. */
