@@ -5,7 +5,7 @@ import './config/app_fonts_css.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the page fills the window
 import './app_shell.css';
 import { Capacitor } from '@capacitor/core';
-import { StrictMode, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { runStartup, type StartupObjects, type StartupPlatform } from './app_startup.ts';
 import { AppLanguage, AppLanguageScope, useLanguageCode } from './config/app_language.ts';
@@ -14,7 +14,7 @@ import { applyDocumentLanguage, textDirectionFor } from './config/document_langu
 import { apiBaseUrl, sentryDsn } from './config/env.ts';
 import { AppProviders } from './core/app_providers.tsx';
 import { installAndroidBackButton } from './core/back_handler.ts';
-import { ValueNotifier } from './core/change_notifier.ts';
+import { useValueListenable, ValueNotifier } from './core/change_notifier.ts';
 import { installBrowserBack } from './core/platform/browser_back.ts';
 import { CapacitorFileStore } from './core/platform/capacitor_file_store.ts';
 import { createCrashReporter, type CrashReporter } from './core/platform/crash_reporter.ts';
@@ -141,7 +141,7 @@ const bootTexts = {
 
 /** Shown before the app while the first bundle downloads. */
 function BootScreen({ progress }: { progress: ValueNotifier<BundleDownloadProgress | null> }) {
-  const value = useSyncExternalStore(progress.subscribe.bind(progress), () => progress.value);
+  const value = useValueListenable(progress);
   if (!value) return null;
   const t = bootTexts[AppLanguage.currentCode];
   const share = value.totalBytes ? Math.min(1, value.receivedBytes / value.totalBytes) : null;
