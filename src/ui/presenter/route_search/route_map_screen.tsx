@@ -3,7 +3,7 @@
 import { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useLanguageCode } from '../../../config/app_language.ts';
 import { textDirectionFor } from '../../../config/document_language.ts';
-import { TextNormalizer } from '../../../config/text_utils.ts';
+import { localizedDigits } from '../../../config/text_utils.ts';
 import { assetUrl } from '../../../core/asset_url.ts';
 import { useCubit } from '../../../core/use_cubit.ts';
 import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
@@ -70,10 +70,7 @@ function RoutePill({
   const theme = useAppTheme();
   const code = useLanguageCode();
   const dark = isDarkTheme(theme);
-  const duration =
-    code === 'en'
-      ? TextNormalizer.toEnglishDigits(route.durationText)
-      : TextNormalizer.toPersianDigits(route.durationText);
+  const duration = localizedDigits(route.durationText, code);
   let background: number;
   let border: string;
   let ink: number;

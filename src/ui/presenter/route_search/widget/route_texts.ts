@@ -1,7 +1,7 @@
 // Texts of the route-search screens that are computed: weekday names, times
 // of day, the summary card's counts and duration, the day sheet's labels.
 import type { AppLanguageCode } from '../../../../config/app_language.ts';
-import { TextNormalizer, parseDurationToMinutes } from '../../../../config/text_utils.ts';
+import { TextNormalizer, localizedDigits, parseDurationToMinutes } from '../../../../config/text_utils.ts';
 import type { TimeOfDay } from '../cubit/route_search_state.ts';
 import type { RouteResult } from '../models/route_result.ts';
 
@@ -32,19 +32,17 @@ export function weekdayShortName(date: Date, code: AppLanguageCode): string {
 
 /** Two-digit decimal text of a number, with Persian digits in Persian. */
 export function twoDigits(value: number, code: AppLanguageCode): string {
-  const text = String(value).padStart(2, '0');
-  return code === 'en' ? text : TextNormalizer.toPersianDigits(text);
+  return localizedDigits(String(value).padStart(2, '0'), code);
 }
 
-/** A value's text, optionally padded to two characters, with Persian digits unless English. */
+/** A value's text, optionally padded to two characters, in the digits of the language. */
 export function localizedNumber(
   value: number | string,
   code: AppLanguageCode,
   { padLeft = false }: { padLeft?: boolean } = {},
 ): string {
-  let text = String(value);
-  if (padLeft) text = text.padStart(2, '0');
-  return code === 'en' ? text : TextNormalizer.toPersianDigits(text);
+  const text = String(value);
+  return localizedDigits(padLeft ? text.padStart(2, '0') : text, code);
 }
 
 /** "08:05" (Persian digits in Persian). */
