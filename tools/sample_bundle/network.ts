@@ -1,5 +1,6 @@
 // The sample network: routes, stations, positions, stops and run times derived
 // from the built-in schematic network.
+import { TextNormalizer } from '../../src/config/text_utils.ts';
 import { MetroData } from '../../src/ui/presenter/metro_map/data/metro_data.ts';
 import { isMetroStation, type MetroStation } from '../../src/ui/presenter/metro_map/data/metro_models.ts';
 import { kStationCodePrefix } from '../../src/ui/presenter/metro_map/data/station_keys.ts';
@@ -38,11 +39,6 @@ const branchNames: Readonly<Record<string, readonly [string, string]>> = {
   'tehran:route:4:1': ['خط ۴: شاخه مهرآباد', 'Line 4: Mehrabad branch'],
 };
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-export function toPersianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => persianDigits[Number(d)]);
-}
-
 function hexColor(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
@@ -74,7 +70,7 @@ export function sampleRoutes(): SampleRoute[] {
         id: def.line,
         code: `tehran:route:${def.line}`,
         parentId: null,
-        nameFa: `خط ${toPersianDigits(String(def.line))}`,
+        nameFa: `خط ${TextNormalizer.toPersianDigits(String(def.line))}`,
         nameEn: `Line ${def.line}`,
         displayOrder: def.line,
         headwayFactor: def.line === 5 ? 1.5 : 1,
@@ -82,7 +78,7 @@ export function sampleRoutes(): SampleRoute[] {
     } else {
       const code = `tehran:route:${def.line}:${n}`;
       const [nameFa, nameEn] = branchNames[code] ?? [
-        `خط ${toPersianDigits(String(def.line))}: شاخه`,
+        `خط ${TextNormalizer.toPersianDigits(String(def.line))}: شاخه`,
         `Line ${def.line} branch`,
       ];
       branches.push({

@@ -1,6 +1,7 @@
 // The synthetic timetable: calendars and service dates around a build date,
 // patterns with their offsets, trips by time of day and per-trip overrides.
 import { toJalaali } from 'jalaali-js';
+import { computeCityTime } from '../../src/data_source/service/local_datasource/city_clock.ts';
 import { MetroData } from '../../src/ui/presenter/metro_map/data/metro_data.ts';
 import type { MetroStation } from '../../src/ui/presenter/metro_map/data/metro_models.ts';
 import {
@@ -42,7 +43,7 @@ export function addDays(iso: string, days: number): string {
 
 /** Today on Tehran's clock (UTC+3:30, no daylight saving). */
 export function cityToday(nowMs: number = Date.now()): string {
-  return formatIsoDate(nowMs + 12_600_000);
+  return computeCityTime(nowMs).todayIso;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -1,7 +1,8 @@
 // What the sample stations offer: facility types and states, exits and addresses.
 // Chosen by a fixed hash of the station id, so every build gives the same answer.
+import { TextNormalizer } from '../../src/config/text_utils.ts';
 import type { MetroStation } from '../../src/ui/presenter/metro_map/data/metro_models.ts';
-import { isInterchange, toPersianDigits } from './network.ts';
+import { isInterchange } from './network.ts';
 
 export interface SampleFacilityType {
   readonly code: string;
@@ -99,7 +100,7 @@ export function stationExits(station: MetroStation): SampleExit[] {
     const [fa, en, dLat, dLon] = exitSides[(start + i) % exitSides.length];
     out.push({
       code: String(i + 1),
-      nameFa: `خروجی ${toPersianDigits(String(i + 1))}`,
+      nameFa: `خروجی ${TextNormalizer.toPersianDigits(String(i + 1))}`,
       nameEn: `Exit ${i + 1}`,
       descriptionFa: fa,
       descriptionEn: en,
