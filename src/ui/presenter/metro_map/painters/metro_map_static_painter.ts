@@ -95,6 +95,8 @@ const kIconOnDot = 0xffffffff;
 // Label caches, one entry per language.
 const textSizeCache = new Map<string, Map<string, TextSize>>();
 const labelLayoutCache = new Map<string, LabelLayout>();
+// Sizes of the terminals' line numbers, by font and text.
+const numberSizeCache = new Map<string, TextSize>();
 
 function pairKey(a: string, b: string): string {
   return `${a}\u0000${b}`;
@@ -336,7 +338,7 @@ export class MetroMapStaticPainter {
       if (!intersects({ left: c.x - 40, top: c.y - 40, right: c.x + 40, bottom: c.y + 40 }, visible))
         continue;
       const text = String(station.line);
-      const size = measureText(text, font, 'ltr');
+      const size = measureNumber(text, font);
       if (!size) continue;
       if (!ready) {
         ctx.font = font;
@@ -403,7 +405,18 @@ export class MetroMapStaticPainter {
   static clearLabelCaches(): void {
     textSizeCache.clear();
     labelLayoutCache.clear();
+    numberSizeCache.clear();
   }
+}
+
+/** Size of a line number in a font, measured once; null before the faces are loaded. */
+function measureNumber(text: string, font: string): TextSize | null {
+  const key = pairKey(font, text);
+  const cached = numberSizeCache.get(key);
+  if (cached) return cached;
+  const size = measureText(text, font, 'ltr');
+  if (size) numberSizeCache.set(key, size);
+  return size;
 }
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
