@@ -2,9 +2,12 @@
 // POST /v1/plan: shortest paths over the network with a transfer penalty, timed
 // with the bundle's timetable. A stand-in for tests and local runs.
 import Database from 'better-sqlite3';
+import {
+  computeCityTime,
+  kCityOffsetSeconds,
+} from '../../src/data_source/service/local_datasource/city_clock.ts';
 
-const kCityOffsetMs = 12_600_000; // UTC+03:30
-const kDayMs = 86_400_000;
+const kCityOffsetMs = kCityOffsetSeconds * 1000;
 /** The longest wait for a train before a ride counts as not running. */
 const kMaxWaitS = 3600;
 /** Walking time between platforms when the bundle names none. */
@@ -95,10 +98,6 @@ export function cityIsoText(ms: number): string {
 /** Milliseconds of the city's midnight that starts the date "yyyy-MM-dd". */
 function cityMidnightMs(date: string): number {
   return Date.parse(`${date}T00:00:00Z`) - kCityOffsetMs;
-}
-
-function cityDate(ms: number): string {
-  return new Date(ms + kCityOffsetMs).toISOString().slice(0, 10);
 }
 
 /** A min-heap of [cost, node]. */
@@ -321,9 +320,8 @@ export class PlanEngine {
     const alight = ride.pattern.stops[ride.to];
     let best: TimedRide | null = null;
     // Trips of the previous service day that run after midnight count too.
-    const today = cityDate(notBeforeMs);
-    const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - kDayMs).toISOString().slice(0, 10);
-    for (const date of [yesterday, today]) {
+    const { yesterdayIso, todayIso } = computeCityTime(notBeforeMs);
+    for (const date of [yesterdayIso, todayIso]) {
       const calendar = this.#calendarOfDate.get(date);
       const trips = calendar === undefined ? undefined : ride.pattern.trips.get(calendar);
       if (!trips) continue;
