@@ -1,6 +1,6 @@
 // Opens the content targets that notifications queued, after the next frame,
 // once the router's navigator is on screen.
-import { useContext, useEffect, useEffectEvent, useMemo, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useMemo, type ReactNode } from 'react';
 import { StationRepositoryContext } from '../../core/app_providers.tsx';
 import {
   ContentTargetAction,
@@ -9,18 +9,13 @@ import {
 import type { NotificationService } from '../../data_source/service/notification_service.ts';
 import { RouteSearchCubitContext } from '../presenter/route_search/cubit/route_search_cubit.ts';
 import type { AppRouter } from '../router/app_router.ts';
+import { useMounted } from './use_mounted.ts';
 
 /** The content-target context of the caller's place in the tree (the home slider uses it too). */
 export function useContentTargetContext(router: AppRouter | null): ContentTargetContext {
   const stationRepository = useContext(StationRepositoryContext);
   const routeSearchCubit = useContext(RouteSearchCubitContext);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return useMemo<ContentTargetContext>(
     () => ({
       get mounted() {
@@ -33,7 +28,7 @@ export function useContentTargetContext(router: AppRouter | null): ContentTarget
       showShareLinkSheet: () =>
         import('./share_link_bottom_sheet.tsx').then((m) => m.ShareLinkBottomSheet.show()),
     }),
-    [router, stationRepository, routeSearchCubit],
+    [mounted, router, stationRepository, routeSearchCubit],
   );
 }
 

@@ -29,7 +29,7 @@ import { pushAndWait } from './widget/push_and_wait.ts';
 import { QuickAccessBox } from './widget/quick_access_box.tsx';
 import { RouteNameText, findRouteStation } from './widget/route_name_text.tsx';
 import { savedRouteKey, useNextTrain } from './widget/use_next_train.ts';
-import { useMounted } from './widget/use_mounted.ts';
+import { useMounted } from '../../widget/use_mounted.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- empty blocks take no room
 import './home_screen.css';
 

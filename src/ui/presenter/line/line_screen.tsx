@@ -16,6 +16,7 @@ import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../router/app_navigator.tsx';
 import { showNoInternetDialog } from '../../widget/no_internet_dialog.tsx';
 import { NoInternetView } from '../../widget/no_internet_view.tsx';
+import { useMounted } from '../../widget/use_mounted.ts';
 import { LineCard, lineCardValues } from './widget/line_card_widget.tsx';
 import { LineStationSearchBottomSheet } from './widget/line_station_search_bottom_sheet.tsx';
 import { CenteredProgress } from './widget/progress_indicator.tsx';
@@ -60,7 +61,7 @@ export function LineScreen() {
   const [routes, setRoutes] = useState<readonly ParentRouteResult[] | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const isNoInternetShown = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const loadGeneration = useRef(0);
 
   const showNoInternet = () => {
@@ -112,11 +113,7 @@ export function LineScreen() {
   const firstLoad = useEffectEvent(() => void loadRoutes());
 
   useEffect(() => {
-    mounted.current = true;
     firstLoad();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const openLine = (card: ReturnType<typeof lineCardValues>) => {

@@ -26,6 +26,7 @@ import { greyPalette } from '../../../theme/section_color.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../router/app_navigator.tsx';
 import { AppLottie } from '../../widget/app_lottie.tsx';
+import { useMounted } from '../../widget/use_mounted.ts';
 
 const ZWNJ = '\u200c';
 
@@ -135,16 +136,15 @@ export function AboutUsScreen({ messaging, privacyPage = privacyPageUrl }: About
   const navigator = useAppNavigator();
   const animation = useAssetAvailable(kAboutAnimationPath);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [push] = useState(() => messaging ?? devicePushMessaging());
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (holdTimer.current !== null) clearTimeout(holdTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const endHold = () => {
     if (holdTimer.current !== null) clearTimeout(holdTimer.current);

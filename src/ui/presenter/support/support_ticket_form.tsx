@@ -23,7 +23,7 @@ import type { AppTheme } from '../../../theme/theme.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
 import { useSheet } from '../../widget/sheet_host.tsx';
-import { useMounted } from '../home/widget/use_mounted.ts';
+import { useMounted } from '../../widget/use_mounted.ts';
 import type { SupportCubit } from './cubit/support_cubit.ts';
 import { SupportAttachmentPicker } from './widgets/support_attachment_picker.tsx';
 import {

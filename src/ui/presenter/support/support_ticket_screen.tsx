@@ -32,7 +32,7 @@ import { greyPalette } from '../../../theme/section_color.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
 import { useSheet } from '../../widget/sheet_host.tsx';
-import { useMounted } from '../home/widget/use_mounted.ts';
+import { useMounted } from '../../widget/use_mounted.ts';
 import type { SupportCubit } from './cubit/support_cubit.ts';
 import { supportInputDecoration } from './support_ticket_form.tsx';
 import { SupportAttachmentPicker } from './widgets/support_attachment_picker.tsx';

@@ -42,7 +42,7 @@ import type { SavedRoute } from '../../line/details_line/cubit/route_save_state.
 import { AppButton } from '../../../widget/app_button.tsx';
 import { FavoriteChangesBottomSheet } from './favorite_changes_bottom_sheet.tsx';
 import { FavoriteRoadItem } from './favorite_road_item.tsx';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../widget/use_mounted.ts';
 import { showStationPicker } from './selected_station.tsx';
 import { capturePointer } from '../../../../core/pointer_capture.ts';
 

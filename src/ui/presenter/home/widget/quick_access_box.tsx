@@ -9,7 +9,7 @@ import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../widget/use_mounted.ts';
 
 export interface BoxDetailsItemProps {
   iconAsset: string;

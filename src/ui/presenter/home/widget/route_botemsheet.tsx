@@ -1,6 +1,6 @@
 // A station's line-direction sheet: one row per direction of every line through
 // the station. It saves a direction as a favourite route, or opens its timetable.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
 import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '../../../../core/app_providers.tsx';
 import { assetUrl } from '../../../../core/asset_url.ts';
@@ -12,6 +12,7 @@ import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
 import { SheetDivider, SheetFrame, SheetTitle } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
+import { useMounted } from '../../../widget/use_mounted.ts';
 import type { RouteSaveCubit } from '../../line/details_line/cubit/route_save_cubit.ts';
 import { directionColor, getLineDirections } from '../../line/details_line/widget/line_directions.ts';
 import type { Station } from '../../line/models/station.ts';
@@ -91,13 +92,7 @@ export function RouteBottomSheet({ lineId, source, onRouteSelected, station }: R
   const navigator = useAppNavigator();
   const store = useMaybeRouteSaveCubit();
   useSavedRoutes(store);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const dark = isDarkTheme(theme);
   const english = code === 'en';
   const items = routeRowItems(station, lineId);

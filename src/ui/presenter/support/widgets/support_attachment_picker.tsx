@@ -26,7 +26,7 @@ import { actionBackground, isDarkTheme, themeColor } from '../../../../theme/ada
 import { cssColor, withOpacity } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useMounted } from '../../home/widget/use_mounted.ts';
+import { useMounted } from '../../../widget/use_mounted.ts';
 import {
   acceptPictures,
   pictureMessages,
