@@ -1,6 +1,6 @@
 // The all-lines page's station search: type part of a name, pick an active
 // station, open its page.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppLanguage, useIsEnglish, useLanguageCode } from '../../../../config/app_language.ts';
 import { kFontFamilyEn, kFontFamilyFa } from '../../../../config/app_fonts.ts';
 import { textDirectionFor } from '../../../../config/document_language.ts';
@@ -44,11 +44,16 @@ export async function searchableStations(
   return builtInActiveStations();
 }
 
-/** The active stations whose name contains the trimmed query, in order; none for an empty query. */
-export function matchStations(stations: readonly Station[], query: string): Station[] {
+/** The active stations with their names in comparison form, made once per list. */
+export function stationNameIndex(stations: readonly Station[]): readonly (readonly [Station, string])[] {
+  return stations.filter((s) => s.isActive).map((s) => [s, TextNormalizer.normalize(s.name)] as const);
+}
+
+/** The indexed stations whose name contains the trimmed query, in order; none for an empty query. */
+export function matchStations(index: readonly (readonly [Station, string])[], query: string): Station[] {
   const q = TextNormalizer.normalize(query.trim());
   if (q === '') return [];
-  return stations.filter((s) => s.isActive && TextNormalizer.normalize(s.name).includes(q));
+  return index.filter(([, name]) => name.includes(q)).map(([station]) => station);
 }
 
 export function LineStationSearchBottomSheet({ onStationSelected }: LineStationSearchBottomSheetProps) {
@@ -85,7 +90,8 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
   }, [repository, isLoading]);
 
   const query = text.trim();
-  const results = matchStations(stations, query);
+  const index = useMemo(() => stationNameIndex(stations), [stations]);
+  const results = useMemo(() => matchStations(index, query), [index, query]);
   const grey900 = cssColor(themeColor(theme, greyPalette[900]));
   return (
     <div
