@@ -12,6 +12,7 @@
 // tests do not disturb each other; faults without a token touch anyone's.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { kSampleTicketBodyFa, kSampleTicketReplyFa } from '../../../src/config/app_language.ts';
 import type { DevApiRoute, DevApiState, RouteContext } from '../context.ts';
 import { delay, readBody, requestLanguage, send, sendJson } from '../http_util.ts';
 import { rgbPng } from '../png.ts';
@@ -134,7 +135,6 @@ export function supportControl(state: DevApiState): SupportControl {
 // --- texts -------------------------------------------------------------------
 
 type Lang = 'fa' | 'en';
-const ZWNJ = '\u200c';
 
 const categories: readonly { code: string; name: Record<Lang, string> }[] = [
   {
@@ -148,8 +148,8 @@ const categories: readonly { code: string; name: Record<Lang, string> }[] = [
 /** The sample ticket's texts, as the app's phrase table holds them (Persian). */
 export const sampleTicketTexts = {
   subject: 'اطلاعات ایستگاه دروازه دولت اشتباهه',
-  body: `ورودی و خروجی ایستگاه دروازه دولت درست ثبت نشده. عکس${ZWNJ}های ورودی${ZWNJ}های مترو رو واستون فرستادم برای اصلاح در کوئلتو.`,
-  reply: `ایستگاه${ZWNJ}ها بررسی شدن و اصلاحات انجام شد. ممنون که اطلاع دادید.`,
+  body: kSampleTicketBodyFa,
+  reply: kSampleTicketReplyFa,
 } as const;
 
 // --- pictures ------------------------------------------------------------------
