@@ -1,6 +1,6 @@
 // Keeps the installed data bundle equal to the one the server's manifest names.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex, concatBytes } from '@noble/hashes/utils.js';
 import { apiBaseUrl } from '../../config/env.ts';
 import { getFileStore, type FileStore } from '../../core/platform/file_store.ts';
 import { getPreferences, type PreferenceStore } from '../../core/platform/preferences.ts';
@@ -216,12 +216,7 @@ export class BundleSyncManager {
     let batchBytes = 0;
     const flush = async () => {
       if (batchBytes === 0) return;
-      const joined = new Uint8Array(batchBytes);
-      let at = 0;
-      for (const part of batch) {
-        joined.set(part, at);
-        at += part.byteLength;
-      }
+      const joined = concatBytes(...batch);
       batch = [];
       batchBytes = 0;
       await files.append(kTempBundleFileName, joined);

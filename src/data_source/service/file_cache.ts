@@ -3,7 +3,7 @@
 // period is dropped. Keys never name storage directly: a file is stored under
 // the SHA-256 hex of its key, so no key (or URL) can reach another file.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { FileStore } from '../../core/platform/file_store.ts';
 
 /** Where the cache keeps its bytes. Names are plain ASCII (hex and ".json"). */
@@ -203,12 +203,7 @@ export class FileCache {
         reader.releaseLock();
       }
     }
-    const bytes = new Uint8Array(downloaded);
-    let at = 0;
-    for (const c of chunks) {
-      bytes.set(c, at);
-      at += c.byteLength;
-    }
+    const bytes = concatBytes(...chunks);
     const file = fileNameFor(key);
     await this.config.store.put(file, bytes);
     index.set(key, { file, url, contentType, touchedMs: this.#now() });
