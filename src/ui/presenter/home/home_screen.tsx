@@ -6,7 +6,7 @@ import { textDirectionFor } from '../../../config/document_language.ts';
 import { useMaybeRouteSaveCubit, useMaybeStationRepository } from '../../../core/app_providers.tsx';
 import { assetUrl } from '../../../core/asset_url.ts';
 import { showPlainSnackBar } from '../../../core/config/snackbar.tsx';
-import { useCubit, useCubitSelector } from '../../../core/use_cubit.ts';
+import { useCubit } from '../../../core/use_cubit.ts';
 import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
 import type {
   PageBlockItem,
@@ -18,7 +18,7 @@ import { cssColor } from '../../../theme/color.ts';
 import { greyPalette, subwayLineColors } from '../../../theme/section_color.ts';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../router/app_navigator.tsx';
-import type { RouteSaveCubit } from '../line/details_line/cubit/route_save_cubit.ts';
+import { useSavedRoutes } from '../line/details_line/cubit/route_save_cubit.ts';
 import type { SavedRoute } from '../line/details_line/cubit/route_save_state.ts';
 import { useMaybeHomeCubit, type HomeCubit } from './cubit/home_cubit.ts';
 import { BoxRoad, BoxRoadChevron } from './widget/box_road.tsx';
@@ -32,16 +32,6 @@ import { savedRouteKey, useNextTrain } from './widget/use_next_train.ts';
 import { useMounted } from '../../widget/use_mounted.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- empty blocks take no room
 import './home_screen.css';
-
-const noRoutes: readonly SavedRoute[] = Object.freeze([]);
-
-/** The saved routes, re-read only when the store announces another list object. */
-function useSavedRouteList(store: RouteSaveCubit | null): readonly SavedRoute[] {
-  return useCubitSelector(store ?? noStore, (s) => (store ? s.routes : noRoutes));
-}
-
-/** Stands in for a missing store, so the hook order never changes. */
-const noStore = { state: null, subscribe: () => () => {} } as unknown as RouteSaveCubit;
 
 // --- Quick-route box -------------------------------------------------------
 
@@ -393,7 +383,7 @@ function HomeBlocks({
   context: Omit<BlockContext, 'savedRoutes'>;
 }) {
   const state = useCubit(homeCubit);
-  const savedRoutes = useSavedRouteList(useMaybeRouteSaveCubit());
+  const savedRoutes = useSavedRoutes(useMaybeRouteSaveCubit());
   const blocks = state.blocks.length > 0 ? state.blocks : homeCubit.repository.defaultHomeLayout.blocks;
   return blocks.map((block, i) => {
     const element = _buildBlock(block, { ...context, savedRoutes });

@@ -30,14 +30,13 @@ import { textDirectionFor } from '../../../../config/document_language.ts';
 import { useAppHolders, useMaybeRouteSaveCubit } from '../../../../core/app_providers.tsx';
 import { assetUrl } from '../../../../core/asset_url.ts';
 import { useBackHandler } from '../../../../core/back_handler.ts';
-import { useCubitSelector } from '../../../../core/use_cubit.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
 import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
-import type { RouteSaveCubit } from '../../line/details_line/cubit/route_save_cubit.ts';
+import { useSavedRoutes } from '../../line/details_line/cubit/route_save_cubit.ts';
 import type { SavedRoute } from '../../line/details_line/cubit/route_save_state.ts';
 import { AppButton } from '../../../widget/app_button.tsx';
 import { FavoriteChangesBottomSheet } from './favorite_changes_bottom_sheet.tsx';
@@ -64,9 +63,6 @@ export function _onReorder<T>(list: readonly T[], oldIndex: number, newIndex: nu
   next.splice(target, 0, moved);
   return next;
 }
-
-const noRoutes: readonly SavedRoute[] = Object.freeze([]);
-const noStore = { state: null, subscribe: () => () => {} } as unknown as RouteSaveCubit;
 
 function rowKey(route: SavedRoute): string {
   return `${route.lineId}_${route.origin}_${route.destination}`;
@@ -373,7 +369,7 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
   const t = texts[code];
   const dark = isDarkTheme(theme);
   const store = useMaybeRouteSaveCubit();
-  const routes = useCubitSelector(store ?? noStore, (s) => (store ? s.routes : noRoutes));
+  const routes = useSavedRoutes(store);
   const holders = useAppHolders();
   const mounted = useMounted();
   const [_isEditing, setEditing] = useState(false);

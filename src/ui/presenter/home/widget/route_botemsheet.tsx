@@ -1,6 +1,5 @@
 // A station's line-direction sheet: one row per direction of every line through
 // the station. It saves a direction as a favourite route, or opens its timetable.
-import { useCallback, useSyncExternalStore } from 'react';
 import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
 import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '../../../../core/app_providers.tsx';
 import { assetUrl } from '../../../../core/asset_url.ts';
@@ -13,7 +12,7 @@ import { useAppNavigator } from '../../../router/app_navigator.tsx';
 import { SheetDivider, SheetFrame, SheetTitle } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
 import { useMounted } from '../../../widget/use_mounted.ts';
-import type { RouteSaveCubit } from '../../line/details_line/cubit/route_save_cubit.ts';
+import { useSavedRoutes } from '../../line/details_line/cubit/route_save_cubit.ts';
 import { directionColor, getLineDirections } from '../../line/details_line/widget/line_directions.ts';
 import type { Station } from '../../line/models/station.ts';
 
@@ -71,18 +70,6 @@ export interface RouteBottomSheetProps {
   source: FavoriteRoutessource;
   onRouteSelected?: (() => void) | null;
   station: Station;
-}
-
-const noSubscription = () => () => {};
-
-/** Rebuilds the caller when the saved routes change. */
-export function useSavedRoutes(cubit: RouteSaveCubit | null): void {
-  const subscribe = useCallback(
-    (onChange: () => void) => (cubit ? cubit.subscribe(onChange) : noSubscription()),
-    [cubit],
-  );
-  const read = () => cubit?.state ?? null;
-  useSyncExternalStore(subscribe, read, read);
 }
 
 export function RouteBottomSheet({ lineId, source, onRouteSelected, station }: RouteBottomSheetProps) {

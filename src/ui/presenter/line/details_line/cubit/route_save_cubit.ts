@@ -1,4 +1,5 @@
 // The app-wide store of saved routes, kept in the preference "saved_metro_routes".
+import { useCallback, useSyncExternalStore } from 'react';
 import { Cubit } from '../../../../../core/cubit.ts';
 import { getPreferences } from '../../../../../core/platform/preferences.ts';
 import type { StationRepository } from '../../../../../domain/repository/station_repository.ts';
@@ -183,4 +184,17 @@ export class RouteSaveCubit extends Cubit<RouteSaveState> {
     this.#io = run;
     return run;
   }
+}
+
+const noRoutes: readonly SavedRoute[] = Object.freeze([]);
+const noSubscription = () => () => {};
+
+/** The store's saved routes (none without a store); the caller renders again when they change. */
+export function useSavedRoutes(store: RouteSaveCubit | null): readonly SavedRoute[] {
+  const subscribe = useCallback(
+    (onChange: () => void) => (store ? store.subscribe(onChange) : noSubscription()),
+    [store],
+  );
+  const read = () => store?.state.routes ?? noRoutes;
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -18,7 +18,7 @@ import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../../router/app_navigator.tsx';
 import { useEverySecond } from '../../../../widget/second_ticker.ts';
-import { useSavedRoutes } from '../../../home/widget/route_botemsheet.tsx';
+import { useSavedRoutes } from '../cubit/route_save_cubit.ts';
 import type { Station } from '../../models/station.ts';
 import { CenteredProgress } from '../../widget/progress_indicator.tsx';
 import { showFavoriteRoutesBottomSheet } from '../widget/bottemsheet_route.tsx';

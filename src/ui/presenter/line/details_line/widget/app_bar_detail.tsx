@@ -11,7 +11,7 @@ import { cssColor } from '../../../../../theme/color.ts';
 import { subwayLineColors } from '../../../../../theme/section_color.ts';
 import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import { useSavedRoutes } from '../../../home/widget/route_botemsheet.tsx';
+import { useSavedRoutes } from '../cubit/route_save_cubit.ts';
 import type { Station } from '../../models/station.ts';
 import { HeaderBackButton, HeaderBackIcon } from '../../widget/header_back_button.tsx';
 import { getLineName } from '../../widget/line_list_widget.tsx';

@@ -12,7 +12,7 @@ import {
   SheetTitle,
 } from '../../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../../widget/sheet_host.tsx';
-import { useSavedRoutes } from '../../../home/widget/route_botemsheet.tsx';
+import { useSavedRoutes } from '../cubit/route_save_cubit.ts';
 import type { Station } from '../../models/station.ts';
 import type { RouteSaveCubit } from '../cubit/route_save_cubit.ts';
 import { FavoriteRouteRowItem } from './favorite_route_row_item.tsx';
