@@ -16,15 +16,19 @@ export type HttpClient = AxiosInstance;
 export const kConnectTimeoutMs = 30_000;
 export const kReceiveTimeoutMs = 30_000;
 
-export interface HttpClientOptions {
+/** The time-outs and the fetch underneath, common to every client. */
+export interface TimedClientOptions {
   /** Defaults to 30 s. */
   readonly connectTimeoutMs?: number;
   /** Defaults to 30 s. */
   readonly receiveTimeoutMs?: number;
-  /** The language sent as Accept-Language, read when each request is sent. */
-  readonly languageCode?: () => string;
   /** The fetch underneath; the platform's by default. */
   readonly fetch?: typeof fetch;
+}
+
+export interface HttpClientOptions extends TimedClientOptions {
+  /** The language sent as Accept-Language, read when each request is sent. */
+  readonly languageCode?: () => string;
 }
 
 function timeoutError(kind: 'connect' | 'receive', ms: number): AxiosError {
@@ -114,15 +118,9 @@ export function timedFetch(
   };
 }
 
-export interface PlainHttpClientOptions {
+export interface PlainHttpClientOptions extends TimedClientOptions {
   /** The base address of relative request paths. */
   readonly baseUrl?: string;
-  /** Defaults to 30 s. */
-  readonly connectTimeoutMs?: number;
-  /** Defaults to 30 s. */
-  readonly receiveTimeoutMs?: number;
-  /** The fetch underneath; the platform's by default. */
-  readonly fetch?: typeof fetch;
 }
 
 function timedClient(options: PlainHttpClientOptions, headers?: Record<string, string>): HttpClient {

@@ -20,7 +20,11 @@ import { bytesToBase64 } from '../../../core/base64.ts';
 import { getPreferences, type PreferenceStore } from '../../../core/platform/preferences.ts';
 import { getSecretStore, type SecretStore } from '../../../core/platform/secret_store.ts';
 import { apiBaseUrl } from '../../../config/env.ts';
-import { createPlainHttpClient, type HttpClient } from '../../../data_source/service/http_client.ts';
+import {
+  createPlainHttpClient,
+  type HttpClient,
+  type TimedClientOptions,
+} from '../../../data_source/service/http_client.ts';
 import {
   isJsonMap,
   ModelReadError,
@@ -327,19 +331,14 @@ function replyObject(what: string, body: unknown): JsonMap {
 
 // --- the client ------------------------------------------------------------------
 
-export interface ApiSupportRepositoryOptions {
+/** The time-outs default to 30 s, as the main client's. */
+export interface ApiSupportRepositoryOptions extends TimedClientOptions {
   /** The API base URL; the built-in one by default. */
   readonly baseUrl?: string;
   readonly secretStore?: SecretStore;
   readonly preferences?: PreferenceStore;
-  /** Defaults to 30 s, as the main client. */
-  readonly connectTimeoutMs?: number;
-  /** Defaults to 30 s, as the main client. */
-  readonly receiveTimeoutMs?: number;
   /** Most pages read per ticket status. */
   readonly maxTicketPages?: number;
-  /** The fetch underneath; the platform's by default. */
-  readonly fetch?: typeof fetch;
 }
 
 type Headers = Record<string, string>;
