@@ -1,19 +1,11 @@
-// Digits, times and Jalali dates of the support screens, in the device's local time zone.
-import { AppLanguage } from '../../../../config/app_language.ts';
-
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-
-/** The text with Persian digits unless the language is English. */
-export function supportDigits(text: string): string {
-  if (AppLanguage.currentCode === 'en') return text;
-  return text.replace(/[0-9]/g, (d) => persianDigits[Number(d)]);
-}
+// Times and Jalali dates of the support screens, in the device's local time zone.
+import { localizedDigits } from '../../../../config/text_utils.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Hour and minute of the local time, "HH:MM". */
 export function supportTime(date: Date): string {
-  return supportDigits(`${two(date.getHours())}:${two(date.getMinutes())}`);
+  return localizedDigits(`${two(date.getHours())}:${two(date.getMinutes())}`);
 }
 
 let jalaliParts: Intl.DateTimeFormat | null = null;
@@ -27,5 +19,5 @@ export function supportDate(date: Date): string {
   });
   const parts = jalaliParts.formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return supportDigits(`${part('year')}/${two(part('month'))}/${two(part('day'))}`);
+  return localizedDigits(`${part('year')}/${two(part('month'))}/${two(part('day'))}`);
 }

@@ -30,7 +30,7 @@ import { CircularProgress } from '../../../widget/circular_progress.tsx';
 import { showSheet } from '../../../widget/sheet_host.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
 
-export { supportDate, supportDigits, supportTime } from './support_format.ts';
+export { supportDate, supportTime } from './support_format.ts';
 
 // --- the page a support frame sits on --------------------------------------------
 
