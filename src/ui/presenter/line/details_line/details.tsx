@@ -1,12 +1,13 @@
 // The station page ("/detail"): the station seen from one line, with the tabs
 // Overview, Schedule, Facilities and Nearby.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { useIsEnglish } from '../../../../config/app_language.ts';
 import { useCubit } from '../../../../core/use_cubit.ts';
 import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette, subwayLine1Shade400, subwayLineColors } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { useLastUnmount } from '../../route_search/use_last_unmount.ts';
 import type { Station } from '../models/station.ts';
 import { PageView, type PageViewHandle } from '../widget/page_view.tsx';
 import { DetailStationCubit } from './cubit/detail_station_cubit.ts';
@@ -112,7 +113,8 @@ export function StationDetails({ station, lineId }: StationDetailsProps) {
   const theme = useAppTheme();
   const english = useIsEnglish();
   const [cubit] = useState(() => new DetailStationCubit());
-  useEffect(() => () => cubit.close(), [cubit]);
+  // Closed when the page goes, not on a quick remount.
+  useLastUnmount(cubit, () => cubit.close());
   const state = useCubit(cubit);
   const pages = useRef<PageViewHandle>(null);
   const color = subwayLineColors.get(lineId) ?? kNoLineColor;
