@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { appendFile, copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FileStat, FileStore } from '../core/platform/file_store.ts';
+import { checkFileName, type FileStat, type FileStore } from '../core/platform/file_store.ts';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
@@ -28,10 +28,7 @@ export class NodeFileStore implements FileStore {
 
   /** Absolute path of a file; names are plain file names. */
   pathOf(name: string): string {
-    if (!name || name === '.' || name === '..' || /[\\/]/.test(name) || name.includes('\0')) {
-      throw new Error(`not a plain file name: ${JSON.stringify(name)}`);
-    }
-    return path.join(this.dir, name);
+    return path.join(this.dir, checkFileName(name));
   }
 
   async exists(name: string): Promise<boolean> {

@@ -3,14 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type CopyOptions } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../base64.ts';
-import type { FileStat, FileStore } from './file_store.ts';
-
-function checkName(name: string): string {
-  if (!name || name === '.' || name === '..' || /[\\/]/.test(name) || name.includes('\0')) {
-    throw new Error(`[FileStore] not a plain file name: ${JSON.stringify(name)}`);
-  }
-  return name;
-}
+import { checkFileName, type FileStat, type FileStore } from './file_store.ts';
 
 export class CapacitorFileStore implements FileStore {
   readonly #directory: Directory;
@@ -27,7 +20,7 @@ export class CapacitorFileStore implements FileStore {
 
   async stat(name: string): Promise<FileStat | null> {
     try {
-      const s = await Filesystem.stat({ path: checkName(name), directory: this.#directory });
+      const s = await Filesystem.stat({ path: checkFileName(name), directory: this.#directory });
       if (s.type !== 'file') return null;
       return { size: s.size, modifiedMs: s.mtime };
     } catch {
@@ -36,14 +29,14 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async read(name: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path: checkName(name), directory: this.#directory });
+    const { data } = await Filesystem.readFile({ path: checkFileName(name), directory: this.#directory });
     if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
   async write(name: string, data: Uint8Array): Promise<void> {
     await Filesystem.writeFile({
-      path: checkName(name),
+      path: checkFileName(name),
       directory: this.#directory,
       data: this.#web ? new Blob([data as Uint8Array<ArrayBuffer>]) : bytesToBase64(data),
       recursive: true,
@@ -53,7 +46,7 @@ export class CapacitorFileStore implements FileStore {
   async append(name: string, data: Uint8Array): Promise<void> {
     if (!this.#web) {
       await Filesystem.appendFile({
-        path: checkName(name),
+        path: checkFileName(name),
         directory: this.#directory,
         data: bytesToBase64(data),
       });
@@ -62,11 +55,14 @@ export class CapacitorFileStore implements FileStore {
     // The web build cannot append to a Blob entry: write old and new parts as one Blob.
     let parts: BlobPart[] = [data as Uint8Array<ArrayBuffer>];
     if (await this.exists(name)) {
-      const { data: old } = await Filesystem.readFile({ path: checkName(name), directory: this.#directory });
+      const { data: old } = await Filesystem.readFile({
+        path: checkFileName(name),
+        directory: this.#directory,
+      });
       parts = [typeof old === 'string' ? (base64ToBytes(old) as Uint8Array<ArrayBuffer>) : old, ...parts];
     }
     await Filesystem.writeFile({
-      path: checkName(name),
+      path: checkFileName(name),
       directory: this.#directory,
       data: new Blob(parts),
       recursive: true,
@@ -75,7 +71,7 @@ export class CapacitorFileStore implements FileStore {
 
   async delete(name: string): Promise<void> {
     if (!(await this.exists(name))) return;
-    await Filesystem.deleteFile({ path: checkName(name), directory: this.#directory });
+    await Filesystem.deleteFile({ path: checkFileName(name), directory: this.#directory });
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -93,8 +89,8 @@ export class CapacitorFileStore implements FileStore {
     step: (options: CopyOptions) => Promise<unknown>,
   ): Promise<void> {
     const options = {
-      from: checkName(from),
-      to: checkName(to),
+      from: checkFileName(from),
+      to: checkFileName(to),
       directory: this.#directory,
       toDirectory: this.#directory,
     };

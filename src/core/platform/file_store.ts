@@ -27,6 +27,14 @@ export interface FileStore {
   copy(from: string, to: string): Promise<void>;
 }
 
+/** The name itself when it is a plain file name (no folder, not "." or "..", no NUL); else throws. */
+export function checkFileName(name: string): string {
+  if (!name || name === '.' || name === '..' || /[\\/]/.test(name) || name.includes('\0')) {
+    throw new Error(`[FileStore] not a plain file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
 let current: FileStore | null = null;
 
 /** The app-wide documents store; start-up sets it, tests may replace it. */
