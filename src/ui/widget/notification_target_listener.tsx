@@ -28,6 +28,8 @@ export function useContentTargetContext(router: AppRouter | null): ContentTarget
       showShareLinkSheet: () =>
         import('./share_link_bottom_sheet.tsx').then((m) => m.ShareLinkBottomSheet.show()),
     }),
+    // `mounted` is a ref that never changes; it is listed for the hooks rule.
+    // oxlint-disable-next-line react/memo-dependencies
     [mounted, router, stationRepository, routeSearchCubit],
   );
 }
