@@ -1,12 +1,12 @@
 // The top-of-screen message box. `nervaSnackBar` queues a box on the app's
 // overlay (`SnackbarOverlay`, which the root sheet host renders); each box
 // goes after 3 seconds or when its close picture is tapped.
-import { useSyncExternalStore } from 'react';
 import { useIsEnglish } from '../../config/app_language.ts';
 import { cssColor } from '../../theme/color.ts';
 import { errorPalette } from '../../theme/section_color.ts';
 import { textStyleCss } from '../../theme/text_theme.ts';
 import { useAppTheme } from '../../theme/theme_root.tsx';
+import { useValueListenable, ValueNotifier } from '../change_notifier.ts';
 import { NervaImage } from '../widgets/nerva_image.tsx';
 
 interface SnackEntry {
@@ -19,30 +19,25 @@ interface SnackEntry {
 /** How long a box stays. */
 export const snackbarDurationMs = 3000;
 
-let entries: readonly SnackEntry[] = [];
+/** The boxes showing, oldest first. */
+const entries = new ValueNotifier<readonly SnackEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setEntries(next: readonly SnackEntry[]): void {
-  entries = next;
-  for (const l of Array.from(listeners)) l();
-}
 
 function removeEntry(id: number): void {
-  if (!entries.some((e) => e.id === id)) return;
-  setEntries(entries.filter((e) => e.id !== id));
+  if (!entries.value.some((e) => e.id === id)) return;
+  entries.value = entries.value.filter((e) => e.id !== id);
 }
 
 /** Shows a message box at the top of the screen; returns at once. Boxes stack at the same place. */
 export function nervaSnackBar(message: string): void {
   const id = nextId++;
-  setEntries([...entries, { id, message }]);
+  entries.value = [...entries.value, { id, message }];
   setTimeout(() => removeEntry(id), snackbarDurationMs);
 }
 
 /** Hides the message boxes that are showing (not the plain bar). */
 export function hideCurrentSnackBar(): void {
-  if (entries.some((e) => !e.plain)) setEntries(entries.filter((e) => e.plain));
+  if (entries.value.some((e) => !e.plain)) entries.value = entries.value.filter((e) => e.plain);
 }
 
 /**
@@ -51,7 +46,7 @@ export function hideCurrentSnackBar(): void {
  */
 export function showPlainSnackBar(message: string, durationMs = 4000): void {
   const id = nextId++;
-  setEntries([...entries, { id, message, plain: true }]);
+  entries.value = [...entries.value, { id, message, plain: true }];
   setTimeout(() => removeEntry(id), durationMs);
 }
 
@@ -78,11 +73,6 @@ function PlainSnackBox({ entry }: { entry: SnackEntry }) {
       {entry.message}
     </div>
   );
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 function SnackBox({ entry }: { entry: SnackEntry }) {
@@ -136,11 +126,7 @@ function SnackBox({ entry }: { entry: SnackEntry }) {
 
 /** The layer the message boxes are drawn on, above pages and sheets. */
 export function SnackbarOverlay() {
-  const shown = useSyncExternalStore(
-    subscribe,
-    () => entries,
-    () => entries,
-  );
+  const shown = useValueListenable(entries);
   if (shown.length === 0) return null;
   return (
     <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2000 }}>
