@@ -29,3 +29,11 @@ export function cssColor(argb: number): string {
   if (a === 0xff) return `#${rgbOf(argb).toString(16).padStart(6, '0')}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }
+
+/** The opaque colour of a colour text "#RRGGBB" (the first "#" optional); null when it is not one. */
+export function colorFromHexText(text: string | null | undefined): number | null {
+  if (!text) return null;
+  const hex = text.replace('#', '');
+  if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
+  return (0xff000000 | parseInt(hex, 16)) >>> 0;
+}

@@ -7,7 +7,7 @@ import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
 import type { ParentRouteResult } from '../../../../data_source/service/local_datasource/metro_records.ts';
 import { parseDecimalInt } from '../../../../data_source/service/local_datasource/strict_values.ts';
 import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor, withOpacity } from '../../../../theme/color.ts';
+import { colorFromHexText, cssColor, withOpacity } from '../../../../theme/color.ts';
 import { bluePalette, greyPalette, subwayLineColors } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { MarqueeText } from '../details_line/widget/marquee_text.tsx';
@@ -24,18 +24,10 @@ export interface LineCardProps {
   onTap: () => void;
 }
 
-/** A colour text "#RRGGBB" (the "#" optional) as an opaque colour; null when it is not hexadecimal. */
-export function routeColorOf(text: string): number | null {
-  const hex = text.replace('#', '');
-  if (hex === '' || !/^[0-9a-fA-F]+$/.test(hex)) return null;
-  const value = parseInt(`FF${hex}`, 16);
-  return Number.isFinite(value) && value <= 0xffffffff ? value >>> 0 : null;
-}
-
 /** The card values of a parent route. */
 export function lineCardValues(route: ParentRouteResult): Omit<LineCardProps, 'onTap'> {
   const lineNumber = parseDecimalInt(route.shortName) ?? route.id;
-  const lineColor = subwayLineColors.get(lineNumber) ?? routeColorOf(route.color) ?? bluePalette[500];
+  const lineColor = subwayLineColors.get(lineNumber) ?? colorFromHexText(route.color) ?? bluePalette[500];
   return {
     routeId: route.id,
     tintColor: withOpacity(lineColor, 0.2),

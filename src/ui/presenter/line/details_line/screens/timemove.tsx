@@ -12,7 +12,7 @@ import { assetUrl } from '../../../../../core/asset_url.ts';
 import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
 import type { StationLiveBoard } from '../../../../../data_source/service/local_datasource/metro_records.ts';
 import { themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
+import { colorFromHexText, cssColor } from '../../../../../theme/color.ts';
 import { greyPalette, subwayLineColors } from '../../../../../theme/section_color.ts';
 import { textStyleCss } from '../../../../../theme/text_theme.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
@@ -22,12 +22,7 @@ import { useSavedRoutes } from '../cubit/route_save_cubit.ts';
 import type { Station } from '../../models/station.ts';
 import { CenteredProgress } from '../../widget/progress_indicator.tsx';
 import { showFavoriteRoutesBottomSheet } from '../widget/bottemsheet_route.tsx';
-import {
-  boardNextTrain,
-  boardsNeedReload,
-  boardsToShow,
-  boardTextColor,
-} from '../widget/live_board_countdown.ts';
+import { boardNextTrain, boardsNeedReload, boardsToShow } from '../widget/live_board_countdown.ts';
 import { TrainTimeCard } from '../widget/train_time_card.tsx';
 
 export interface TimemoveProps {
@@ -42,7 +37,7 @@ export function timemoveColor(lineId: number): number {
 
 /** A board's card colour: its line's, else its colour text, else the tab's. */
 export function boardColor(board: StationLiveBoard, tabColor: number): number {
-  return subwayLineColors.get(board.lineId) ?? boardTextColor(board.color) ?? tabColor;
+  return subwayLineColors.get(board.lineId) ?? colorFromHexText(board.color) ?? tabColor;
 }
 
 interface Loaded {

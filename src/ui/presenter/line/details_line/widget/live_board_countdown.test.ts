@@ -6,7 +6,8 @@ import {
   type StationBoardDeparture,
 } from '../../../../../data_source/service/local_datasource/metro_records.ts';
 import { boardCountdownText as countdownText } from '../../../../../data_source/service/local_datasource/station_timetables.ts';
-import { boardNextTrain, boardsNeedReload, boardsToShow, boardTextColor } from './live_board_countdown.ts';
+import { colorFromHexText as boardTextColor } from '../../../../../theme/color.ts';
+import { boardNextTrain, boardsNeedReload, boardsToShow } from './live_board_countdown.ts';
 
 afterEach(() => {
   AppLanguage.currentCode = 'fa';

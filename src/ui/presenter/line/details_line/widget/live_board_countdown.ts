@@ -32,11 +32,3 @@ export function boardsToShow(boards: readonly StationLiveBoard[], stationName: s
     return d !== own && !own.includes(d) && !d.includes(own);
   });
 }
-
-/** The colour of a board's colour text "#RRGGBB" (the first "#" read as "0xFF"); null when it is not one. */
-export function boardTextColor(text: string | null | undefined): number | null {
-  if (!text) return null;
-  const hex = text.replace('#', '');
-  if (!/^[0-9a-fA-F]{6}$/.test(hex)) return null;
-  return (0xff000000 | parseInt(hex, 16)) >>> 0;
-}
