@@ -9,7 +9,7 @@ import { ApiServiceContext, StationRepositoryContext } from '../../../core/app_p
 import { assetUrl } from '../../../core/asset_url.ts';
 import { useBackHandler } from '../../../core/back_handler.ts';
 import { nervaSnackBar } from '../../../core/config/snackbar.tsx';
-import { useCubit } from '../../../core/use_cubit.ts';
+import { useCubitSelector } from '../../../core/use_cubit.ts';
 import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
 import { themeColor } from '../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../theme/color.ts';
@@ -151,18 +151,18 @@ function AppBarIconButton({
 }
 
 export interface RouteSearchAppBarProps {
-  state: RouteSearchState;
+  view: RouteFlowView;
   cubit: RouteSearchCubit;
   host: SheetHostHandle | null;
   onOpenMap: () => void;
 }
 
 /** The page's bar: title and help in the form, back, map and guide in the results. 56 high. */
-export function RouteSearchAppBar({ state, cubit, host, onOpenMap }: RouteSearchAppBarProps) {
+export function RouteSearchAppBar({ view, cubit, host, onOpenMap }: RouteSearchAppBarProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
   const english = code === 'en';
-  const result = state.view === RouteFlowView.result;
+  const result = view === RouteFlowView.result;
   let content: ReactNode;
   if (!result) {
     content = (
@@ -231,7 +231,7 @@ export function RouteSearchAppBar({ state, cubit, host, onOpenMap }: RouteSearch
   return (
     <header
       data-testid="route-search-app-bar"
-      data-view={state.view}
+      data-view={view}
       style={{
         flex: 'none',
         boxSizing: 'content-box',
@@ -267,8 +267,8 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
   const navigator = useAppNavigator();
   const host = useSheetHost();
   const [mapOpen, setMapOpen] = useState(false);
-  const state = useCubit(cubit);
-  const view = state.view;
+  // The page follows the view only: the form and the results follow their own fields.
+  const view = useCubitSelector(cubit, (s) => s.view);
   const mounted = useRef(false);
 
   // The listener: one reaction per new state.
@@ -327,7 +327,7 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
         background: cssColor(themeColor(theme, greyPalette[50])),
       }}
     >
-      <RouteSearchAppBar state={state} cubit={cubit} host={host} onOpenMap={() => setMapOpen(true)} />
+      <RouteSearchAppBar view={view} cubit={cubit} host={host} onOpenMap={() => setMapOpen(true)} />
       <main
         style={{
           flex: 1,

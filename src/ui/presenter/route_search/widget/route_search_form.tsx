@@ -4,7 +4,7 @@
 import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppLanguage, useLanguageCode, type AppLanguageCode } from '../../../../config/app_language.ts';
 import { assetUrl } from '../../../../core/asset_url.ts';
-import { useCubit } from '../../../../core/use_cubit.ts';
+import { useCubitSelector } from '../../../../core/use_cubit.ts';
 import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
 import { actionBackground, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
 import { cssColor } from '../../../../theme/color.ts';
@@ -232,14 +232,15 @@ function DateTimeInput({
 
 function SearchButton({ cubit, code }: { cubit: RouteSearchCubit; code: AppLanguageCode }) {
   const theme = useAppTheme();
-  const state = useCubit(cubit);
+  const hasOrigin = useCubitSelector(cubit, (s) => s.origin !== null);
+  const hasDestination = useCubitSelector(cubit, (s) => s.destination !== null);
+  const isLoading = useCubitSelector(cubit, (s) => s.isLoading);
   const english = code === 'en';
-  const bothChosen = state.origin !== null && state.destination !== null;
+  const bothChosen = hasOrigin && hasDestination;
   let action: (() => void) | null;
-  if (state.isLoading) action = null;
+  if (isLoading) action = null;
   else if (bothChosen) action = () => void cubit.searchRoute();
-  else if (english)
-    action = () => cubit.openPicker(state.origin === null ? PickerMode.origin : PickerMode.destination);
+  else if (english) action = () => cubit.openPicker(hasOrigin ? PickerMode.destination : PickerMode.origin);
   else action = null;
   const enabled = action !== null;
   const bright = english || bothChosen;
@@ -269,7 +270,7 @@ function SearchButton({ cubit, code }: { cubit: RouteSearchCubit; code: AppLangu
         } as CSSProperties
       }
     >
-      {state.isLoading ? (
+      {isLoading ? (
         <span
           data-testid="route-search-spinner"
           className="route-search-spinner"
@@ -308,12 +309,19 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
   const theme = useAppTheme();
   const code = useLanguageCode();
   const host = useSheetHost();
-  const state = useCubit(cubit);
+  // Only the fields the form shows: typing in the station picker above it changes others.
+  const origin = useCubitSelector(cubit, (s) => s.origin);
+  const destination = useCubitSelector(cubit, (s) => s.destination);
+  const isScheduledMode = useCubitSelector(cubit, (s) => s.isScheduledMode);
+  // Day and time as numbers: every state holds copies of its own.
+  const selectedDay = useCubitSelector(cubit, (s) => s.selectedDate?.getTime() ?? null);
+  const selectedHour = useCubitSelector(cubit, (s) => s.selectedTime?.hour ?? null);
+  const selectedMinute = useCubitSelector(cubit, (s) => s.selectedTime?.minute ?? null);
   // The inputs show the present moment while no day or time is chosen.
   const [openedAt] = useState(() => new Date());
   const english = code === 'en';
   const grey = (shade: keyof typeof greyPalette) => themeColor(theme, greyPalette[shade] as number);
-  const canSwap = state.origin !== null && state.destination !== null;
+  const canSwap = origin !== null && destination !== null;
   const marker = (icon: string, chosen: boolean, place: CSSProperties): ReactNode => (
     <span style={{ position: 'absolute', left: 12, ...place }}>
       <SvgPicture src={assetUrl(icon)} width={20} height={20} color={chosen ? grey(900) : grey(400)} />
@@ -322,16 +330,19 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
 
   // The language decides what the switch shows: on while choosing a departure in
   // English, on while departing now in Persian. A tap always flips the mode.
-  const shown = english ? state.isScheduledMode : !state.isScheduledMode;
+  const shown = english ? isScheduledMode : !isScheduledMode;
   const onToggle = (value: boolean) => cubit.toggleScheduledMode(english ? value : !value);
   const toggleLabel = english
     ? 'Select Departure Date & Time'
-    : state.isScheduledMode
+    : isScheduledMode
       ? 'تعیین روز و ساعت شروع سفر'
       : 'مسیریابی برای همین لحظه';
 
-  const day = state.selectedDate ?? openedAt;
-  const time = state.selectedTime ?? { hour: openedAt.getHours(), minute: openedAt.getMinutes() };
+  const day = selectedDay !== null ? new Date(selectedDay) : openedAt;
+  const time =
+    selectedHour !== null && selectedMinute !== null
+      ? { hour: selectedHour, minute: selectedMinute }
+      : { hour: openedAt.getHours(), minute: openedAt.getMinutes() };
   return (
     <div data-testid="route-search-form" style={{ padding: '16px 16px 24px' }}>
       <div
@@ -353,21 +364,21 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
               background: cssColor(grey(200)),
             }}
           />
-          {marker('asset/images/from.svg', state.origin !== null, { top: 22 })}
-          {marker('asset/images/to.svg', state.destination !== null, { bottom: 22 })}
+          {marker('asset/images/from.svg', origin !== null, { top: 22 })}
+          {marker('asset/images/to.svg', destination !== null, { bottom: 22 })}
         </span>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <StationField
             analyticsName="origin_picker_open"
             caption={english ? 'Origin' : 'مبدأ'}
-            name={state.origin?.name ?? null}
+            name={origin?.name ?? null}
             onTap={() => cubit.openPicker(PickerMode.origin)}
           />
           <div style={{ height: 1, background: cssColor(grey(200)) }} />
           <StationField
             analyticsName="destination_picker_open"
             caption={english ? 'Destination' : 'مقصد'}
-            name={state.destination?.name ?? null}
+            name={destination?.name ?? null}
             onTap={() => cubit.openPicker(PickerMode.destination)}
           />
         </div>
@@ -426,7 +437,7 @@ function Form({ cubit }: { cubit: RouteSearchCubit }) {
           />
         </button>
       </div>
-      {state.isScheduledMode ? (
+      {isScheduledMode ? (
         <div style={{ display: 'flex', gap: 11, margin: english ? '28px 0 32px' : '16px 0 24px' }}>
           <DateTimeInput
             testId="route-day-input"
