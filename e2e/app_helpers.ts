@@ -55,3 +55,20 @@ export async function openRoute(page: Page, path: string, args?: unknown): Promi
 export async function tab(page: Page, label: RegExp | string) {
   return page.getByRole('tab', { name: label });
 }
+
+/**
+ * Stops the installed page clock a moment from now. On a loaded machine the
+ * page can pass the chosen moment before the call lands; then a later one is tried.
+ */
+export async function pauseClockSoon(page: Page): Promise<void> {
+  for (const ahead of [250, 1_000, 3_000]) {
+    const at = await page.evaluate((ms) => Date.now() + ms, ahead);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+  throw new Error('the page clock could not be paused');
+}

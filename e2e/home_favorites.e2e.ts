@@ -1,7 +1,7 @@
 // The home page, saved routes, slides and the side menu in the real app with
 // the local API server and the sample bundle, in Persian and in English.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage, waitForHooks } from './app_helpers.ts';
+import { openApp, pauseClockSoon, topPage, waitForHooks } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 
@@ -106,12 +106,20 @@ for (const lang of ['fa', 'en'] as const) {
       const pages = page.getByTestId('slider-page');
       await expect(pages).toHaveCount(3);
       // From here the slides move only when the test moves the clock.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+      await pauseClockSoon(page);
       // In display order: line 1, the quick route, sharing.
       await expect(pages.getByTestId('slider-item').nth(0)).toHaveAttribute(
         'data-image',
         new RegExp(`/static/slides/line1_${lang}\\.svg$`),
       );
+      // A slow start may have moved the slides on already: bring the first one back.
+      const current = await pages.evaluateAll((els) =>
+        els.findIndex((el) => el.getAttribute('data-current') === 'true'),
+      );
+      for (let i = current; i > 0 && i < 3; i++) {
+        await page.clock.runFor(3_100);
+        await expect(pages.nth((i + 1) % 3)).toHaveAttribute('data-current', 'true');
+      }
       await expect(pages.nth(0)).toHaveAttribute('data-current', 'true');
       await page.clock.runFor(3_100);
       await expect(pages.nth(1)).toHaveAttribute('data-current', 'true');

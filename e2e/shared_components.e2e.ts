@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { pauseClockSoon } from './app_helpers.ts';
 
 declare global {
   interface Window {
@@ -193,8 +194,7 @@ test.describe('MarqueeText', () => {
           : 'ایستگاه شهید بهشتی به میرداماد و شهید حقانی با خط یک';
       const width = await page.evaluate((t) => window.marquee.textWidth(t), text);
       expect(width).toBeGreaterThan(300);
-      const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 1000);
+      await pauseClockSoon(page);
       await page.evaluate(
         ({ t, w }) =>
           window.marquee.show([
