@@ -2,6 +2,8 @@
 import type { ComponentPropsWithoutRef, ReactNode } from 'react';
 import { useLanguageCode } from '../../config/app_language.ts';
 import { textDirectionFor } from '../../config/document_language.ts';
+import { assetUrl } from '../../core/asset_url.ts';
+import { SvgPicture } from '../../core/widgets/svg_picture.tsx';
 import { actionBackground, themeBorder, themeColor, themeSurface } from '../../theme/adaptive_colors.ts';
 import { cssColor } from '../../theme/color.ts';
 import { greyPalette } from '../../theme/section_color.ts';
@@ -14,7 +16,8 @@ interface SheetButtonProps {
   trailing?: ReactNode;
 }
 
-const base = {
+/** The shape and type of a sheet's wide button; sheets with buttons of their own start from it. */
+export const sheetButtonBase = {
   boxSizing: 'border-box',
   flex: '1 1 0',
   minWidth: 0,
@@ -35,7 +38,7 @@ export function SheetOutlinedButton({ label, onClick }: SheetButtonProps) {
       type="button"
       onClick={onClick}
       style={{
-        ...base,
+        ...sheetButtonBase,
         background: cssColor(themeColor(theme, 0xffffffff)),
         color: cssColor(themeColor(theme, greyPalette[700])),
         border: `1px solid ${cssColor(themeBorder(theme, greyPalette[300]))}`,
@@ -54,7 +57,7 @@ export function SheetFilledButton({ label, onClick, trailing }: SheetButtonProps
       type="button"
       onClick={onClick}
       style={{
-        ...base,
+        ...sheetButtonBase,
         background: cssColor(actionBackground(theme, greyPalette[900])),
         color: '#ffffff',
         border: 'none',
@@ -149,4 +152,44 @@ export function SheetTitle({ children }: { children: ReactNode }) {
 export function SheetDivider() {
   const theme = useAppTheme();
   return <div style={{ height: 1, background: cssColor(themeColor(theme, 0xffe9eaeb)) }} />;
+}
+
+export interface SheetCloseButtonProps {
+  label: string;
+  onClick: () => void;
+  /** The picture's colour, already adapted to the theme. */
+  color: number;
+  /** The tap area's side in px; the picture is 20 px. */
+  size?: number;
+  icon?: string;
+  testId?: string;
+}
+
+/** The close picture at a sheet's top. */
+export function SheetCloseButton({
+  label,
+  onClick,
+  color,
+  size = 24,
+  icon = 'asset/images/close.svg',
+  testId,
+}: SheetCloseButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        width: size,
+        height: size,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <SvgPicture src={assetUrl(icon)} width={20} height={20} color={color} />
+    </button>
+  );
 }

@@ -15,6 +15,7 @@ import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
 import {
   SheetButtonRow,
+  SheetCloseButton,
   SheetFilledButton,
   SheetFrame,
   SheetOutlinedButton,
@@ -126,21 +127,12 @@ export function LanguageSelectionSheet({ initialCode }: LanguageSelectionSheetPr
         <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 600, color: cssColor(ink) }}>
           {t.title}
         </h2>
-        <button
-          type="button"
-          aria-label={t.close}
+        <SheetCloseButton
+          label={t.close}
           onClick={() => sheet?.close()}
-          style={{
-            all: 'unset',
-            width: 24,
-            height: 24,
-            display: 'grid',
-            placeItems: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <SvgPicture src={assetUrl('asset/images/theme/close.svg')} width={20} height={20} color={ink} />
-        </button>
+          color={ink}
+          icon="asset/images/theme/close.svg"
+        />
       </div>
       <div style={{ height: 0.5, background: cssColor(themeBorder(theme, 0xffe9eaeb)) }} />
       <div

@@ -9,6 +9,7 @@ import { greyPalette } from '../../../theme/section_color.ts';
 import { useMaybeThemeController, type ThemeMode } from '../../../theme/theme_controller.tsx';
 import { useAppTheme } from '../../../theme/theme_root.tsx';
 import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
+import { SheetCloseButton } from '../../widget/sheet_buttons.tsx';
 import { useSheet } from '../../widget/sheet_host.tsx';
 
 const cards: readonly { mode: ThemeMode; en: string; fa: string; icon: string }[] = [
@@ -46,21 +47,12 @@ export function ThemePicker() {
           <h2 style={{ margin: 0, flex: '1 1 auto', fontSize: 16, fontWeight: 600, color: cssColor(title) }}>
             {english ? 'Display Mode' : 'حالت نمایش'}
           </h2>
-          <button
-            type="button"
-            aria-label={english ? 'Close' : 'بستن'}
+          <SheetCloseButton
+            label={english ? 'Close' : 'بستن'}
             onClick={() => sheet?.close()}
-            style={{
-              all: 'unset',
-              width: 24,
-              height: 24,
-              display: 'grid',
-              placeItems: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <SvgPicture src={assetUrl('asset/images/theme/close.svg')} width={20} height={20} color={title} />
-          </button>
+            color={title}
+            icon="asset/images/theme/close.svg"
+          />
         </div>
         <div style={{ height: 0.5, background: cssColor(themeBorder(theme, 0xffe9eaeb)) }} />
         <div style={{ display: 'flex', gap: 12 }}>

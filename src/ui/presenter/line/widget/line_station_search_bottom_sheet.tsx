@@ -14,7 +14,7 @@ import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { detachedNavigator } from '../../../router/app_navigator.tsx';
-import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
+import { SheetCloseButton, SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
 import { StationSearchResultItem } from '../../../widget/station_search_result_item.tsx';
 import { MetroData } from '../../metro_map/data/metro_data.ts';
@@ -110,27 +110,13 @@ export function LineStationSearchBottomSheet({ onStationSelected }: LineStationS
         <SheetDragHandle />
       </div>
       <div dir="ltr" style={{ display: 'flex', padding: '8px 12px 0' }}>
-        <button
-          type="button"
-          aria-label={english ? 'Close' : 'بستن'}
-          data-testid="line-station-search-close"
+        <SheetCloseButton
+          label={english ? 'Close' : 'بستن'}
+          testId="line-station-search-close"
           onClick={() => sheet?.close()}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            width: 32,
-            height: 32,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <SvgPicture
-            src={assetUrl('asset/images/close.svg')}
-            width={20}
-            height={20}
-            color={themeColor(theme, greyPalette[700])}
-          />
-        </button>
+          color={themeColor(theme, greyPalette[700])}
+          size={32}
+        />
       </div>
       <div dir={textDirectionFor(code)} style={{ padding: '8px 16px' }}>
         <label

@@ -18,7 +18,7 @@ import {
 import { cssColor } from '../../../../theme/color.ts';
 import { greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetDragHandle, SheetOutlinedButton } from '../../../widget/sheet_buttons.tsx';
+import { SheetDragHandle, SheetOutlinedButton, sheetButtonBase } from '../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
 import type { RouteResult } from '../models/route_result.ts';
 import { RouteHeaderCard } from './route_header_card.tsx';
@@ -211,15 +211,7 @@ export function RouteInfoBottomSheet({ route, originName, destinationName }: Rou
 
   const surface = cssColor(themeSurface(theme, 0xfffafafa));
   const buttonBase = {
-    boxSizing: 'border-box',
-    flex: '1 1 0',
-    minWidth: 0,
-    height: 44,
-    borderRadius: 8,
-    fontSize: 14,
-    fontWeight: 600,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
+    ...sheetButtonBase,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',

@@ -14,7 +14,7 @@ import { bluePalette, greyPalette } from '../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../theme/theme_root.tsx';
 import { useAppNavigator } from '../../../router/app_navigator.tsx';
 import { LineAccordionCard } from '../../../widget/line_accordion_card.tsx';
-import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
+import { SheetCloseButton, SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
 import {
   useSheet,
   useSheetHost,
@@ -325,28 +325,12 @@ function PickerBody({
     >
       <SheetDragHandle />
       <div dir="ltr" style={{ padding: '8px 20px', display: 'flex' }}>
-        <button
-          type="button"
-          aria-label={english ? 'Close' : 'بستن'}
-          data-testid="route-picker-close"
+        <SheetCloseButton
+          label={english ? 'Close' : 'بستن'}
+          testId="route-picker-close"
           onClick={closeIfTopmost}
-          style={{
-            all: 'unset',
-            width: 24,
-            height: 24,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <SvgPicture
-            src={assetUrl('asset/images/close.svg')}
-            width={20}
-            height={20}
-            color={themeColor(theme, greyPalette[600])}
-          />
-        </button>
+          color={themeColor(theme, greyPalette[600])}
+        />
       </div>
       <div style={{ padding: '0 20px 8px', flex: 'none' }}>
         <div

@@ -17,7 +17,7 @@ import { greyPalette } from '../../../../../theme/section_color.ts';
 import { useAppTheme } from '../../../../../theme/theme_root.tsx';
 import { Bottemnavigation } from '../../../../../bottom_navigation.tsx';
 import { detachedNavigator } from '../../../../router/app_navigator.tsx';
-import { SheetDragHandle } from '../../../../widget/sheet_buttons.tsx';
+import { SheetCloseButton, SheetDragHandle, sheetButtonBase } from '../../../../widget/sheet_buttons.tsx';
 import { showSheet, useSheet, type SheetController } from '../../../../widget/sheet_host.tsx';
 import type { Station } from '../../models/station.ts';
 
@@ -55,17 +55,6 @@ export function StationRoutingBottomSheet({ station }: StationRoutingBottomSheet
   const grey900 = cssColor(themeColor(theme, greyPalette[900]));
   const _handleSelectOrigin = useSelect(station, 'origin', sheet);
   const _handleSelectDestination = useSelect(station, 'destination', sheet);
-  const button = {
-    boxSizing: 'border-box',
-    flex: '1 1 0',
-    minWidth: 0,
-    height: 44,
-    borderRadius: 8,
-    fontSize: 14,
-    fontWeight: 600,
-    fontFamily: 'inherit',
-    cursor: 'pointer',
-  } as const;
   const destination = (
     <button
       key="destination"
@@ -73,7 +62,7 @@ export function StationRoutingBottomSheet({ station }: StationRoutingBottomSheet
       data-testid="routing-destination"
       onClick={_handleSelectDestination}
       style={{
-        ...button,
+        ...sheetButtonBase,
         padding: '12px 22px',
         background: cssColor(themeColor(theme, 0xffffffff)),
         color: cssColor(themeColor(theme, greyPalette[700])),
@@ -90,7 +79,7 @@ export function StationRoutingBottomSheet({ station }: StationRoutingBottomSheet
       data-testid="routing-origin"
       onClick={_handleSelectOrigin}
       style={{
-        ...button,
+        ...sheetButtonBase,
         background: cssColor(actionBackground(theme, 0xff181d27)),
         color: '#ffffff',
         border: 'none',
@@ -129,26 +118,11 @@ export function StationRoutingBottomSheet({ station }: StationRoutingBottomSheet
           <span style={{ flex: 1, fontSize: 14, fontWeight: 600, color: grey900 }}>
             {english ? 'Directions' : 'مسیریابی'}
           </span>
-          <button
-            type="button"
-            aria-label={english ? 'Close' : 'بستن'}
+          <SheetCloseButton
+            label={english ? 'Close' : 'بستن'}
             onClick={() => sheet?.close()}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              width: 24,
-              height: 24,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <SvgPicture
-              src={assetUrl('asset/images/close.svg')}
-              width={20}
-              height={20}
-              color={themeColor(theme, greyPalette[600])}
-            />
-          </button>
+            color={themeColor(theme, greyPalette[600])}
+          />
         </div>
       </div>
       <p
