@@ -360,10 +360,8 @@ export interface RouteSearchScreenProps {
 function OwnCubitPage({ isTab }: RouteSearchScreenProps) {
   const api = useContext(ApiServiceContext);
   const repository = useContext(StationRepositoryContext);
+  // The state holder loads its stations when it is made.
   const [cubit] = useState(() => (api && repository ? new RouteSearchCubit(api, repository) : null));
-  useEffect(() => {
-    if (cubit) void cubit.loadStations();
-  }, [cubit]);
   useLastUnmount(cubit, () => cubit?.close());
   if (!cubit) {
     console.warn('[RouteSearchScreen] no RouteSearchCubit, ApiService or StationRepository is provided');
