@@ -19,6 +19,7 @@ function testPageInputs(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
+  resolve: { alias: { '@': path.join(root, 'src') } },
   worker: { format: 'es' },
   optimizeDeps: { include: ['sql.js'] },
   build: {

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': path.join(import.meta.dirname, 'src') } },
   test: {
     projects: [
       {

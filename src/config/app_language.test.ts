@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPreferences } from '../core/platform/preferences.ts';
-import { messages as messagesFa } from '../generated/intl/messages_fa.ts';
-import { MemoryPreferenceStore } from '../testing/memory_preferences.ts';
+import { setPreferences } from '@/core/platform/preferences.ts';
+import { messages as messagesFa } from '@/generated/intl/messages_fa.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import {
   AppLanguage,
   appPhraseTable,

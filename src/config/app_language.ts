@@ -2,8 +2,8 @@
 // hands it to React and the Persian-to-English phrase table.
 import { createContext, createElement, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../core/change_notifier.ts';
-import { getPreferences } from '../core/platform/preferences.ts';
+import { ChangeNotifier } from '@/core/change_notifier.ts';
+import { getPreferences } from '@/core/platform/preferences.ts';
 
 export type AppLanguageCode = 'fa' | 'en';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Station } from '../ui/presenter/line/models/station.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import { AppLanguage } from './app_language.ts';
 import {
   TextNormalizer,

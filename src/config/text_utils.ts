@@ -1,5 +1,5 @@
 // Comparison form of names, digit converters, duration texts and line grouping.
-import type { Station } from '../ui/presenter/line/models/station.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { AppLanguage } from './app_language.ts';
 import type { AppLanguageCode } from './app_language.ts';
 

@@ -4,25 +4,25 @@
 // (route search, home, analytics, station lists); this module adds the others
 // and puts them all in one place.
 import { createContext, useContext, type ReactNode } from 'react';
-import { AnalyticsServiceContext, type AnalyticsService } from '../data_source/service/analytics_service.ts';
-import type { ApiService } from '../data_source/service/api_service.ts';
-import type { MetroDatabase } from '../data_source/service/local_datasource/metro_database.ts';
-import type { StationRepository } from '../domain/repository/station_repository.ts';
+import { AnalyticsServiceContext, type AnalyticsService } from '@/data_source/service/analytics_service.ts';
+import type { ApiService } from '@/data_source/service/api_service.ts';
+import type { MetroDatabase } from '@/data_source/service/local_datasource/metro_database.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
 import {
   SupportRepositoryContext,
   type SupportRepository,
-} from '../domain/repository/support/support_repository.ts';
-import { HomeCubitContext, type HomeCubit } from '../ui/presenter/home/cubit/home_cubit.ts';
+} from '@/domain/repository/support/support_repository.ts';
+import { HomeCubitContext, type HomeCubit } from '@/ui/presenter/home/cubit/home_cubit.ts';
 import {
   NameStationCubitContext,
   type NameStationCubit,
-} from '../ui/presenter/line/cubit/name_station_cubit.ts';
-import type { RouteSaveCubit } from '../ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+} from '@/ui/presenter/line/cubit/name_station_cubit.ts';
+import type { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import {
   RouteSearchCubitContext,
   type RouteSearchCubit,
-} from '../ui/presenter/route_search/cubit/route_search_cubit.ts';
-import { AppNavigatorContext, type AppNavigator } from '../ui/router/app_navigator.tsx';
+} from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
+import { AppNavigatorContext, type AppNavigator } from '@/ui/router/app_navigator.tsx';
 
 export const StationRepositoryContext = createContext<StationRepository | null>(null);
 export const RouteSaveCubitContext = createContext<RouteSaveCubit | null>(null);

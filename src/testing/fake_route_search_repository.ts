@@ -1,13 +1,13 @@
 // The part of the station repository that the route search calls, over plain
 // in-memory data. Every answer can be failed or held back by a test.
-import type { StationEntity } from '../data_source/service/local_datasource/tables.ts';
+import type { StationEntity } from '@/data_source/service/local_datasource/tables.ts';
 import type {
   LineDetailStationResult,
   ParentRouteResult,
   StationWithDetails,
-} from '../data_source/service/local_datasource/metro_records.ts';
-import type { LineAccordionGroup, Station } from '../ui/presenter/line/models/station.ts';
-import type { RouteSearchStationRepository } from '../ui/presenter/route_search/cubit/route_search_repository.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import type { RouteSearchStationRepository } from '@/ui/presenter/route_search/cubit/route_search_repository.ts';
 
 type Method = Exclude<keyof RouteSearchStationRepository, 'cachedParentRoutes'>;
 

@@ -5,7 +5,7 @@ import {
   createTableStatements,
   schemaTableNames,
   type SchemaTableName,
-} from '../data_source/service/local_datasource/schema.ts';
+} from '@/data_source/service/local_datasource/schema.ts';
 
 export type FixtureValue = string | number | null | Uint8Array;
 /** A row keyed by SQL column name ("name_text_id"); missing columns take their defaults. */

@@ -1,9 +1,9 @@
 // A MetroDatabase over a small in-memory bundle, for tests:
 //   const { db } = await fixtureDatabase({ station: [...], text_value: textRows(1, 'تجریش', 'Tajrish') });
-import type { FileStore } from '../core/platform/file_store.ts';
-import { MetroDatabase } from '../data_source/service/local_datasource/metro_database.ts';
-import type { MetroWorkerHandle } from '../data_source/service/local_datasource/metro_connection.ts';
-import { kMetroBundleFileName } from '../data_source/service/local_datasource/schema.ts';
+import type { FileStore } from '@/core/platform/file_store.ts';
+import { MetroDatabase } from '@/data_source/service/local_datasource/metro_database.ts';
+import type { MetroWorkerHandle } from '@/data_source/service/local_datasource/metro_connection.ts';
+import { kMetroBundleFileName } from '@/data_source/service/local_datasource/schema.ts';
 import { buildFixtureBundle, type FixtureBundleOptions, type FixtureRows } from './fixture_bundle.ts';
 import { loadNodeSqlJs, startInProcessWorker } from './in_process_worker.ts';
 import { MemoryFileStore } from './memory_file_store.ts';

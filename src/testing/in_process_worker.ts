@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import type { MetroWorkerHandle } from '../data_source/service/local_datasource/metro_connection.ts';
-import { MetroSqlEngine } from '../data_source/service/local_datasource/metro_sql_engine.ts';
+import type { MetroWorkerHandle } from '@/data_source/service/local_datasource/metro_connection.ts';
+import { MetroSqlEngine } from '@/data_source/service/local_datasource/metro_sql_engine.ts';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from '../ui/presenter/metro_map/frame_scheduler.ts';
+import type { FrameScheduler } from '@/ui/presenter/metro_map/frame_scheduler.ts';
 
 /** Frames on demand: `runFrame(t)` calls every pending callback with time stamp t. */
 export class ManualFrameScheduler implements FrameScheduler {

@@ -1,4 +1,4 @@
-import type { FileStat, FileStore } from '../core/platform/file_store.ts';
+import type { FileStat, FileStore } from '@/core/platform/file_store.ts';
 
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, { data: Uint8Array; modifiedMs: number }>();

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../core/platform/preferences.ts';
+import type { PreferenceStore } from '@/core/platform/preferences.ts';
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();

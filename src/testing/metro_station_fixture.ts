@@ -1,4 +1,4 @@
-import { MetroStation, type MetroStationInit } from '../ui/presenter/metro_map/data/metro_models.ts';
+import { MetroStation, type MetroStationInit } from '@/ui/presenter/metro_map/data/metro_models.ts';
 
 /** A small built-in-like station on line 1 at grid (x, y), named by its id. */
 export function fixtureStation(

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { appendFile, copyFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { checkFileName, type FileStat, type FileStore } from '../core/platform/file_store.ts';
+import { checkFileName, type FileStat, type FileStore } from '@/core/platform/file_store.ts';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === 'ENOENT';

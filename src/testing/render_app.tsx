@@ -1,11 +1,11 @@
 // Wraps a component under test in the app's scopes: language, messages, theme and the root sheet host.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppLanguage, AppLanguageScope, type AppLanguageCode } from '../config/app_language.ts';
-import { SLocalizations } from '../generated/l10n.ts';
-import { appTheme, darkAppTheme } from '../theme/theme.ts';
-import { AppThemeRoot } from '../theme/theme_root.tsx';
-import { SheetHost } from '../ui/widget/sheet_host.tsx';
+import { AppLanguage, AppLanguageScope, type AppLanguageCode } from '@/config/app_language.ts';
+import { SLocalizations } from '@/generated/l10n.ts';
+import { appTheme, darkAppTheme } from '@/theme/theme.ts';
+import { AppThemeRoot } from '@/theme/theme_root.tsx';
+import { SheetHost } from '@/ui/widget/sheet_host.tsx';
 
 export interface RenderAppOptions {
   code?: AppLanguageCode;

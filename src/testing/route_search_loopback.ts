@@ -6,16 +6,16 @@ import { sampleBundleBytes } from '../../tools/sample_bundle/build.ts';
 import {
   RecordingAnalyticsHandle,
   setDefaultAnalyticsHandle,
-} from '../data_source/service/analytics_service.ts';
-import { createApiService, type ApiService } from '../data_source/service/api_service.ts';
-import type { BundleSyncManager } from '../data_source/service/bundle_sync_manager.ts';
-import { createHttpClient } from '../data_source/service/http_client.ts';
-import { LocalDataSource } from '../data_source/service/local_datasource/local_data_source.ts';
-import type { MetroDatabase } from '../data_source/service/local_datasource/metro_database.ts';
-import { kMetroBundleFileName } from '../data_source/service/local_datasource/schema.ts';
-import type { RemoteDataSource } from '../data_source/service/remote_data_source.ts';
-import { StationRepository } from '../domain/repository/station_repository.ts';
-import { RouteSearchCubit } from '../ui/presenter/route_search/cubit/route_search_cubit.ts';
+} from '@/data_source/service/analytics_service.ts';
+import { createApiService, type ApiService } from '@/data_source/service/api_service.ts';
+import type { BundleSyncManager } from '@/data_source/service/bundle_sync_manager.ts';
+import { createHttpClient } from '@/data_source/service/http_client.ts';
+import { LocalDataSource } from '@/data_source/service/local_datasource/local_data_source.ts';
+import type { MetroDatabase } from '@/data_source/service/local_datasource/metro_database.ts';
+import { kMetroBundleFileName } from '@/data_source/service/local_datasource/schema.ts';
+import type { RemoteDataSource } from '@/data_source/service/remote_data_source.ts';
+import { StationRepository } from '@/domain/repository/station_repository.ts';
+import { RouteSearchCubit } from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
 import { testDatabase } from './fixture_database.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryPreferenceStore } from './memory_preferences.ts';

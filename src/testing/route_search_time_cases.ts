@@ -2,8 +2,8 @@
 // file per zone. The search works in local time; only "depart_at" is UTC.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { queuePlanReplies, resetPlanControl } from '../../tools/dev_api/routes/plan.ts';
-import { AppLanguage } from '../config/app_language.ts';
-import type { RouteSearchCubit } from '../ui/presenter/route_search/cubit/route_search_cubit.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import type { RouteSearchCubit } from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
 import { startRouteSearchLoopback, type RouteSearchLoopback } from './route_search_loopback.ts';
 
 export interface ZoneFacts {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { kFontFamilyEn, kFontFamilyFa } from '../config/app_fonts.ts';
+import { kFontFamilyEn, kFontFamilyFa } from '@/config/app_fonts.ts';
 import { cssColor } from './color.ts';
 import { greyPalette } from './section_color.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '../testing/memory_preferences.ts';
-import { setPreferences } from '../core/platform/preferences.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
+import { setPreferences } from '@/core/platform/preferences.ts';
 import { greyPalette } from './section_color.ts';
 import { textStyleNames, textThemeFa } from './text_theme.ts';
 import { appTheme, darkAppTheme, themeCssVariables } from './theme.ts';

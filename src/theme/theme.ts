@@ -2,7 +2,7 @@
 // CSS custom properties (see `themeCssVariables`); components read them with
 // var(--…) or read the theme object through `useAppTheme`.
 import type { CSSProperties } from 'react';
-import { fontStackFor } from '../config/app_fonts.ts';
+import { fontStackFor } from '@/config/app_fonts.ts';
 import { themeColor, type Brightness } from './adaptive_colors.ts';
 import { cssColor, withOpacity } from './color.ts';
 import { errorPalette, greyPalette, type Shade } from './section_color.ts';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier, useListenable } from '../core/change_notifier.ts';
-import { getPreferences } from '../core/platform/preferences.ts';
+import { ChangeNotifier, useListenable } from '@/core/change_notifier.ts';
+import { getPreferences } from '@/core/platform/preferences.ts';
 import type { Brightness } from './adaptive_colors.ts';
 
 /** The display mode: follow the device, or always light or dark. */

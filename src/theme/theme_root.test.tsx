@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../core/platform/preferences.ts';
-import { MemoryPreferenceStore } from '../testing/memory_preferences.ts';
+import { setPreferences } from '@/core/platform/preferences.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import { ThemeController, ThemeControllerScope } from './theme_controller.tsx';
 import { AppThemeRoot, useAppTheme } from './theme_root.tsx';
 

@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { useIsEnglish } from '../config/app_language.ts';
+import { useIsEnglish } from '@/config/app_language.ts';
 import { appTheme, darkAppTheme, themeAnimationMs, themeCssVariables, type AppTheme } from './theme.ts';
 import { brightnessOf, useMaybeThemeController, useSystemBrightness } from './theme_controller.tsx';
 

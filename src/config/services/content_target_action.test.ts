@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from '../app_language.ts';
-import type { RouteEntity } from '../../data_source/service/local_datasource/tables.ts';
-import { PageSlideItem } from '../../data_source/service/models/page_layout_response.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import type { RouteEntity } from '@/data_source/service/local_datasource/tables.ts';
+import { PageSlideItem } from '@/data_source/service/models/page_layout_response.ts';
 import {
   ContentTargetAction,
   type ContentTargetContext,

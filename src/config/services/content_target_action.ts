@@ -1,10 +1,10 @@
 // Carries out a content target: the record that home slides and push
 // notifications carry (`PageSlideItem`). Addresses and route arguments from
 // outside are checked before anything opens.
-import { AppLanguage } from '../app_language.ts';
-import { PageSlideItem } from '../../data_source/service/models/page_layout_response.ts';
-import { isJsonMap, type JsonMap } from '../../data_source/service/models/model_reader.ts';
-import type { RouteEntity } from '../../data_source/service/local_datasource/tables.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { PageSlideItem } from '@/data_source/service/models/page_layout_response.ts';
+import { isJsonMap, type JsonMap } from '@/data_source/service/models/model_reader.ts';
+import type { RouteEntity } from '@/data_source/service/local_datasource/tables.ts';
 import { ExternalLinkLauncher } from './external_link_launcher.ts';
 import { parseAddress, safeWebAddress } from './safe_url.ts';
 

@@ -1,13 +1,13 @@
 // The top-of-screen message box. `nervaSnackBar` queues a box on the app's
 // overlay (`SnackbarOverlay`, which the root sheet host renders); each box
 // goes after 3 seconds or when its close picture is tapped.
-import { useIsEnglish } from '../../config/app_language.ts';
-import { cssColor } from '../../theme/color.ts';
-import { errorPalette } from '../../theme/section_color.ts';
-import { textStyleCss } from '../../theme/text_theme.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
-import { useValueListenable, ValueNotifier } from '../change_notifier.ts';
-import { NervaImage } from '../widgets/nerva_image.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { cssColor } from '@/theme/color.ts';
+import { errorPalette } from '@/theme/section_color.ts';
+import { textStyleCss } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useValueListenable, ValueNotifier } from '@/core/change_notifier.ts';
+import { NervaImage } from '@/core/widgets/nerva_image.tsx';
 
 interface SnackEntry {
   readonly id: number;

@@ -1,7 +1,7 @@
 // The browser's back in the web build goes through the same back handling as
 // Android's back button: one guard entry stays on top of the page's history,
 // and each back press is handed to `handleBack` and the guard put back.
-import { handleBack } from '../back_handler.ts';
+import { handleBack } from '@/core/back_handler.ts';
 
 const guardState = { queltoBackGuard: true };
 

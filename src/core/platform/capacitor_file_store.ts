@@ -2,7 +2,7 @@
 // device files travel as base64; the web build keeps them as Blobs in IndexedDB.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type CopyOptions } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../base64.ts';
+import { base64ToBytes, bytesToBase64 } from '@/core/base64.ts';
 import { checkFileName, type FileStat, type FileStore } from './file_store.ts';
 
 export class CapacitorFileStore implements FileStore {

@@ -2,7 +2,7 @@
 // start of the default Firebase app. On device the host app starts Firebase
 // natively from the same project; the web build has no push project.
 import { Capacitor } from '@capacitor/core';
-import { firebaseOptionsJson } from '../../config/env.ts';
+import { firebaseOptionsJson } from '@/config/env.ts';
 
 export interface FirebaseOptions {
   readonly apiKey: string;

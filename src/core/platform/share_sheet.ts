@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { bytesToBase64 } from '../base64.ts';
+import { bytesToBase64 } from '@/core/base64.ts';
 
 export interface SharedFile {
   /** A plain file name such as "metro_guide_1767600000000.png". */

@@ -2,7 +2,7 @@
 // dark one, the status bar transparent over the app. Device only; the browser
 // has no system bars.
 import { Capacitor } from '@capacitor/core';
-import type { Brightness } from '../../theme/adaptive_colors.ts';
+import type { Brightness } from '@/theme/adaptive_colors.ts';
 
 export async function setSystemBarStyle(brightness: Brightness): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;

@@ -1,4 +1,4 @@
-import { assetUrl } from '../asset_url.ts';
+import { assetUrl } from '@/core/asset_url.ts';
 import { SvgPicture, type ImageFit } from './svg_picture.tsx';
 
 export interface NervaImageProps {

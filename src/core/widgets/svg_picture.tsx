@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { cssColor } from '../../theme/color.ts';
+import { cssColor } from '@/theme/color.ts';
 
 /** Maps the colours of a vector image (the dark-theme icon mapper is one). */
 export interface ColorMapper {

@@ -2,7 +2,7 @@
 // caller: calls return at once and every failure is dropped.
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext } from 'react';
-import { firebaseOptionsJson } from '../../config/env.ts';
+import { firebaseOptionsJson } from '@/config/env.ts';
 
 export type AnalyticsValue = string | number | boolean | null;
 export type AnalyticsParameters = Readonly<Record<string, AnalyticsValue>>;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AxiosError } from 'axios';
 import { startDevApi, type DevApiHandle } from '../../../tools/dev_api/server.ts';
-import { AppLanguage } from '../../config/app_language.ts';
-import { makeSqliteBundle } from '../../testing/sqlite_bundle_fixture.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { makeSqliteBundle } from '@/testing/sqlite_bundle_fixture.ts';
 import { createApiService, joinUrl, resolveRequestBase } from './api_service.ts';
 import { createHttpClient, type HttpClientOptions } from './http_client.ts';
 import { ModelReadError } from './models/model_reader.ts';

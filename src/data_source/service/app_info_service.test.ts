@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLanguage } from '../../config/app_language.ts';
+import { AppLanguage } from '@/config/app_language.ts';
 import { AppInfoService } from './app_info_service.ts';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The installed app's version texts.
 import { App } from '@capacitor/app';
-import { AppLanguage } from '../../config/app_language.ts';
+import { AppLanguage } from '@/config/app_language.ts';
 
 export interface PackageInfo {
   readonly version: string;

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type DevApiHandle, type FaultMode } from '../../../tools/dev_api/server.ts';
-import type { FileStore } from '../../core/platform/file_store.ts';
-import { MemoryFileStore } from '../../testing/memory_file_store.ts';
-import { NodeFileStore } from '../../testing/node_file_store.ts';
-import { MemoryPreferenceStore } from '../../testing/memory_preferences.ts';
-import { makeSqliteBundle } from '../../testing/sqlite_bundle_fixture.ts';
+import type { FileStore } from '@/core/platform/file_store.ts';
+import { MemoryFileStore } from '@/testing/memory_file_store.ts';
+import { NodeFileStore } from '@/testing/node_file_store.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
+import { makeSqliteBundle } from '@/testing/sqlite_bundle_fixture.ts';
 import { createApiService, type ApiService } from './api_service.ts';
 import {
   BundleSyncManager,

@@ -1,9 +1,9 @@
 // Keeps the installed data bundle equal to the one the server's manifest names.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes } from '@noble/hashes/utils.js';
-import { apiBaseUrl } from '../../config/env.ts';
-import { getFileStore, type FileStore } from '../../core/platform/file_store.ts';
-import { getPreferences, type PreferenceStore } from '../../core/platform/preferences.ts';
+import { apiBaseUrl } from '@/config/env.ts';
+import { getFileStore, type FileStore } from '@/core/platform/file_store.ts';
+import { getPreferences, type PreferenceStore } from '@/core/platform/preferences.ts';
 import type { ApiService } from './api_service.ts';
 import type { HttpClient } from './http_client.ts';
 import { kMetroBundleFileName } from './local_datasource/schema.ts';

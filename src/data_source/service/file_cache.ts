@@ -4,7 +4,7 @@
 // the SHA-256 hex of its key, so no key (or URL) can reach another file.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { FileStore } from '../../core/platform/file_store.ts';
+import type { FileStore } from '@/core/platform/file_store.ts';
 
 /** Where the cache keeps its bytes. Names are plain ASCII (hex and ".json"). */
 export interface CacheBlobStore {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../../testing/memory_file_store.ts';
-import { MemoryPreferenceStore } from '../../testing/memory_preferences.ts';
+import { MemoryFileStore } from '@/testing/memory_file_store.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import { FileCache, FileStoreBlobStore, type FileResponse } from './file_cache.ts';
 import {
   HomeSliderImageCache,

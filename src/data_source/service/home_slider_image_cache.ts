@@ -4,8 +4,8 @@
 import { Capacitor } from '@capacitor/core';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { getFileStore } from '../../core/platform/file_store.ts';
-import { getPreferences, type PreferenceStore } from '../../core/platform/preferences.ts';
+import { getFileStore } from '@/core/platform/file_store.ts';
+import { getPreferences, type PreferenceStore } from '@/core/platform/preferences.ts';
 import {
   CacheStorageBlobStore,
   FileCache,

@@ -9,7 +9,7 @@
 //   once the headers are in.
 // Either one aborts the request with an AxiosError of code ETIMEDOUT.
 import { AxiosError, create as createAxios, type AxiosInstance } from 'axios';
-import { AppLanguage } from '../../config/app_language.ts';
+import { AppLanguage } from '@/config/app_language.ts';
 
 export type HttpClient = AxiosInstance;
 

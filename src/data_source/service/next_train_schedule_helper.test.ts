@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage, kServiceEndedFa } from '../../config/app_language.ts';
+import { AppLanguage, kServiceEndedFa } from '@/config/app_language.ts';
 import {
   _seedBuiltInStationNames,
   stationNamesMatchIn,
   type StationNameIndex,
-} from '../../domain/repository/station_name_matching.ts';
-import { SavedRoute } from '../../ui/presenter/line/details_line/cubit/route_save_state.ts';
-import { Station } from '../../ui/presenter/line/models/station.ts';
+} from '@/domain/repository/station_name_matching.ts';
+import { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import { StationLiveBoard, type StationBoardDeparture } from './local_datasource/metro_records.ts';
 import { NextTrainScheduleHelper } from './next_train_schedule_helper.ts';
 

@@ -1,8 +1,8 @@
 // The next train of a saved route, from its origin station's live boards.
-import { AppLanguage, kServiceEndedFa } from '../../config/app_language.ts';
-import { TextNormalizer } from '../../config/text_utils.ts';
-import type { StationRepository } from '../../domain/repository/station_repository.ts';
-import type { SavedRoute } from '../../ui/presenter/line/details_line/cubit/route_save_state.ts';
+import { AppLanguage, kServiceEndedFa } from '@/config/app_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import type { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
 import type { StationLiveBoard } from './local_datasource/metro_records.ts';
 
 /** What a saved-route card shows of the next departure. Immutable. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalNotifications } from '../../core/platform/local_notifications.ts';
-import { WebPushMessaging, type PushMessage } from '../../core/platform/push_messaging.ts';
+import { MemoryLocalNotifications } from '@/core/platform/local_notifications.ts';
+import { WebPushMessaging, type PushMessage } from '@/core/platform/push_messaging.ts';
 import { NotificationService, kHighImportanceChannel, notificationId } from './notification_service.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -3,11 +3,11 @@
 // background and the launching message end as content targets in the queue,
 // which the notification-target listener empties.
 import { Capacitor } from '@capacitor/core';
-import { ContentTargetAction } from '../../config/services/content_target_action.ts';
-import { ChangeNotifier } from '../../core/change_notifier.ts';
-import { initializeFirebaseApp } from '../../core/platform/firebase_app.ts';
-import type { LocalNotificationsPort, NotificationChannel } from '../../core/platform/local_notifications.ts';
-import type { PushMessage, PushMessaging } from '../../core/platform/push_messaging.ts';
+import { ContentTargetAction } from '@/config/services/content_target_action.ts';
+import { ChangeNotifier } from '@/core/change_notifier.ts';
+import { initializeFirebaseApp } from '@/core/platform/firebase_app.ts';
+import type { LocalNotificationsPort, NotificationChannel } from '@/core/platform/local_notifications.ts';
+import type { PushMessage, PushMessaging } from '@/core/platform/push_messaging.ts';
 import type { PageSlideItem } from './models/page_layout_response.ts';
 
 export const kHighImportanceChannel: NotificationChannel = Object.freeze({

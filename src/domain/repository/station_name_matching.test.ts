@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MetroData } from '../../ui/presenter/metro_map/data/metro_data.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
 import {
   _addStationNamePair,
   _cleanHonorifics,

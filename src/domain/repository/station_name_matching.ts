@@ -1,10 +1,10 @@
 // Station name rules of the station repository: the honorific cleaner, the name
 // key with its alias table, the name index, the alias test that keeps second
 // entries of a station out of lists, and the loose match to the built-in network.
-import { TextNormalizer } from '../../config/text_utils.ts';
-import type { StationNamePair } from '../../data_source/service/local_datasource/metro_records.ts';
-import { MetroData } from '../../ui/presenter/metro_map/data/metro_data.ts';
-import type { MetroStation } from '../../ui/presenter/metro_map/data/metro_models.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import type { StationNamePair } from '@/data_source/service/local_datasource/metro_records.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
 
 /** Name key → names of one station, in insertion order. Keys are never empty. */
 export type StationNameIndex = Map<string, StationNamePair>;

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from '../../config/app_language.ts';
-import type { BundleSyncManager, SyncBundleOptions } from '../../data_source/service/bundle_sync_manager.ts';
-import { LocalDataSource } from '../../data_source/service/local_datasource/local_data_source.ts';
-import type { MetroDatabase } from '../../data_source/service/local_datasource/metro_database.ts';
-import { kMetroBundleFileName } from '../../data_source/service/local_datasource/schema.ts';
-import { PageBlockItem, PageLayoutResponse } from '../../data_source/service/models/page_layout_response.ts';
-import { ServiceAlertsResponse } from '../../data_source/service/models/service_alerts_response.ts';
-import type { RemoteDataSource } from '../../data_source/service/remote_data_source.ts';
-import { subwayLineColors } from '../../theme/section_color.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import type { BundleSyncManager, SyncBundleOptions } from '@/data_source/service/bundle_sync_manager.ts';
+import { LocalDataSource } from '@/data_source/service/local_datasource/local_data_source.ts';
+import type { MetroDatabase } from '@/data_source/service/local_datasource/metro_database.ts';
+import { kMetroBundleFileName } from '@/data_source/service/local_datasource/schema.ts';
+import { PageBlockItem, PageLayoutResponse } from '@/data_source/service/models/page_layout_response.ts';
+import { ServiceAlertsResponse } from '@/data_source/service/models/service_alerts_response.ts';
+import type { RemoteDataSource } from '@/data_source/service/remote_data_source.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
 import {
   fixtureDatabase,
   testDatabase,
   textRows,
   type FixtureRow,
   type FixtureRows,
-} from '../../testing/fixture_database.ts';
-import { MemoryFileStore } from '../../testing/memory_file_store.ts';
-import { MemoryPreferenceStore } from '../../testing/memory_preferences.ts';
-import { Station } from '../../ui/presenter/line/models/station.ts';
-import { MetroData } from '../../ui/presenter/metro_map/data/metro_data.ts';
+} from '@/testing/fixture_database.ts';
+import { MemoryFileStore } from '@/testing/memory_file_store.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
 import { _readStationsDetailed, kBuiltInLineTitles, StationRepository } from './station_repository.ts';
 
 // A small network:

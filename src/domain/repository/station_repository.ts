@@ -4,11 +4,11 @@
 // top-level routes, the facilities and the station-name index in memory, and
 // swaps a newly downloaded database in.
 import { aliasedTable, and, asc, eq } from 'drizzle-orm';
-import { AppLanguage } from '../../config/app_language.ts';
-import { TextNormalizer } from '../../config/text_utils.ts';
-import type { BundleSyncManager } from '../../data_source/service/bundle_sync_manager.ts';
-import type { LocalDataSource } from '../../data_source/service/local_datasource/local_data_source.ts';
-import { MetroDatabase } from '../../data_source/service/local_datasource/metro_database.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import type { BundleSyncManager } from '@/data_source/service/bundle_sync_manager.ts';
+import type { LocalDataSource } from '@/data_source/service/local_datasource/local_data_source.ts';
+import { MetroDatabase } from '@/data_source/service/local_datasource/metro_database.ts';
 import {
   routeLineNumber,
   type LineDetailStationResult,
@@ -19,20 +19,20 @@ import {
   type StationFacilityResult,
   type StationLiveBoard,
   type StationWithDetails,
-} from '../../data_source/service/local_datasource/metro_records.ts';
-import { readInt, readText, toTextValue } from '../../data_source/service/local_datasource/strict_values.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import { readInt, readText, toTextValue } from '@/data_source/service/local_datasource/strict_values.ts';
 import {
   tableColumns,
   type RouteEntity,
   type StationEntity,
-} from '../../data_source/service/local_datasource/tables.ts';
-import { PageBlockItem, PageLayoutResponse } from '../../data_source/service/models/page_layout_response.ts';
-import type { ServiceAlertsResponse } from '../../data_source/service/models/service_alerts_response.ts';
-import type { RemoteDataSource } from '../../data_source/service/remote_data_source.ts';
-import { subwayLineColors } from '../../theme/section_color.ts';
-import { LineAccordionGroup, Station } from '../../ui/presenter/line/models/station.ts';
-import { MetroData } from '../../ui/presenter/metro_map/data/metro_data.ts';
-import type { MetroStation } from '../../ui/presenter/metro_map/data/metro_models.ts';
+} from '@/data_source/service/local_datasource/tables.ts';
+import { PageBlockItem, PageLayoutResponse } from '@/data_source/service/models/page_layout_response.ts';
+import type { ServiceAlertsResponse } from '@/data_source/service/models/service_alerts_response.ts';
+import type { RemoteDataSource } from '@/data_source/service/remote_data_source.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
+import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
 import {
   _addStationNamePair,
   _cleanHonorifics,

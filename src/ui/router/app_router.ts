@@ -2,8 +2,8 @@
 // Every entry stays mounted while pages are pushed over it (only the top one
 // is shown), so the tab shell keeps its state under pushed pages.
 import { createPath, parsePath, type Navigator, type To } from 'react-router';
-import { AnalyticsService, type ScreenViewObserver } from '../../data_source/service/analytics_service.ts';
-import type { ContentTargetRouter } from '../../config/services/content_target_action.ts';
+import { AnalyticsService, type ScreenViewObserver } from '@/data_source/service/analytics_service.ts';
+import type { ContentTargetRouter } from '@/config/services/content_target_action.ts';
 import type { AppNavigator } from './app_navigator.tsx';
 import type { RouteArgs } from './route_arguments.ts';
 

@@ -1,8 +1,8 @@
 // Pages that the first screen does not need load when they are first opened.
 import { lazy, Suspense, type ComponentType, type JSX } from 'react';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 /** What shows for the moment a page's code is loading: the page's background. */
 export function PageLoading() {

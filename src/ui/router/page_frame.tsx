@@ -1,13 +1,13 @@
 // A plain page: a title bar with a back button and a body that fills the rest.
 // The stand-in pages and the error page use it.
 import type { ReactNode } from 'react';
-import { useIsEnglish } from '../../config/app_language.ts';
-import { SvgPicture } from '../../core/widgets/svg_picture.tsx';
-import { assetUrl } from '../../core/asset_url.ts';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export interface PageFrameProps {
   title: string;

@@ -3,9 +3,9 @@
 // same schemas; a route that needs records (a station, a map mode) cannot be
 // opened from outside.
 import { z } from 'zod';
-import { Station } from '../presenter/line/models/station.ts';
-import { MapDisplayMode } from '../presenter/metro_map/models/map_display_mode.ts';
-import { MapStationSelectionMode } from '../presenter/metro_map/models/map_selection_mode.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
+import { MapStationSelectionMode } from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
 
 /** A route's argument map: text keys, any values. */
 export type RouteArgs = Readonly<Record<string, unknown>>;

@@ -1,10 +1,10 @@
 // What a route shows when its arguments are missing or of the wrong kind, and
 // for a path that is not in the route table.
-import { useIsEnglish } from '../../config/app_language.ts';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 import { PageFrame } from './page_frame.tsx';
 
 export const routeErrorTexts = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Station } from '../presenter/line/models/station.ts';
-import { MapDisplayMode } from '../presenter/metro_map/models/map_display_mode.ts';
-import { MapStationSelectionMode } from '../presenter/metro_map/models/map_selection_mode.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
+import { MapStationSelectionMode } from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
 import { AppRouter } from './app_router.ts';
 import { argsFromQuery } from './route_arguments.ts';
 import { _localizedStation, appRoutes, checkExternalRoute, routeFor } from './router.tsx';
@@ -173,7 +173,7 @@ describe('AppRouter', () => {
 describe('screen views', () => {
   it('reports the first page when the navigator shows, then each new top page once', async () => {
     const { RecordingAnalyticsHandle, setDefaultAnalyticsHandle } =
-      await import('../../data_source/service/analytics_service.ts');
+      await import('@/data_source/service/analytics_service.ts');
     const handle = new RecordingAnalyticsHandle();
     setDefaultAnalyticsHandle(handle);
     const router = new AppRouter();

@@ -13,59 +13,59 @@ import {
 } from 'react';
 import { Route, Router, Routes, useLocation, type Location } from 'react-router';
 import type { z } from 'zod';
-import { addBackHandler, BackPriority } from '../../core/back_handler.ts';
-import { useMaybeStationRepository } from '../../core/app_providers.tsx';
+import { addBackHandler, BackPriority } from '@/core/back_handler.ts';
+import { useMaybeStationRepository } from '@/core/app_providers.tsx';
 import { AppNavigatorContext } from './app_navigator.tsx';
-import { Bottemnavigation } from '../../bottom_navigation.tsx';
-import type { StationRepository } from '../../domain/repository/station_repository.ts';
-import type { Station } from '../presenter/line/models/station.ts';
-import { LanguageRefresh } from '../widget/language_refresh.tsx';
+import { Bottemnavigation } from '@/bottom_navigation.tsx';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { LanguageRefresh } from '@/ui/widget/language_refresh.tsx';
 import { lazyPage } from './lazy_page.tsx';
-import { MapDisplayMode } from '../presenter/metro_map/models/map_display_mode.ts';
+import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
 
 const RouteSearchPage = lazyPage(() =>
-  import('../presenter/route_search/route_search_screen.tsx').then((m) => m.RouteSearchPage),
+  import('@/ui/presenter/route_search/route_search_screen.tsx').then((m) => m.RouteSearchPage),
 );
 const RouteSearchScreen = lazyPage(() =>
-  import('../presenter/route_search/route_search_screen.tsx').then((m) => m.RouteSearchScreen),
+  import('@/ui/presenter/route_search/route_search_screen.tsx').then((m) => m.RouteSearchScreen),
 );
 const RouteMapScreen = lazyPage(() =>
-  import('../presenter/route_search/route_map_screen.tsx').then((m) => m.RouteMapScreen),
+  import('@/ui/presenter/route_search/route_map_screen.tsx').then((m) => m.RouteMapScreen),
 );
 const StationScheduleScreen = lazyPage(() =>
-  import('../presenter/line/details_line/widget/movemen_timing.tsx').then((m) => m.StationScheduleScreen),
+  import('@/ui/presenter/line/details_line/widget/movemen_timing.tsx').then((m) => m.StationScheduleScreen),
 );
-const LineScreen = lazyPage(() => import('../presenter/line/line_screen.tsx').then((m) => m.LineScreen));
+const LineScreen = lazyPage(() => import('@/ui/presenter/line/line_screen.tsx').then((m) => m.LineScreen));
 const LineListState = lazyPage(() =>
-  import('../presenter/line/widget/line_list_widget.tsx').then((m) => m.LineListState),
+  import('@/ui/presenter/line/widget/line_list_widget.tsx').then((m) => m.LineListState),
 );
 const StationDetails = lazyPage(() =>
-  import('../presenter/line/details_line/details.tsx').then((m) => m.StationDetails),
+  import('@/ui/presenter/line/details_line/details.tsx').then((m) => m.StationDetails),
 );
 const MultiModeMapScreen = lazyPage(() =>
-  import('../presenter/metro_map/multi_mode_map_screen.tsx').then((m) => m.MultiModeMapScreen),
+  import('@/ui/presenter/metro_map/multi_mode_map_screen.tsx').then((m) => m.MultiModeMapScreen),
 );
 const StandaloneMapScreen = lazyPage(() =>
-  import('../presenter/metro_map/standalone_map_screen.tsx').then((m) => m.StandaloneMapScreen),
+  import('@/ui/presenter/metro_map/standalone_map_screen.tsx').then((m) => m.StandaloneMapScreen),
 );
 const FullScreenMap = lazyPage(() =>
-  import('../presenter/line/details_line/widget/fullscreenmap.tsx').then((m) => m.FullScreenMap),
+  import('@/ui/presenter/line/details_line/widget/fullscreenmap.tsx').then((m) => m.FullScreenMap),
 );
-const MoreScreen = lazyPage(() => import('../presenter/more/more_screen.tsx').then((m) => m.MoreScreen));
+const MoreScreen = lazyPage(() => import('@/ui/presenter/more/more_screen.tsx').then((m) => m.MoreScreen));
 const FavoriteRoadsPage = lazyPage(() =>
-  import('../presenter/home/widget/favoraite_road.tsx').then((m) => m.FavoriteRoadsPage),
+  import('@/ui/presenter/home/widget/favoraite_road.tsx').then((m) => m.FavoriteRoadsPage),
 );
 const SelectedStation = lazyPage(() =>
-  import('../presenter/home/widget/selected_station.tsx').then((m) => m.SelectedStation),
+  import('@/ui/presenter/home/widget/selected_station.tsx').then((m) => m.SelectedStation),
 );
 const SupportScreen = lazyPage(() =>
-  import('../presenter/support/support_screen.tsx').then((m) => m.SupportScreen),
+  import('@/ui/presenter/support/support_screen.tsx').then((m) => m.SupportScreen),
 );
 const AboutUsScreen = lazyPage(() =>
-  import('../presenter/more/about_us_screen.tsx').then((m) => m.AboutUsScreen),
+  import('@/ui/presenter/more/about_us_screen.tsx').then((m) => m.AboutUsScreen),
 );
 const InAppWebViewScreen = lazyPage(() =>
-  import('../widget/in_app_webview_screen.tsx').then((m) => m.InAppWebViewScreen),
+  import('@/ui/widget/in_app_webview_screen.tsx').then((m) => m.InAppWebViewScreen),
 );
 import { AppRouter, kInAppWebViewPath, router, type RouteEntry } from './app_router.ts';
 import { RouteErrorPage } from './route_error_page.tsx';

@@ -1,8 +1,8 @@
-import { actionBackground, themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { textStyleCss, type TextStyle } from '../../theme/text_theme.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { actionBackground, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { textStyleCss, type TextStyle } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export interface AppButtonProps {
   text: string;

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { useElementWidth } from '../../core/use_element_width.ts';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { useElementWidth } from '@/core/use_element_width.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export interface AppDashSeparatorProps {
   height?: number;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { assetUrl } from '../../core/asset_url.ts';
-import { NervaImage } from '../../core/widgets/nerva_image.tsx';
-import { SvgPicture, type ImageFit } from '../../core/widgets/svg_picture.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { NervaImage } from '@/core/widgets/nerva_image.tsx';
+import { SvgPicture, type ImageFit } from '@/core/widgets/svg_picture.tsx';
 import { alignmentStyle, type Alignment } from './alignment.ts';
 
 export interface AppLottieProps {

@@ -1,4 +1,4 @@
-import { textStyleCss, type TextStyle } from '../../theme/text_theme.ts';
+import { textStyleCss, type TextStyle } from '@/theme/text_theme.ts';
 import { alignmentStyle, type Alignment } from './alignment.ts';
 
 export interface AppTextProps {

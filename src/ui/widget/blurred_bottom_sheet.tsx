@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { isDarkTheme, themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 import { showSheet, type SheetController } from './sheet_host.tsx';
 
 export interface BlurredBottomSheetOptions {

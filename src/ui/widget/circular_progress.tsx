@@ -1,5 +1,5 @@
 // The app's round progress indicator: an open ring turning once a second.
-import { cssColor } from '../../theme/color.ts';
+import { cssColor } from '@/theme/color.ts';
 
 export interface CircularProgressProps {
   /** 32-bit ARGB; the theme's primary red when absent. */

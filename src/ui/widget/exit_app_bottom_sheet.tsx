@@ -1,11 +1,11 @@
 // The question before the app closes, opened by back on the home tab.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { AppLanguage, useLanguageCode } from '../../config/app_language.ts';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 import { SheetButtonRow, SheetFilledButton, SheetFrame, SheetOutlinedButton } from './sheet_buttons.tsx';
 import { showSheet, type SheetController } from './sheet_host.tsx';
 

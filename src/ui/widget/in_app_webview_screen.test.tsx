@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { handleBack } from '../../core/back_handler.ts';
-import { renderApp } from '../../testing/render_app.tsx';
+import { handleBack } from '@/core/back_handler.ts';
+import { renderApp } from '@/testing/render_app.tsx';
 import { InAppWebViewScreen, webViewSandbox } from './in_app_webview_screen.tsx';
 
 describe('webViewSandbox', () => {

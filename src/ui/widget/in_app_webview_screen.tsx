@@ -2,13 +2,13 @@
 // runs in a sandboxed frame: it gets no handle on the app, cannot navigate the
 // app's window, and a page of the app's own origin runs without its origin.
 import { useCallback, useState } from 'react';
-import { useIsEnglish } from '../../config/app_language.ts';
-import { isWebAddress } from '../../config/services/safe_url.ts';
-import { useBackHandler } from '../../core/back_handler.ts';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { isWebAddress } from '@/config/services/safe_url.ts';
+import { useBackHandler } from '@/core/back_handler.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 const texts = {
   fa: { close: 'بستن', error: 'بارگذاری صفحه انجام نشد.', retry: 'تلاش دوباره' },

@@ -8,10 +8,10 @@ import {
   useIsEnglish,
   useLanguageCode,
   useMaybeAppLanguage,
-} from '../../config/app_language.ts';
-import { setPreferences } from '../../core/platform/preferences.ts';
-import { SLocalizations, useMaybeS, useS } from '../../generated/l10n.ts';
-import { MemoryPreferenceStore } from '../../testing/memory_preferences.ts';
+} from '@/config/app_language.ts';
+import { setPreferences } from '@/core/platform/preferences.ts';
+import { SLocalizations, useMaybeS, useS } from '@/generated/l10n.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import { LanguageRefresh } from './language_refresh.tsx';
 
 function Counter() {

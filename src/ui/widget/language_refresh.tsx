@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLanguageCode } from '../../config/app_language.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
 
 export interface LanguageRefreshProps {
   /** Builds the routed page (or pass the page as children). */

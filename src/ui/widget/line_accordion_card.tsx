@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useLanguageCode } from '../../config/app_language.ts';
-import { isDarkTheme, themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor, withOpacity } from '../../theme/color.ts';
-import { greyPalette, subwayLineColors } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
-import type { LineAccordionGroup, Station } from '../presenter/line/models/station.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor, withOpacity } from '@/theme/color.ts';
+import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
 import { LineBadgeShape, MetroLineBadge } from './line_badge.tsx';
 
 export interface LineAccordionCardProps {

@@ -1,10 +1,10 @@
-import { useLanguageCode } from '../../config/app_language.ts';
-import { fontStackFor } from '../../config/app_fonts.ts';
-import { TextNormalizer } from '../../config/text_utils.ts';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette, subwayLineColors } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { fontStackFor } from '@/config/app_fonts.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export const LineBadgeShape = Object.freeze({ circle: 'circle', square: 'square' } as const);
 export type LineBadgeShape = (typeof LineBadgeShape)[keyof typeof LineBadgeShape];

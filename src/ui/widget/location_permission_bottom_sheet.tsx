@@ -1,9 +1,9 @@
-import { AppLanguage, useLanguageCode } from '../../config/app_language.ts';
-import { LocationService } from '../../config/services/location_service.ts';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { LocationService } from '@/config/services/location_service.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 import {
   SheetButtonRow,
   SheetFilledButton,

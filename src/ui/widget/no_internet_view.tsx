@@ -1,4 +1,4 @@
-import { useMaybeS } from '../../generated/l10n.ts';
+import { useMaybeS } from '@/generated/l10n.ts';
 import { AppButton } from './app_button.tsx';
 import { AppLottie } from './app_lottie.tsx';
 import {

@@ -1,14 +1,11 @@
 // Opens the content targets that notifications queued, after the next frame,
 // once the router's navigator is on screen.
 import { useContext, useEffect, useEffectEvent, useMemo, type ReactNode } from 'react';
-import { StationRepositoryContext } from '../../core/app_providers.tsx';
-import {
-  ContentTargetAction,
-  type ContentTargetContext,
-} from '../../config/services/content_target_action.ts';
-import type { NotificationService } from '../../data_source/service/notification_service.ts';
-import { RouteSearchCubitContext } from '../presenter/route_search/cubit/route_search_cubit.ts';
-import type { AppRouter } from '../router/app_router.ts';
+import { StationRepositoryContext } from '@/core/app_providers.tsx';
+import { ContentTargetAction, type ContentTargetContext } from '@/config/services/content_target_action.ts';
+import type { NotificationService } from '@/data_source/service/notification_service.ts';
+import { RouteSearchCubitContext } from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
+import type { AppRouter } from '@/ui/router/app_router.ts';
 import { useMounted } from './use_mounted.ts';
 
 /** The content-target context of the caller's place in the tree (the home slider uses it too). */

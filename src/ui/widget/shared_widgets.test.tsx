@@ -4,9 +4,9 @@ import {
   AnalyticsService,
   AnalyticsServiceContext,
   RecordingAnalyticsHandle,
-} from '../../data_source/service/analytics_service.ts';
-import { installFixedWidthResizeObserver, renderApp } from '../../testing/render_app.tsx';
-import { LineAccordionGroup, Station } from '../presenter/line/models/station.ts';
+} from '@/data_source/service/analytics_service.ts';
+import { installFixedWidthResizeObserver, renderApp } from '@/testing/render_app.tsx';
+import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
 import { AppButton } from './app_button.tsx';
 import { AppDashSeparator, dashCount } from './app_dash_separator.tsx';
 import { LineAccordionCard } from './line_accordion_card.tsx';

@@ -1,13 +1,13 @@
 // The frame, title and buttons of the app's small sheets (no internet, location access, exit, ...).
 import type { ComponentPropsWithoutRef, ReactNode } from 'react';
-import { useLanguageCode } from '../../config/app_language.ts';
-import { textDirectionFor } from '../../config/document_language.ts';
-import { assetUrl } from '../../core/asset_url.ts';
-import { SvgPicture } from '../../core/widgets/svg_picture.tsx';
-import { actionBackground, themeBorder, themeColor, themeSurface } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { actionBackground, themeBorder, themeColor, themeSurface } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 interface SheetButtonProps {
   label: string;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handleBack } from '../../core/back_handler.ts';
-import { renderApp } from '../../testing/render_app.tsx';
+import { handleBack } from '@/core/back_handler.ts';
+import { renderApp } from '@/testing/render_app.tsx';
 import { BlurredBottomSheetContainer, showBlurredBottomSheet } from './blurred_bottom_sheet.tsx';
 import { LocationPermissionBottomSheet } from './location_permission_bottom_sheet.tsx';
 import { NoInternetDialog, showNoInternetDialog } from './no_internet_dialog.tsx';

@@ -19,12 +19,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { addBackHandler, BackPriority, handleBack } from '../../core/back_handler.ts';
-import { SnackbarOverlay } from '../../core/config/snackbar.tsx';
-import { cssColor } from '../../theme/color.ts';
+import { addBackHandler, BackPriority, handleBack } from '@/core/back_handler.ts';
+import { SnackbarOverlay } from '@/core/config/snackbar.tsx';
+import { cssColor } from '@/theme/color.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the sheets' geometry and motion
 import './sheet_host.css';
-import { capturePointer } from '../../core/pointer_capture.ts';
+import { capturePointer } from '@/core/pointer_capture.ts';
 
 /**
  * `modal`: a bottom sheet over a dimmed page. `blurred`: slides up over a

@@ -1,11 +1,11 @@
-import { useLanguageCode } from '../../config/app_language.ts';
-import { NervaImage } from '../../core/widgets/nerva_image.tsx';
-import { themeColor } from '../../theme/adaptive_colors.ts';
-import { cssColor } from '../../theme/color.ts';
-import { greyPalette } from '../../theme/section_color.ts';
-import { useAppTheme } from '../../theme/theme_root.tsx';
-import type { Station } from '../presenter/line/models/station.ts';
-import { QueltoButton } from '../widgets/quelto_button.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { NervaImage } from '@/core/widgets/nerva_image.tsx';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { QueltoButton } from '@/ui/widgets/quelto_button.tsx';
 import { LineBadgeShape, MetroLineBadge } from './line_badge.tsx';
 
 export interface StationSearchResultItemProps {

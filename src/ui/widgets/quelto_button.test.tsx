@@ -6,7 +6,7 @@ import {
   RecordingAnalyticsHandle,
   setDefaultAnalyticsHandle,
   type AnalyticsHandle,
-} from '../../data_source/service/analytics_service.ts';
+} from '@/data_source/service/analytics_service.ts';
 import { QueltoButton } from './quelto_button.tsx';
 
 afterEach(() => setDefaultAnalyticsHandle(null));

@@ -3,7 +3,7 @@ import {
   AnalyticsService,
   useMaybeAnalyticsService,
   type AnalyticsParameters,
-} from '../../data_source/service/analytics_service.ts';
+} from '@/data_source/service/analytics_service.ts';
 
 export interface QueltoButtonProps {
   /** What a tap does; without it the button is disabled and nothing is logged. */

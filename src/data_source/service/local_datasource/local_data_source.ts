@@ -1,5 +1,5 @@
 // Page layouts kept in the preference store, one text per page key.
-import { getPreferences, type PreferenceStore } from '../../../core/platform/preferences.ts';
+import { getPreferences, type PreferenceStore } from '@/core/platform/preferences.ts';
 
 /** Prefix of the preference keys of cached page layouts ("cached_page_layout_home_fa"). */
 export const kCachedPageLayoutPrefix = 'cached_page_layout_';

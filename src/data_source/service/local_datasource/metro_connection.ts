@@ -1,7 +1,7 @@
 // The lazy connection of one MetroDatabase: its own worker, started and handed the
 // bundle file by the first statement.
 import * as Comlink from 'comlink';
-import { getFileStore, type FileStore } from '../../../core/platform/file_store.ts';
+import { getFileStore, type FileStore } from '@/core/platform/file_store.ts';
 import { kMetroBundleFileName } from './schema.ts';
 import type { EngineQueryResult, MetroSqlEngineApi, SqlParam, StatementMode } from './metro_sql_engine.ts';
 

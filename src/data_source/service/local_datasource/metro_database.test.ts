@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileStore } from '../../../core/platform/file_store.ts';
+import type { FileStore } from '@/core/platform/file_store.ts';
 import {
   fixtureBundle,
   fixtureDatabase,
   testDatabase,
   textRows,
   type FixtureRows,
-} from '../../../testing/fixture_database.ts';
-import { loadNodeSqlJs } from '../../../testing/in_process_worker.ts';
-import { MemoryFileStore } from '../../../testing/memory_file_store.ts';
-import { NodeFileStore } from '../../../testing/node_file_store.ts';
+} from '@/testing/fixture_database.ts';
+import { loadNodeSqlJs } from '@/testing/in_process_worker.ts';
+import { MemoryFileStore } from '@/testing/memory_file_store.ts';
+import { NodeFileStore } from '@/testing/node_file_store.ts';
 import type { MetroDatabase } from './metro_database.ts';
 import { kMigrationError } from './metro_sql_engine.ts';
 import { kMetroBundleFileName, schemaTableNames } from './schema.ts';

@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  fixtureDatabase,
-  textRows,
-  type FixtureRow,
-  type FixtureRows,
-} from '../../../testing/fixture_database.ts';
+import { fixtureDatabase, textRows, type FixtureRow, type FixtureRows } from '@/testing/fixture_database.ts';
 import type { MetroDatabase } from './metro_database.ts';
 import { schemaTableNames } from './schema.ts';
 

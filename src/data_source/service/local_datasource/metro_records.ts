@@ -1,5 +1,5 @@
 // The immutable records that the database queries return.
-import { AppLanguage, kServiceEndedFa } from '../../../config/app_language.ts';
+import { AppLanguage, kServiceEndedFa } from '@/config/app_language.ts';
 import { parseDecimalInt } from './strict_values.ts';
 
 /** Line number of a route: its short name read as a decimal integer, else its id. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fixtureDatabase, textRows, type FixtureRow } from '../../../testing/fixture_database.ts';
+import { fixtureDatabase, textRows, type FixtureRow } from '@/testing/fixture_database.ts';
 import type { MetroDatabase } from './metro_database.ts';
 
 // Line 3 (route 3) with branch 3:1 (route 31), and line 7 (route 7).

@@ -1,12 +1,12 @@
 // The stations of one planned route leg, and a name in the other language:
 // plain SQL with bound parameters. Neither query ever fails; a failure gives
 // the empty list or the input text.
-import { TextNormalizer } from '../../../config/text_utils.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import {
   kRouteCodePrefix,
   kStationCodePrefix,
   kStopCodePrefix,
-} from '../../../ui/presenter/metro_map/data/station_keys.ts';
+} from '@/ui/presenter/metro_map/data/station_keys.ts';
 import type { SqlParam } from './metro_sql_engine.ts';
 import { routeLineNumber, type StationWithDetails } from './metro_records.ts';
 import type { PlainQuery, Row } from './station_timetables.ts';

@@ -1,11 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLanguage, kServiceEndedFa } from '../../../config/app_language.ts';
-import {
-  fixtureDatabase,
-  textRows,
-  type FixtureRow,
-  type FixtureRows,
-} from '../../../testing/fixture_database.ts';
+import { AppLanguage, kServiceEndedFa } from '@/config/app_language.ts';
+import { fixtureDatabase, textRows, type FixtureRow, type FixtureRows } from '@/testing/fixture_database.ts';
 import type { MetroDatabase } from './metro_database.ts';
 import { schemaTableNames } from './schema.ts';
 

@@ -1,7 +1,7 @@
 // Live boards, timetables, calendars and directions: plain SQL with bound
 // parameters, and the texts built from its rows.
-import { AppLanguage, kLessThanOneMinuteFa } from '../../../config/app_language.ts';
-import { TextNormalizer, formatDurationMinutes } from '../../../config/text_utils.ts';
+import { AppLanguage, kLessThanOneMinuteFa } from '@/config/app_language.ts';
+import { TextNormalizer, formatDurationMinutes } from '@/config/text_utils.ts';
 import { formatTimeOfDay, type CityTime } from './city_clock.ts';
 import type { SqlParam } from './metro_sql_engine.ts';
 import {

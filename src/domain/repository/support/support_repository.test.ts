@@ -7,9 +7,9 @@ import {
   type SupportControl,
 } from '../../../../tools/dev_api/routes/support.ts';
 import { startDevApi, type DevApiHandle } from '../../../../tools/dev_api/server.ts';
-import { AppLanguage } from '../../../config/app_language.ts';
-import { MemorySecretStore, type SecretStore } from '../../../core/platform/secret_store.ts';
-import { MemoryPreferenceStore } from '../../../testing/memory_preferences.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { MemorySecretStore, type SecretStore } from '@/core/platform/secret_store.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import {
   ApiSupportRepository,
   ArgumentError,

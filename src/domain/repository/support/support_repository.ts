@@ -15,22 +15,22 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { createContext, useContext } from 'react';
 import { z } from 'zod';
-import { AppLanguage } from '../../../config/app_language.ts';
-import { bytesToBase64 } from '../../../core/base64.ts';
-import { getPreferences, type PreferenceStore } from '../../../core/platform/preferences.ts';
-import { getSecretStore, type SecretStore } from '../../../core/platform/secret_store.ts';
-import { apiBaseUrl } from '../../../config/env.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { bytesToBase64 } from '@/core/base64.ts';
+import { getPreferences, type PreferenceStore } from '@/core/platform/preferences.ts';
+import { getSecretStore, type SecretStore } from '@/core/platform/secret_store.ts';
+import { apiBaseUrl } from '@/config/env.ts';
 import {
   createPlainHttpClient,
   type HttpClient,
   type TimedClientOptions,
-} from '../../../data_source/service/http_client.ts';
+} from '@/data_source/service/http_client.ts';
 import {
   isJsonMap,
   ModelReadError,
   readModel,
   type JsonMap,
-} from '../../../data_source/service/models/model_reader.ts';
+} from '@/data_source/service/models/model_reader.ts';
 
 const tag = '[ApiSupportRepository]';
 

@@ -1,26 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from '../../../config/app_language.ts';
-import { AppProviders } from '../../../core/app_providers.tsx';
-import { setPreferences } from '../../../core/platform/preferences.ts';
-import {
-  NextTrainInfo,
-  NextTrainScheduleHelper,
-} from '../../../data_source/service/next_train_schedule_helper.ts';
-import {
-  PageBlockItem,
-  PageLayoutResponse,
-} from '../../../data_source/service/models/page_layout_response.ts';
-import {
-  ServiceAlert,
-  ServiceAlertsResponse,
-} from '../../../data_source/service/models/service_alerts_response.ts';
-import { StationRepository } from '../../../domain/repository/station_repository.ts';
-import type { AppNavigator } from '../../router/app_navigator.tsx';
-import { MemoryPreferenceStore } from '../../../testing/memory_preferences.ts';
-import { renderApp } from '../../../testing/render_app.tsx';
-import { RouteSaveCubit } from '../line/details_line/cubit/route_save_cubit.ts';
-import { Station } from '../line/models/station.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { AppProviders } from '@/core/app_providers.tsx';
+import { setPreferences } from '@/core/platform/preferences.ts';
+import { NextTrainInfo, NextTrainScheduleHelper } from '@/data_source/service/next_train_schedule_helper.ts';
+import { PageBlockItem, PageLayoutResponse } from '@/data_source/service/models/page_layout_response.ts';
+import { ServiceAlert, ServiceAlertsResponse } from '@/data_source/service/models/service_alerts_response.ts';
+import { StationRepository } from '@/domain/repository/station_repository.ts';
+import type { AppNavigator } from '@/ui/router/app_navigator.tsx';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
+import { renderApp } from '@/testing/render_app.tsx';
+import { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import { HomeCubit } from './cubit/home_cubit.ts';
 import { HomeScreen } from './home_screen.tsx';
 import { alertTexts } from './widget/home_alert_section.tsx';

@@ -1,25 +1,22 @@
 // The home tab: under a fixed app bar, the blocks of the server's home layout
 // in order, each drawn by its type; unknown types take no room.
 import { useRef, type ReactNode } from 'react';
-import { useLanguageCode } from '../../../config/app_language.ts';
-import { textDirectionFor } from '../../../config/document_language.ts';
-import { useMaybeRouteSaveCubit, useMaybeStationRepository } from '../../../core/app_providers.tsx';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { showPlainSnackBar } from '../../../core/config/snackbar.tsx';
-import { useCubit } from '../../../core/use_cubit.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import type {
-  PageBlockItem,
-  PageSlideItem,
-} from '../../../data_source/service/models/page_layout_response.ts';
-import { useS } from '../../../generated/l10n.ts';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette, subwayLineColors } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../router/app_navigator.tsx';
-import { useSavedRoutes } from '../line/details_line/cubit/route_save_cubit.ts';
-import type { SavedRoute } from '../line/details_line/cubit/route_save_state.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { useMaybeRouteSaveCubit, useMaybeStationRepository } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { showPlainSnackBar } from '@/core/config/snackbar.tsx';
+import { useCubit } from '@/core/use_cubit.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import type { PageBlockItem, PageSlideItem } from '@/data_source/service/models/page_layout_response.ts';
+import { useS } from '@/generated/l10n.ts';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import type { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
 import { useMaybeHomeCubit, type HomeCubit } from './cubit/home_cubit.ts';
 import { BoxRoad, BoxRoadChevron } from './widget/box_road.tsx';
 import { BrantelSlider } from './widget/brantel_slider.tsx';
@@ -29,7 +26,7 @@ import { pushAndWait } from './widget/push_and_wait.ts';
 import { QuickAccessBox } from './widget/quick_access_box.tsx';
 import { RouteNameText, findRouteStation } from './widget/route_name_text.tsx';
 import { savedRouteKey, useNextTrain } from './widget/use_next_train.ts';
-import { useMounted } from '../../widget/use_mounted.ts';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- empty blocks take no room
 import './home_screen.css';
 

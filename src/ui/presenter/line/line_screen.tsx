@@ -2,21 +2,21 @@
 // search, and, when the database has no lines, the no-internet view and sheet
 // whose Retry downloads the data bundle.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { useIsEnglish } from '../../../config/app_language.ts';
-import { useAppHolders, useMaybeStationRepository, type AppHolders } from '../../../core/app_providers.tsx';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import type { ParentRouteResult } from '../../../data_source/service/local_datasource/metro_records.ts';
-import type { StationRepository } from '../../../domain/repository/station_repository.ts';
-import { useS } from '../../../generated/l10n.ts';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../router/app_navigator.tsx';
-import { showNoInternetDialog } from '../../widget/no_internet_dialog.tsx';
-import { NoInternetView } from '../../widget/no_internet_view.tsx';
-import { useMounted } from '../../widget/use_mounted.ts';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { useAppHolders, useMaybeStationRepository, type AppHolders } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import type { ParentRouteResult } from '@/data_source/service/local_datasource/metro_records.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import { useS } from '@/generated/l10n.ts';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { showNoInternetDialog } from '@/ui/widget/no_internet_dialog.tsx';
+import { NoInternetView } from '@/ui/widget/no_internet_view.tsx';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
 import { LineCard, lineCardValues } from './widget/line_card_widget.tsx';
 import { LineStationSearchBottomSheet } from './widget/line_station_search_bottom_sheet.tsx';
 import { CenteredProgress } from './widget/progress_indicator.tsx';

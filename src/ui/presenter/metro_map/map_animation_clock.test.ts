@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualFrameScheduler } from '../../../testing/manual_frame_scheduler.ts';
+import { ManualFrameScheduler } from '@/testing/manual_frame_scheduler.ts';
 import { MapAnimationClock, phaseAt } from './map_animation_clock.ts';
 
 describe('MapAnimationClock', () => {

@@ -1,6 +1,6 @@
 // A frame-driven animation from 0 to 1 over a duration, eased by a curve: the
 // camera flights, zoom steps and north reset of the street and satellite map.
-import type { Curve } from '../../../core/curves.ts';
+import type { Curve } from '@/core/curves.ts';
 import type { FrameScheduler } from './frame_scheduler.ts';
 
 export type TweenStatus = 'completed' | 'dismissed';

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../core/cubit.ts';
+import { Cubit } from '@/core/cubit.ts';
 import { MetroSelectionMode, MetroState } from './metro_state.ts';
 
 /** Holds the route drawn on the schematic map. */

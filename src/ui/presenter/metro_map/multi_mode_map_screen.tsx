@@ -2,18 +2,18 @@
 // floating controls and the station card over it. The map tab, "/map" and the
 // body of the stand-alone map page.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { Bottemnavigation } from '../../../bottom_navigation.tsx';
-import { useLanguageCode } from '../../../config/app_language.ts';
-import { LocationService } from '../../../config/services/location_service.ts';
-import { useAppHolders } from '../../../core/app_providers.tsx';
-import { useListenable, useValueListenable } from '../../../core/change_notifier.ts';
-import { onAppResumed } from '../../../core/platform/app_lifecycle.ts';
-import { isDarkTheme, themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../router/app_navigator.tsx';
-import { LocationPermissionBottomSheet } from '../../widget/location_permission_bottom_sheet.tsx';
-import { RouteBottomSheet } from '../home/widget/route_botemsheet.tsx';
+import { Bottemnavigation } from '@/bottom_navigation.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { LocationService } from '@/config/services/location_service.ts';
+import { useAppHolders } from '@/core/app_providers.tsx';
+import { useListenable, useValueListenable } from '@/core/change_notifier.ts';
+import { onAppResumed } from '@/core/platform/app_lifecycle.ts';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { LocationPermissionBottomSheet } from '@/ui/widget/location_permission_bottom_sheet.tsx';
+import { RouteBottomSheet } from '@/ui/presenter/home/widget/route_botemsheet.tsx';
 import { animationFrameScheduler, type FrameScheduler } from './frame_scheduler.ts';
 import { MapDisplayMode } from './models/map_display_mode.ts';
 import { MapNavigationContext } from './models/map_selection_mode.ts';

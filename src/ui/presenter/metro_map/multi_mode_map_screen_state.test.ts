@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GeoPosition, LocationPermission } from '../../../config/services/location_service.ts';
-import { ManualFrameScheduler } from '../../../testing/manual_frame_scheduler.ts';
-import { FavoriteRoutessource } from '../home/widget/route_botemsheet.tsx';
-import { LineAccordionGroup, Station } from '../line/models/station.ts';
+import type { GeoPosition, LocationPermission } from '@/config/services/location_service.ts';
+import { ManualFrameScheduler } from '@/testing/manual_frame_scheduler.ts';
+import { FavoriteRoutessource } from '@/ui/presenter/home/widget/route_botemsheet.tsx';
+import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
 import { MapDisplayMode } from './models/map_display_mode.ts';
 import { MapNavigationContext, MapStationSelectionMode as Mode } from './models/map_selection_mode.ts';
 import {

@@ -2,15 +2,15 @@
 // street-map camera kept, camera flights, zoom steps, north reset, the user's
 // position and what a station tap does in each selection mode. The screen's view
 // (multi_mode_map_screen.tsx) draws it and rebuilds when it notifies.
-import { TextNormalizer } from '../../../config/text_utils.ts';
-import type { LocationPermission, LocationService } from '../../../config/services/location_service.ts';
-import { ChangeNotifier, ValueNotifier } from '../../../core/change_notifier.ts';
-import { cubicBezier, Curves } from '../../../core/curves.ts';
-import type { StationRepository } from '../../../domain/repository/station_repository.ts';
-import type { AppNavigator } from '../../router/app_navigator.tsx';
-import { FavoriteRoutessource } from '../home/widget/route_botemsheet.tsx';
-import type { LineAccordionGroup, Station } from '../line/models/station.ts';
-import type { RouteSearchCubit } from '../route_search/cubit/route_search_cubit.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import type { LocationPermission, LocationService } from '@/config/services/location_service.ts';
+import { ChangeNotifier, ValueNotifier } from '@/core/change_notifier.ts';
+import { cubicBezier, Curves } from '@/core/curves.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import type { AppNavigator } from '@/ui/router/app_navigator.tsx';
+import { FavoriteRoutessource } from '@/ui/presenter/home/widget/route_botemsheet.tsx';
+import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import type { RouteSearchCubit } from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
 import type { FrameScheduler } from './frame_scheduler.ts';
 import type { Point } from './layout/geometry.ts';
 import { lerp, MapTween } from './map_tween.ts';

@@ -1,15 +1,15 @@
 // The page of "/standalone-map": the map with a blurred top bar and a back
 // button, opened by the station pickers to pick a station on the map.
 import { useEffect } from 'react';
-import { useLanguageCode } from '../../../config/app_language.ts';
-import { textDirectionFor } from '../../../config/document_language.ts';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import { themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor, withOpacity } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../router/app_navigator.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor, withOpacity } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import type { FrameScheduler } from './frame_scheduler.ts';
 import { MapDisplayMode } from './models/map_display_mode.ts';
 import { MapNavigationContext, MapStationSelectionMode } from './models/map_selection_mode.ts';

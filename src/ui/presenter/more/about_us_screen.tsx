@@ -5,28 +5,28 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { AppLanguage, useLanguageCode } from '../../../config/app_language.ts';
-import { textDirectionFor } from '../../../config/document_language.ts';
-import { privacyPageUrl } from '../../../config/env.ts';
-import { ExternalLinkLauncher } from '../../../config/services/external_link_launcher.ts';
-import { safeWebAddress } from '../../../config/services/safe_url.ts';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { showPlainSnackBar } from '../../../core/config/snackbar.tsx';
-import { isPushConfigured } from '../../../core/platform/firebase_app.ts';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { privacyPageUrl } from '@/config/env.ts';
+import { ExternalLinkLauncher } from '@/config/services/external_link_launcher.ts';
+import { safeWebAddress } from '@/config/services/safe_url.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { showPlainSnackBar } from '@/core/config/snackbar.tsx';
+import { isPushConfigured } from '@/core/platform/firebase_app.ts';
 import {
   CapacitorPushMessaging,
   DisabledPushMessaging,
   type PushMessaging,
-} from '../../../core/platform/push_messaging.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import { AppInfoService } from '../../../data_source/service/app_info_service.ts';
-import { themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../router/app_navigator.tsx';
-import { AppLottie } from '../../widget/app_lottie.tsx';
-import { useMounted } from '../../widget/use_mounted.ts';
+} from '@/core/platform/push_messaging.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { AppInfoService } from '@/data_source/service/app_info_service.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { AppLottie } from '@/ui/widget/app_lottie.tsx';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
 
 const ZWNJ = '\u200c';
 

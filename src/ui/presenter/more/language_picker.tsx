@@ -1,29 +1,29 @@
 // The language sheet and the whole language change: every cache and list held
 // in the old language reloads before the app is told of the new one.
 import { useState } from 'react';
-import type { AppLanguage, AppLanguageCode } from '../../../config/app_language.ts';
-import { fontFamilyFor } from '../../../config/app_fonts.ts';
-import { textDirectionFor } from '../../../config/document_language.ts';
-import type { AppHolders } from '../../../core/app_providers.tsx';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import type { StationRepository } from '../../../domain/repository/station_repository.ts';
-import { isDarkTheme, themeBorder, themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
+import type { AppLanguage, AppLanguageCode } from '@/config/app_language.ts';
+import { fontFamilyFor } from '@/config/app_fonts.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import type { AppHolders } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import { isDarkTheme, themeBorder, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { showBlurredBottomSheet } from '@/ui/widget/blurred_bottom_sheet.tsx';
 import {
   SheetButtonRow,
   SheetCloseButton,
   SheetFilledButton,
   SheetFrame,
   SheetOutlinedButton,
-} from '../../widget/sheet_buttons.tsx';
-import { useSheet } from '../../widget/sheet_host.tsx';
-import type { HomeCubit } from '../home/cubit/home_cubit.ts';
-import type { NameStationCubit } from '../line/cubit/name_station_cubit.ts';
-import type { RouteSearchCubit } from '../route_search/cubit/route_search_cubit.ts';
+} from '@/ui/widget/sheet_buttons.tsx';
+import { useSheet } from '@/ui/widget/sheet_host.tsx';
+import type { HomeCubit } from '@/ui/presenter/home/cubit/home_cubit.ts';
+import type { NameStationCubit } from '@/ui/presenter/line/cubit/name_station_cubit.ts';
+import type { RouteSearchCubit } from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
 
 /** What a language change reloads. */
 export interface LanguageReloadTargets {

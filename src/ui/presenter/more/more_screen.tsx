@@ -1,15 +1,15 @@
 // The side menu: saved routes, sharing, language, display mode, support and
 // About, with the app's version at the bottom.
-import { useIsEnglish, useMaybeAppLanguage } from '../../../config/app_language.ts';
-import { useAppHolders } from '../../../core/app_providers.tsx';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import { AppInfoService } from '../../../data_source/service/app_info_service.ts';
-import { isDarkTheme, themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../router/app_navigator.tsx';
-import { ShareLinkBottomSheet, shareableWebSite } from '../../widget/share_link_bottom_sheet.tsx';
+import { useIsEnglish, useMaybeAppLanguage } from '@/config/app_language.ts';
+import { useAppHolders } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { AppInfoService } from '@/data_source/service/app_info_service.ts';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { ShareLinkBottomSheet, shareableWebSite } from '@/ui/widget/share_link_bottom_sheet.tsx';
 import { LanguagePicker } from './language_picker.tsx';
 import { ThemePicker } from './theme_picker.tsx';
 

@@ -1,16 +1,16 @@
 // The display-mode sheet: system, night or day.
-import { AppLanguage } from '../../../config/app_language.ts';
-import { textDirectionFor } from '../../../config/document_language.ts';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import { isDarkTheme, themeBorder, themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useMaybeThemeController, type ThemeMode } from '../../../theme/theme_controller.tsx';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
-import { SheetCloseButton } from '../../widget/sheet_buttons.tsx';
-import { useSheet } from '../../widget/sheet_host.tsx';
+import { AppLanguage } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { isDarkTheme, themeBorder, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useMaybeThemeController, type ThemeMode } from '@/theme/theme_controller.tsx';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '@/ui/widget/blurred_bottom_sheet.tsx';
+import { SheetCloseButton } from '@/ui/widget/sheet_buttons.tsx';
+import { useSheet } from '@/ui/widget/sheet_host.tsx';
 
 const cards: readonly { mode: ThemeMode; en: string; fa: string; icon: string }[] = [
   { mode: 'system', en: 'System', fa: 'سیستم', icon: 'system' },

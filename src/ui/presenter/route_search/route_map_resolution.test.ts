@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Station } from '../line/models/station.ts';
-import { MetroData } from '../metro_map/data/metro_data.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
 import { RouteSearchState } from './cubit/route_search_state.ts';
 import { RouteResult, RouteSegment } from './models/route_result.ts';
 import {

@@ -1,11 +1,11 @@
 // From a planned route (station codes, stop codes and names) to the schematic
 // map's ids: each station is resolved by a fixed order of exact and loose
 // rules, and the gaps of a ride are walked along the built-in drawing of its line.
-import { TextNormalizer } from '../../../config/text_utils.ts';
-import type { Station } from '../line/models/station.ts';
-import { MetroData } from '../metro_map/data/metro_data.ts';
-import { isMetroStation, type MetroStation } from '../metro_map/data/metro_models.ts';
-import { codeSlug, stopCodeToStationCode } from '../metro_map/data/station_keys.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import { isMetroStation, type MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
+import { codeSlug, stopCodeToStationCode } from '@/ui/presenter/metro_map/data/station_keys.ts';
 import type { RouteSearchState } from './cubit/route_search_state.ts';
 import type { RouteResult } from './models/route_result.ts';
 

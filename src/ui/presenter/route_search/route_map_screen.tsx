@@ -1,20 +1,20 @@
 // The selected planned route on the schematic map, with a strip of pills to
 // switch between the offered routes. The page owns its map state holder.
 import { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { useLanguageCode } from '../../../config/app_language.ts';
-import { textDirectionFor } from '../../../config/document_language.ts';
-import { localizedDigits } from '../../../config/text_utils.ts';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { useCubit } from '../../../core/use_cubit.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import { actionBackground, isDarkTheme, themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../router/app_navigator.tsx';
-import { QueltoButton } from '../../widgets/quelto_button.tsx';
-import { MetroCubit } from '../metro_map/metro_cubit.ts';
-import { MetroMapWidget } from '../metro_map/widgets/metro_map_widget.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { localizedDigits } from '@/config/text_utils.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { useCubit } from '@/core/use_cubit.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { actionBackground, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { QueltoButton } from '@/ui/widgets/quelto_button.tsx';
+import { MetroCubit } from '@/ui/presenter/metro_map/metro_cubit.ts';
+import { MetroMapWidget } from '@/ui/presenter/metro_map/widgets/metro_map_widget.tsx';
 import { RouteSearchCubitContext, type RouteSearchCubit } from './cubit/route_search_cubit.ts';
 import type { RouteSearchState } from './cubit/route_search_state.ts';
 import type { RouteResult } from './models/route_result.ts';

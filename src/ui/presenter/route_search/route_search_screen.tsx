@@ -3,24 +3,27 @@
 // opens the station picker when the flow enters a picker view, and turns the
 // flow's messages into the no-internet sheet and the snackbar.
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppLanguage, useLanguageCode } from '../../../config/app_language.ts';
-import { textDirectionFor } from '../../../config/document_language.ts';
-import { ApiServiceContext, StationRepositoryContext } from '../../../core/app_providers.tsx';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { useBackHandler } from '../../../core/back_handler.ts';
-import { nervaSnackBar } from '../../../core/config/snackbar.tsx';
-import { useCubitSelector } from '../../../core/use_cubit.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import { themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { useAppNavigator, type AppNavigator } from '../../router/app_navigator.tsx';
-import { showNoInternetDialog } from '../../widget/no_internet_dialog.tsx';
-import { showSheet, useSheetHost, type SheetHostHandle } from '../../widget/sheet_host.tsx';
-import type { Station } from '../line/models/station.ts';
-import { MapDisplayMode } from '../metro_map/models/map_display_mode.ts';
-import { MapNavigationContext, MapStationSelectionMode } from '../metro_map/models/map_selection_mode.ts';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { ApiServiceContext, StationRepositoryContext } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { useBackHandler } from '@/core/back_handler.ts';
+import { nervaSnackBar } from '@/core/config/snackbar.tsx';
+import { useCubitSelector } from '@/core/use_cubit.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator, type AppNavigator } from '@/ui/router/app_navigator.tsx';
+import { showNoInternetDialog } from '@/ui/widget/no_internet_dialog.tsx';
+import { showSheet, useSheetHost, type SheetHostHandle } from '@/ui/widget/sheet_host.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
+import {
+  MapNavigationContext,
+  MapStationSelectionMode,
+} from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
 import { RouteSearchCubit, RouteSearchCubitContext } from './cubit/route_search_cubit.ts';
 import { RouteFlowView, type RouteSearchState } from './cubit/route_search_state.ts';
 import { RouteMapScreen } from './route_map_screen.tsx';

@@ -17,24 +17,24 @@ import {
   kOpenTicketsFa,
   kSupportIntroFa,
   useIsEnglish,
-} from '../../../config/app_language.ts';
-import { useBackHandler } from '../../../core/back_handler.ts';
-import { useCubit } from '../../../core/use_cubit.ts';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
+} from '@/config/app_language.ts';
+import { useBackHandler } from '@/core/back_handler.ts';
+import { useCubit } from '@/core/use_cubit.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import {
   ApiSupportRepository,
   TicketStatus,
   useMaybeSupportRepository,
   type SupportTicket,
-} from '../../../domain/repository/support/support_repository.ts';
-import { actionBackground, isDarkTheme, themeColor } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { PageView, type PageViewHandle } from '../line/widget/page_view.tsx';
-import { useLastUnmount } from '../route_search/use_last_unmount.ts';
-import { useAppNavigator } from '../../router/app_navigator.tsx';
+} from '@/domain/repository/support/support_repository.ts';
+import { actionBackground, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { PageView, type PageViewHandle } from '@/ui/presenter/line/widget/page_view.tsx';
+import { useLastUnmount } from '@/ui/presenter/route_search/use_last_unmount.ts';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import { SupportCubit } from './cubit/support_cubit.ts';
 import { kDemoTicketPrefix, SupportTicketScreen } from './support_ticket_screen.tsx';
 import { SupportTicketForm } from './support_ticket_form.tsx';

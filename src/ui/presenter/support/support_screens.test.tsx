@@ -1,7 +1,7 @@
 // Rules of the support components that the browser tests do not reach.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handleBack } from '../../../core/back_handler.ts';
+import { handleBack } from '@/core/back_handler.ts';
 import {
   SupportAttachment,
   SupportCategory,
@@ -9,8 +9,8 @@ import {
   SupportRepository,
   SupportTicket,
   TicketStatus,
-} from '../../../domain/repository/support/support_repository.ts';
-import { renderApp } from '../../../testing/render_app.tsx';
+} from '@/domain/repository/support/support_repository.ts';
+import { renderApp } from '@/testing/render_app.tsx';
 import { SupportCubit } from './cubit/support_cubit.ts';
 import { SupportTicketForm } from './support_ticket_form.tsx';
 import { SupportTicketScreen } from './support_ticket_screen.tsx';

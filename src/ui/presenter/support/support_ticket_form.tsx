@@ -7,23 +7,20 @@ import {
   kPicturesFa,
   kTicketReviewSoonFa,
   useIsEnglish,
-} from '../../../config/app_language.ts';
-import { nervaSnackBar } from '../../../core/config/snackbar.tsx';
-import { useCubit } from '../../../core/use_cubit.ts';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
-import type {
-  SupportAttachment,
-  SupportCategory,
-} from '../../../domain/repository/support/support_repository.ts';
-import { isDarkTheme, themeBorder, themeColor, themeSurface } from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import type { AppTheme } from '../../../theme/theme.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
-import { useSheet } from '../../widget/sheet_host.tsx';
-import { useMounted } from '../../widget/use_mounted.ts';
+} from '@/config/app_language.ts';
+import { nervaSnackBar } from '@/core/config/snackbar.tsx';
+import { useCubit } from '@/core/use_cubit.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import type { SupportAttachment, SupportCategory } from '@/domain/repository/support/support_repository.ts';
+import { isDarkTheme, themeBorder, themeColor, themeSurface } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import type { AppTheme } from '@/theme/theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '@/ui/widget/blurred_bottom_sheet.tsx';
+import { useSheet } from '@/ui/widget/sheet_host.tsx';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
 import type { SupportCubit } from './cubit/support_cubit.ts';
 import { SupportAttachmentPicker } from './widgets/support_attachment_picker.tsx';
 import {

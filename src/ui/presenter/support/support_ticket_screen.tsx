@@ -2,23 +2,18 @@
 // support has not answered, and the way to add a message (or, once closed,
 // the closing note). Texts from the server are shown as text.
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import {
-  AppLanguage,
-  kAddDetailsHintFa,
-  kMessageReviewSoonFa,
-  useIsEnglish,
-} from '../../../config/app_language.ts';
-import { useBackHandler, BackPriority } from '../../../core/back_handler.ts';
-import { nervaSnackBar } from '../../../core/config/snackbar.tsx';
-import { useCubit } from '../../../core/use_cubit.ts';
-import { assetUrl } from '../../../core/asset_url.ts';
-import { SvgPicture } from '../../../core/widgets/svg_picture.tsx';
+import { AppLanguage, kAddDetailsHintFa, kMessageReviewSoonFa, useIsEnglish } from '@/config/app_language.ts';
+import { useBackHandler, BackPriority } from '@/core/back_handler.ts';
+import { nervaSnackBar } from '@/core/config/snackbar.tsx';
+import { useCubit } from '@/core/use_cubit.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import {
   TicketStatus,
   type SupportAttachment,
   type SupportMessage,
   type SupportTicket,
-} from '../../../domain/repository/support/support_repository.ts';
+} from '@/domain/repository/support/support_repository.ts';
 import {
   actionBackground,
   darkIconColorMapper,
@@ -26,13 +21,13 @@ import {
   themeBorder,
   themeColor,
   themeSurface,
-} from '../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../theme/color.ts';
-import { greyPalette } from '../../../theme/section_color.ts';
-import { useAppTheme } from '../../../theme/theme_root.tsx';
-import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '../../widget/blurred_bottom_sheet.tsx';
-import { useSheet } from '../../widget/sheet_host.tsx';
-import { useMounted } from '../../widget/use_mounted.ts';
+} from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { BlurredBottomSheetContainer, showBlurredBottomSheet } from '@/ui/widget/blurred_bottom_sheet.tsx';
+import { useSheet } from '@/ui/widget/sheet_host.tsx';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
 import type { SupportCubit } from './cubit/support_cubit.ts';
 import { supportInputDecoration } from './support_ticket_form.tsx';
 import { SupportAttachmentPicker } from './widgets/support_attachment_picker.tsx';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from '../../../../config/app_language.ts';
+import { AppLanguage } from '@/config/app_language.ts';
 import {
   PageBlockItem,
   PageLayoutResponse,
   PageSlideItem,
-} from '../../../../data_source/service/models/page_layout_response.ts';
+} from '@/data_source/service/models/page_layout_response.ts';
 import { HomeCubit, HomeStatus, _sortBlocks, type HomeLayoutRepository } from './home_cubit.ts';
 import type { HomeState } from './home_state.ts';
 

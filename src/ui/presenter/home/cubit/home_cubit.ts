@@ -1,12 +1,9 @@
 // The app-wide holder of the home page's block layout: the cached layout of the
 // current language (or the built-in one) at once, then the server's.
 import { createContext, useContext } from 'react';
-import { AppLanguage } from '../../../../config/app_language.ts';
-import { Cubit } from '../../../../core/cubit.ts';
-import {
-  PageBlockItem,
-  type PageLayoutResponse,
-} from '../../../../data_source/service/models/page_layout_response.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { Cubit } from '@/core/cubit.ts';
+import { PageBlockItem, type PageLayoutResponse } from '@/data_source/service/models/page_layout_response.ts';
 import { HomeState, HomeStatus } from './home_state.ts';
 
 export { HomeState, HomeStatus } from './home_state.ts';

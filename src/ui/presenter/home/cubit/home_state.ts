@@ -1,5 +1,5 @@
 // The home page's block layout as the app-wide home holder emits it.
-import type { PageBlockItem } from '../../../../data_source/service/models/page_layout_response.ts';
+import type { PageBlockItem } from '@/data_source/service/models/page_layout_response.ts';
 
 /** Stage of the last server fetch of the home layout. */
 export const HomeStatus = Object.freeze({

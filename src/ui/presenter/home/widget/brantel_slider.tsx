@@ -3,19 +3,19 @@
 // content target. All cards share the shape of the first slide's picture.
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { ContentTargetAction } from '../../../../config/services/content_target_action.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { useElementWidth } from '../../../../core/use_element_width.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { HomeSliderImageCache } from '../../../../data_source/service/home_slider_image_cache.ts';
-import type { PageSlideItem } from '../../../../data_source/service/models/page_layout_response.ts';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { router } from '../../../router/app_router.ts';
-import { useContentTargetContext } from '../../../widget/notification_target_listener.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { ContentTargetAction } from '@/config/services/content_target_action.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { useElementWidth } from '@/core/use_element_width.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { HomeSliderImageCache } from '@/data_source/service/home_slider_image_cache.ts';
+import type { PageSlideItem } from '@/data_source/service/models/page_layout_response.ts';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { router } from '@/ui/router/app_router.ts';
+import { useContentTargetContext } from '@/ui/widget/notification_target_listener.tsx';
 // oxlint-disable-next-line import/no-unassigned-import -- the shimmer's sweep
 import './brantel_slider.css';
 

@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProviders } from '../../../../core/app_providers.tsx';
-import { handleBack } from '../../../../core/back_handler.ts';
-import { setPreferences } from '../../../../core/platform/preferences.ts';
-import {
-  NextTrainInfo,
-  NextTrainScheduleHelper,
-} from '../../../../data_source/service/next_train_schedule_helper.ts';
-import { MemoryPreferenceStore } from '../../../../testing/memory_preferences.ts';
-import { renderApp } from '../../../../testing/render_app.tsx';
-import type { AppNavigator } from '../../../router/app_navigator.tsx';
-import { RouteSaveCubit } from '../../line/details_line/cubit/route_save_cubit.ts';
+import { AppProviders } from '@/core/app_providers.tsx';
+import { handleBack } from '@/core/back_handler.ts';
+import { setPreferences } from '@/core/platform/preferences.ts';
+import { NextTrainInfo, NextTrainScheduleHelper } from '@/data_source/service/next_train_schedule_helper.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
+import { renderApp } from '@/testing/render_app.tsx';
+import type { AppNavigator } from '@/ui/router/app_navigator.tsx';
+import { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import { dotWindowStart, sliderStripHeight } from './brantel_slider.tsx';
 import { FavoriteRoadsPage, _onReorder } from './favoraite_road.tsx';
 

@@ -25,25 +25,25 @@ import {
   type ReactNode,
   type TransitionEvent as ReactTransitionEvent,
 } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { useAppHolders, useMaybeRouteSaveCubit } from '../../../../core/app_providers.tsx';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { useBackHandler } from '../../../../core/back_handler.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../router/app_navigator.tsx';
-import { useSavedRoutes } from '../../line/details_line/cubit/route_save_cubit.ts';
-import type { SavedRoute } from '../../line/details_line/cubit/route_save_state.ts';
-import { AppButton } from '../../../widget/app_button.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { useAppHolders, useMaybeRouteSaveCubit } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { useBackHandler } from '@/core/back_handler.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import type { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
+import { AppButton } from '@/ui/widget/app_button.tsx';
 import { FavoriteChangesBottomSheet } from './favorite_changes_bottom_sheet.tsx';
 import { FavoriteRoadItem } from './favorite_road_item.tsx';
-import { useMounted } from '../../../widget/use_mounted.ts';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
 import { showStationPicker } from './selected_station.tsx';
-import { capturePointer } from '../../../../core/pointer_capture.ts';
+import { capturePointer } from '@/core/pointer_capture.ts';
 
 export interface FavoriteRoadsPageProps {
   /** Filled from the route's arguments; not read. */

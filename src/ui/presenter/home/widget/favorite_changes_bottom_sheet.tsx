@@ -1,16 +1,16 @@
 // Asks whether to leave the reorder mode without saving.
-import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 import {
   SheetButtonRow,
   SheetFilledButton,
   SheetFrame,
   SheetOutlinedButton,
-} from '../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
+} from '@/ui/widget/sheet_buttons.tsx';
+import { showSheet, useSheet } from '@/ui/widget/sheet_host.tsx';
 
 export interface FavoriteChangesBottomSheetProps {
   onDiscard: () => void;

@@ -1,19 +1,14 @@
 // One row of the saved-routes page: the route with its next departure time.
 import type { ReactNode } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import {
-  darkIconColorMapper,
-  isDarkTheme,
-  themeColor,
-  themeForeground,
-} from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette, subwayLineColors } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import type { SavedRoute } from '../../line/details_line/cubit/route_save_state.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor, themeForeground } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import type { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
 import { RouteNameText } from './route_name_text.tsx';
 import { savedRouteKey, useNextTrain } from './use_next_train.ts';
 

@@ -1,14 +1,14 @@
 // The home page's service alert: the first alert of the current language.
 import { useEffect, useState } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { useMaybeStationRepository } from '../../../../core/app_providers.tsx';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import type { ServiceAlert } from '../../../../data_source/service/models/service_alerts_response.ts';
-import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { useMaybeStationRepository } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import type { ServiceAlert } from '@/data_source/service/models/service_alerts_response.ts';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export interface BoxMessageProps {
   iconAsset: string;

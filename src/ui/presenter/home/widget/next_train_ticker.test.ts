@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NextTrainInfo } from '../../../../data_source/service/next_train_schedule_helper.ts';
+import { NextTrainInfo } from '@/data_source/service/next_train_schedule_helper.ts';
 import { NextTrainTicker, _getDisplayMinutes, kPendingTimeText } from './next_train_ticker.ts';
 
 function info(seconds: number, time = '08:10'): NextTrainInfo {

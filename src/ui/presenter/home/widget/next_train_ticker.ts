@@ -2,8 +2,8 @@
 // for the route's next departure, an answer of a load that a newer one has
 // replaced is dropped, and while a departure is known the row listens to the
 // one-second clock and loads again once the departure time has come.
-import type { NextTrainInfo } from '../../../../data_source/service/next_train_schedule_helper.ts';
-import { onEverySecond } from '../../../widget/second_ticker.ts';
+import type { NextTrainInfo } from '@/data_source/service/next_train_schedule_helper.ts';
+import { onEverySecond } from '@/ui/widget/second_ticker.ts';
 
 export interface NextTrainTickerOptions<R> {
   /**

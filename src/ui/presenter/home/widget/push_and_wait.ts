@@ -1,6 +1,6 @@
 // Pushes a page and waits until it is closed again.
-import type { AppNavigator, RouteArguments } from '../../../router/app_navigator.tsx';
-import { AppRouter } from '../../../router/app_router.ts';
+import type { AppNavigator, RouteArguments } from '@/ui/router/app_navigator.tsx';
+import { AppRouter } from '@/ui/router/app_router.ts';
 
 /**
  * Pushes `path`; on the app's router resolves once the pushed page has left the

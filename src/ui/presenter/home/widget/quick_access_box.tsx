@@ -1,15 +1,15 @@
 // The home page's four quick-access tiles: map, lines, saved routes and the
 // train schedule.
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { useAppHolders } from '../../../../core/app_providers.tsx';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../router/app_navigator.tsx';
-import { useMounted } from '../../../widget/use_mounted.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { useAppHolders } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
 
 export interface BoxDetailsItemProps {
   iconAsset: string;

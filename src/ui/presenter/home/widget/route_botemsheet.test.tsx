@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextNormalizer } from '../../../../config/text_utils.ts';
-import { setPreferences } from '../../../../core/platform/preferences.ts';
-import { MemoryPreferenceStore } from '../../../../testing/memory_preferences.ts';
-import { renderApp } from '../../../../testing/render_app.tsx';
-import type { AppNavigator } from '../../../router/app_navigator.tsx';
-import { RouteSaveCubit } from '../../line/details_line/cubit/route_save_cubit.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import { setPreferences } from '@/core/platform/preferences.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
+import { renderApp } from '@/testing/render_app.tsx';
+import type { AppNavigator } from '@/ui/router/app_navigator.tsx';
+import { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import {
   confirmSelection,
   favoriteDirectionItems,
   showFavoriteRoutesBottomSheet,
-} from '../../line/details_line/widget/bottemsheet_route.tsx';
-import { Station } from '../../line/models/station.ts';
+} from '@/ui/presenter/line/details_line/widget/bottemsheet_route.tsx';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import { FavoriteRoutessource, RouteBottomSheet, routeRowItems } from './route_botemsheet.tsx';
 
 const sameName = {

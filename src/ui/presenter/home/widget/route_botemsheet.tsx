@@ -1,20 +1,23 @@
 // A station's line-direction sheet: one row per direction of every line through
 // the station. It saves a direction as a favourite route, or opens its timetable.
-import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '../../../../core/app_providers.tsx';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../router/app_navigator.tsx';
-import { SheetDivider, SheetFrame, SheetTitle } from '../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
-import { useMounted } from '../../../widget/use_mounted.ts';
-import { useSavedRoutes } from '../../line/details_line/cubit/route_save_cubit.ts';
-import { directionColor, getLineDirections } from '../../line/details_line/widget/line_directions.ts';
-import type { Station } from '../../line/models/station.ts';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { SheetDivider, SheetFrame, SheetTitle } from '@/ui/widget/sheet_buttons.tsx';
+import { showSheet, useSheet } from '@/ui/widget/sheet_host.tsx';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
+import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import {
+  directionColor,
+  getLineDirections,
+} from '@/ui/presenter/line/details_line/widget/line_directions.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 
 /** What the line-direction sheet is for. */
 export class FavoriteRoutessource {

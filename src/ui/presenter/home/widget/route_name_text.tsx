@@ -1,10 +1,10 @@
 // A saved route's name as the next-train rows show it, and the station it starts at.
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { useMaybeStationRepository } from '../../../../core/app_providers.tsx';
-import type { StationRepository } from '../../../../domain/repository/station_repository.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import type { SavedRoute } from '../../line/details_line/cubit/route_save_state.ts';
-import type { Station } from '../../line/models/station.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { useMaybeStationRepository } from '@/core/app_providers.tsx';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import { cssColor } from '@/theme/color.ts';
+import type { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 
 /** The origin in bold, then " (Towards …)" / " (به سمت …)", both in the current language. */
 export function RouteNameText({ route, detailColor }: { route: SavedRoute; detailColor?: number }) {

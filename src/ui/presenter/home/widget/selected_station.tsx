@@ -1,17 +1,20 @@
 // The station pickers of the saved-routes page and the home timetable tile,
 // and the "/selecteStation" page, whose whole body is the saved-routes page.
-import { AppProviders, type AppHolders } from '../../../../core/app_providers.tsx';
-import { detachedNavigator } from '../../../router/app_navigator.tsx';
-import { showSheet } from '../../../widget/sheet_host.tsx';
-import { MapDisplayMode } from '../../metro_map/models/map_display_mode.ts';
-import { MapNavigationContext, MapStationSelectionMode } from '../../metro_map/models/map_selection_mode.ts';
-import { RouteFlowView, PickerMode } from '../../route_search/cubit/route_search_state.ts';
+import { AppProviders, type AppHolders } from '@/core/app_providers.tsx';
+import { detachedNavigator } from '@/ui/router/app_navigator.tsx';
+import { showSheet } from '@/ui/widget/sheet_host.tsx';
+import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
+import {
+  MapNavigationContext,
+  MapStationSelectionMode,
+} from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
+import { RouteFlowView, PickerMode } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
 import {
   FavoriteRoutesSource,
   RoutePickerBody,
   kSelectFromMap,
   type RoutePickerResult,
-} from '../../route_search/widget/route_picker_body.tsx';
+} from '@/ui/presenter/route_search/widget/route_picker_body.tsx';
 import { FavoriteRoadsPage } from './favoraite_road.tsx';
 import { FavoriteRoutessource, RouteBottomSheet } from './route_botemsheet.tsx';
 

@@ -2,11 +2,11 @@
 // language changes, when the app comes back to the foreground and when the
 // parent hands it another route, and it stops when the view goes.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { useMaybeStationRepository } from '../../../../core/app_providers.tsx';
-import { onAppResumed } from '../../../../core/platform/app_lifecycle.ts';
-import { NextTrainScheduleHelper } from '../../../../data_source/service/next_train_schedule_helper.ts';
-import type { SavedRoute } from '../../line/details_line/cubit/route_save_state.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { useMaybeStationRepository } from '@/core/app_providers.tsx';
+import { onAppResumed } from '@/core/platform/app_lifecycle.ts';
+import { NextTrainScheduleHelper } from '@/data_source/service/next_train_schedule_helper.ts';
+import type { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
 import { NextTrainTicker } from './next_train_ticker.ts';
 
 /** The change key of a card or row: a route equal by origin, destination and line keeps it. */

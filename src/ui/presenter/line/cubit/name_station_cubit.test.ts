@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Station } from '../models/station.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import { NameStationCubit, NameStationState } from './name_station_cubit.ts';
 
 const a = new Station({ id: 'a', name: 'A', lines: [1, 3] });

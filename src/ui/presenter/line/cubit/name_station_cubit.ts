@@ -1,9 +1,9 @@
 // The app-wide holder of every station grouped by line; start-up keeps it current.
 import { createContext, useContext } from 'react';
-import { groupByLine } from '../../../../config/text_utils.ts';
-import { Cubit } from '../../../../core/cubit.ts';
-import type { StationRepository } from '../../../../domain/repository/station_repository.ts';
-import type { Station } from '../models/station.ts';
+import { groupByLine } from '@/config/text_utils.ts';
+import { Cubit } from '@/core/cubit.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { NameStationState } from './name_station_state.ts';
 
 export { NameStationState } from './name_station_state.ts';

@@ -1,6 +1,6 @@
 // The app-wide station lists: loading, every station grouped by line, or one line selected.
 import { dequal } from 'dequal';
-import type { Station } from '../models/station.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 
 export type NameStationStateKind = 'loading' | 'loadedAll' | 'selected';
 

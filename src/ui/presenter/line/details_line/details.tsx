@@ -1,15 +1,15 @@
 // The station page ("/detail"): the station seen from one line, with the tabs
 // Overview, Schedule, Facilities and Nearby.
 import { useRef, useState, type RefObject } from 'react';
-import { useIsEnglish } from '../../../../config/app_language.ts';
-import { useCubit } from '../../../../core/use_cubit.ts';
-import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette, subwayLine1Shade400, subwayLineColors } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useLastUnmount } from '../../route_search/use_last_unmount.ts';
-import type { Station } from '../models/station.ts';
-import { PageView, type PageViewHandle } from '../widget/page_view.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { useCubit } from '@/core/use_cubit.ts';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette, subwayLine1Shade400, subwayLineColors } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useLastUnmount } from '@/ui/presenter/route_search/use_last_unmount.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { PageView, type PageViewHandle } from '@/ui/presenter/line/widget/page_view.tsx';
 import { DetailStationCubit } from './cubit/detail_station_cubit.ts';
 import { Around } from './screens/around.tsx';
 import { Facilities } from './screens/facilities.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLanguage } from '../../../../config/app_language.ts';
-import { MetroStation } from '../../metro_map/data/metro_models.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
 import { Station } from './station.ts';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The records through which screens see the network: a station and a line group.
-import { AppLanguage } from '../../../../config/app_language.ts';
-import type { MetroStation } from '../../metro_map/data/metro_models.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
 
 export interface StationInit {
   id: string;

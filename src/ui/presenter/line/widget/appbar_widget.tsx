@@ -1,16 +1,16 @@
 // The header of a line's timeline: back button, the line's title, and its
 // length, station count and ride time.
 import { Fragment } from 'react';
-import { useIsEnglish } from '../../../../config/app_language.ts';
-import { formatDurationMinutes } from '../../../../config/text_utils.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { textStyleCss } from '../../../../theme/text_theme.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { MarqueeText } from '../details_line/widget/marquee_text.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { formatDurationMinutes } from '@/config/text_utils.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { textStyleCss } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { MarqueeText } from '@/ui/presenter/line/details_line/widget/marquee_text.tsx';
 import { HeaderBackButton, HeaderBackIcon } from './header_back_button.tsx';
 
 export interface AppBarWidgetProps {

@@ -1,11 +1,11 @@
 // The back arrow and button of the line and station headers.
 import type { ReactNode } from 'react';
-import { useIsEnglish } from '../../../../config/app_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme } from '../../../../theme/adaptive_colors.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../router/app_navigator.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme } from '@/theme/adaptive_colors.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 
 /** The back arrow: 24 px in English, `persianSize` px (20 unless given) in Persian. */
 export function HeaderBackIcon({ persianSize = 20 }: { persianSize?: number }) {

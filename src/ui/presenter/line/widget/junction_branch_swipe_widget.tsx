@@ -2,8 +2,8 @@
 // pages to swipe between. The pager's height follows the page shown; once, a
 // short sideways wobble hints that it can be swiped.
 import { useEffect, useRef, useState } from 'react';
-import { useIsEnglish } from '../../../../config/app_language.ts';
-import type { Station } from '../models/station.ts';
+import { useIsEnglish } from '@/config/app_language.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { PageView, type PageViewHandle } from './page_view.tsx';
 import { animateScrollTo, lineCurves } from './scroll_animation.ts';
 import { kStationRowHeight, StationListItem, StationTimelineDivider } from './station_list_item.tsx';

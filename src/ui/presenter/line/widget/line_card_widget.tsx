@@ -1,16 +1,16 @@
 // One card of the all-lines page: the line's badge, title, station count,
 // length and a strip of dots in the line's colour.
 import type { KeyboardEvent } from 'react';
-import { useIsEnglish } from '../../../../config/app_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import type { ParentRouteResult } from '../../../../data_source/service/local_datasource/metro_records.ts';
-import { parseDecimalInt } from '../../../../data_source/service/local_datasource/strict_values.ts';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { colorFromHexText, cssColor, withOpacity } from '../../../../theme/color.ts';
-import { bluePalette, greyPalette, subwayLineColors } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { MarqueeText } from '../details_line/widget/marquee_text.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import type { ParentRouteResult } from '@/data_source/service/local_datasource/metro_records.ts';
+import { parseDecimalInt } from '@/data_source/service/local_datasource/strict_values.ts';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { colorFromHexText, cssColor, withOpacity } from '@/theme/color.ts';
+import { bluePalette, greyPalette, subwayLineColors } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { MarqueeText } from '@/ui/presenter/line/details_line/widget/marquee_text.tsx';
 
 export interface LineCardProps {
   routeId: number;

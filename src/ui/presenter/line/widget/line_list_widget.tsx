@@ -1,16 +1,16 @@
 // The page of one metro line ("/lineList"): a coloured header and the line's
 // stations as a timeline; a line with a branch ends in the junction pager.
 import { useEffect, useRef, useState } from 'react';
-import { useIsEnglish } from '../../../../config/app_language.ts';
-import { useMaybeStationRepository } from '../../../../core/app_providers.tsx';
-import { S, useS } from '../../../../generated/l10n.ts';
-import { themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../router/app_navigator.tsx';
-import { PageFrame } from '../../../router/page_frame.tsx';
-import type { Station } from '../models/station.ts';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { useMaybeStationRepository } from '@/core/app_providers.tsx';
+import { S, useS } from '@/generated/l10n.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { PageFrame } from '@/ui/router/page_frame.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { AppBarWidget } from './appbar_widget.tsx';
 import { JunctionBranchSwipeWidget } from './junction_branch_swipe_widget.tsx';
 import { loadLineTimeline, type LineTimeline } from './line_timeline.ts';

@@ -1,25 +1,25 @@
 // The all-lines page's station search: type part of a name, pick an active
 // station, open its page.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AppLanguage, useIsEnglish, useLanguageCode } from '../../../../config/app_language.ts';
-import { kFontFamilyEn, kFontFamilyFa } from '../../../../config/app_fonts.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { TextNormalizer } from '../../../../config/text_utils.ts';
-import { AppProviders, useMaybeStationRepository, type AppHolders } from '../../../../core/app_providers.tsx';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import type { StationRepository } from '../../../../domain/repository/station_repository.ts';
-import { themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { detachedNavigator } from '../../../router/app_navigator.tsx';
-import { SheetCloseButton, SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
-import { StationSearchResultItem } from '../../../widget/station_search_result_item.tsx';
-import { MetroData } from '../../metro_map/data/metro_data.ts';
-import { Station } from '../models/station.ts';
-import { CircularProgress } from '../../../widget/circular_progress.tsx';
+import { AppLanguage, useIsEnglish, useLanguageCode } from '@/config/app_language.ts';
+import { kFontFamilyEn, kFontFamilyFa } from '@/config/app_fonts.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import { AppProviders, useMaybeStationRepository, type AppHolders } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import { themeColor, themeSurface } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { detachedNavigator } from '@/ui/router/app_navigator.tsx';
+import { SheetCloseButton, SheetDragHandle } from '@/ui/widget/sheet_buttons.tsx';
+import { showSheet, useSheet } from '@/ui/widget/sheet_host.tsx';
+import { StationSearchResultItem } from '@/ui/widget/station_search_result_item.tsx';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { CircularProgress } from '@/ui/widget/circular_progress.tsx';
 
 export interface LineStationSearchBottomSheetProps {
   onStationSelected: (station: Station) => void;

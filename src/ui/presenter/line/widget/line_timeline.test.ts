@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLanguage } from '../../../../config/app_language.ts';
+import { AppLanguage } from '@/config/app_language.ts';
 import type {
   LineDetailStationResult,
   ParentRouteResult,
-} from '../../../../data_source/service/local_datasource/metro_records.ts';
-import type { RouteEntity } from '../../../../data_source/service/local_datasource/tables.ts';
-import { Station } from '../models/station.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import type { RouteEntity } from '@/data_source/service/local_datasource/tables.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import {
   buildLineTimeline,
   loadLineTimeline,

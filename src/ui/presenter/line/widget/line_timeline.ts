@@ -1,12 +1,12 @@
 // One line's stations as its timeline shows them: the trunk up to the junction,
 // the trunk after it and the branch, with the line's figures and the branch's.
-import { AppLanguage } from '../../../../config/app_language.ts';
+import { AppLanguage } from '@/config/app_language.ts';
 import type {
   LineDetailStationResult,
   ParentRouteResult,
-} from '../../../../data_source/service/local_datasource/metro_records.ts';
-import type { StationRepository } from '../../../../domain/repository/station_repository.ts';
-import { Station } from '../models/station.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 
 const ZWNJ = '\u200c';
 

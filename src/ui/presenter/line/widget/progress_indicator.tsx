@@ -1,5 +1,5 @@
 // The centred round progress indicator of the line and station pages.
-import { CircularProgress } from '../../../widget/circular_progress.tsx';
+import { CircularProgress } from '@/ui/widget/circular_progress.tsx';
 
 /** The indicator centred in the space it is given. */
 export function CenteredProgress({ color, padding = 24 }: { color?: number; padding?: number }) {

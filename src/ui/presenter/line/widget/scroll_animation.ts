@@ -1,5 +1,5 @@
 // Animated scrolling of a scroll container, and the curves the line pages use.
-import { cubicBezier, Curves, type Curve } from '../../../../core/curves.ts';
+import { cubicBezier, Curves, type Curve } from '@/core/curves.ts';
 
 export const lineCurves = Object.freeze({
   easeOutCubic: Curves.easeOutCubic,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TextNormalizer } from '../../../../config/text_utils.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import { MetroData } from './metro_data.ts';
 import { MetroStation, isMetroStation } from './metro_models.ts';
 import {

@@ -1,6 +1,6 @@
 // The built-in schematic network: 149 stations, nine drawable lines and the
 // look-up maps by map id, station code and normalised Persian name.
-import { TextNormalizer } from '../../../../config/text_utils.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import { MetroLineDefinition, MetroStation, MetroWaypoint } from './metro_models.ts';
 import type { GridPoint, MetroLinePoint } from './metro_models.ts';
 

@@ -1,5 +1,5 @@
 // The text forms that name stations and lines across the app, and their conversions.
-import { TextNormalizer } from '../../../../config/text_utils.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import { MetroData } from './metro_data.ts';
 import type { MetroStation } from './metro_models.ts';
 

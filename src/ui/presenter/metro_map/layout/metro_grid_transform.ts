@@ -1,5 +1,5 @@
 // Fits schematic grid positions into a canvas with a fixed margin, keeping the aspect.
-import type { GridPoint } from '../data/metro_models.ts';
+import type { GridPoint } from '@/ui/presenter/metro_map/data/metro_models.ts';
 import type { Point } from './geometry.ts';
 
 export class MetroGridTransform {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MetroLineDefinition } from '../data/metro_models.ts';
-import { fixtureStation } from '../../../../testing/metro_station_fixture.ts';
+import { MetroLineDefinition } from '@/ui/presenter/metro_map/data/metro_models.ts';
+import { fixtureStation } from '@/testing/metro_station_fixture.ts';
 import {
   candidateAngles,
   computeLabelLayout,

@@ -1,7 +1,11 @@
 // Where each station name goes on the schematic canvas: one rectangle per
 // station, picked among fixed candidate positions so that it crosses as few
 // line segments and earlier labels as possible.
-import { isMetroStation, type MetroLineDefinition, type MetroStation } from '../data/metro_models.ts';
+import {
+  isMetroStation,
+  type MetroLineDefinition,
+  type MetroStation,
+} from '@/ui/presenter/metro_map/data/metro_models.ts';
 import { rectsOverlap, type Point, type Rect, type Size } from './geometry.ts';
 
 export interface PlacedLabel {

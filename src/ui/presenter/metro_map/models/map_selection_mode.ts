@@ -1,5 +1,5 @@
 // What a station tap on the map is for, kept app-wide while a picker has the map open.
-import { ValueNotifier } from '../../../../core/change_notifier.ts';
+import { ValueNotifier } from '@/core/change_notifier.ts';
 
 export class MapStationSelectionMode {
   /** The map on its own: the station card offers the station page and both route ends. */

@@ -1,14 +1,14 @@
 // Geometry shared by both schematic painters and the view: the grid
 // transform of the canvas and the built full line paths.
-import { MetroData } from '../data/metro_data.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
 import {
   isMetroStation,
   type GridPoint,
   type MetroLineDefinition,
   type MetroStation,
-} from '../data/metro_models.ts';
-import type { Point, Size } from '../layout/geometry.ts';
-import { MetroGridTransform } from '../layout/metro_grid_transform.ts';
+} from '@/ui/presenter/metro_map/data/metro_models.ts';
+import type { Point, Size } from '@/ui/presenter/metro_map/layout/geometry.ts';
+import { MetroGridTransform } from '@/ui/presenter/metro_map/layout/metro_grid_transform.ts';
 
 /** Size of the schematic canvas in canvas pixels. */
 export const kSchematicCanvasSize: Size = Object.freeze({ width: 4680, height: 5460 });

@@ -1,11 +1,11 @@
 // The blinking layer of the schematic map: pulsing marks on the origin and
 // the destination and a flag over the destination.
-import { cssColor, withOpacity } from '../../../../theme/color.ts';
-import { MetroData } from '../data/metro_data.ts';
-import type { MetroStation } from '../data/metro_models.ts';
-import type { Rect, Size } from '../layout/geometry.ts';
-import type { MapAnimation } from '../map_animation_clock.ts';
-import type { MetroState } from '../metro_state.ts';
+import { cssColor, withOpacity } from '@/theme/color.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
+import type { Rect, Size } from '@/ui/presenter/metro_map/layout/geometry.ts';
+import type { MapAnimation } from '@/ui/presenter/metro_map/map_animation_clock.ts';
+import type { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
 import { MapGeometry } from './map_geometry.ts';
 import type { PaintContext } from './metro_map_static_painter.ts';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingContext2D, RecordingPath2D } from '../../../../testing/recording_canvas.ts';
-import { AppLanguage } from '../../../../config/app_language.ts';
-import { MetroData } from '../data/metro_data.ts';
-import { MetroState } from '../metro_state.ts';
-import type { MapAnimation } from '../map_animation_clock.ts';
+import { RecordingContext2D, RecordingPath2D } from '@/testing/recording_canvas.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
+import type { MapAnimation } from '@/ui/presenter/metro_map/map_animation_clock.ts';
 import { MapGeometry, kSchematicCanvasSize } from './map_geometry.ts';
 import { MetroMapOverlayPainter } from './metro_map_overlay_painter.ts';
 import { MetroMapStaticPainter, StationRole, type PaintContext } from './metro_map_static_painter.ts';

@@ -2,15 +2,23 @@
 // symbols, station names and the line numbers on terminals. It draws in
 // canvas coordinates; the caller sets the view transform and says which part
 // of the canvas is visible, so only that part is drawn.
-import { AppLanguage, type AppLanguageCode } from '../../../../config/app_language.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { MetroData } from '../data/metro_data.ts';
-import { isMetroStation, type MetroLineDefinition, type MetroStation } from '../data/metro_models.ts';
-import type { Rect, Size } from '../layout/geometry.ts';
-import { computeLabelLayout, stationBaseRadius, type LabelLayout } from '../layout/metro_label_layout.ts';
-import type { MetroGridTransform } from '../layout/metro_grid_transform.ts';
-import { MetroColors } from '../metro_colors.ts';
-import type { MetroState } from '../metro_state.ts';
+import { AppLanguage, type AppLanguageCode } from '@/config/app_language.ts';
+import { cssColor } from '@/theme/color.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import {
+  isMetroStation,
+  type MetroLineDefinition,
+  type MetroStation,
+} from '@/ui/presenter/metro_map/data/metro_models.ts';
+import type { Rect, Size } from '@/ui/presenter/metro_map/layout/geometry.ts';
+import {
+  computeLabelLayout,
+  stationBaseRadius,
+  type LabelLayout,
+} from '@/ui/presenter/metro_map/layout/metro_label_layout.ts';
+import type { MetroGridTransform } from '@/ui/presenter/metro_map/layout/metro_grid_transform.ts';
+import { MetroColors } from '@/ui/presenter/metro_map/metro_colors.ts';
+import type { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
 import { MapGeometry, buildSmoothPath } from './map_geometry.ts';
 import {
   drawSymbol,

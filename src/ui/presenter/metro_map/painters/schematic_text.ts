@@ -5,9 +5,9 @@ import '@fontsource/vazirmatn/800.css';
 import '@fontsource/vazirmatn/900.css';
 import '@fontsource/inter/900.css';
 /* oxlint-enable import/no-unassigned-import */
-import { canvasFont, kFontFamilyEn, kFontFamilyFa } from '../../../../config/app_fonts.ts';
-import type { AppLanguageCode } from '../../../../config/app_language.ts';
-import { textThemeFa } from '../../../../theme/text_theme.ts';
+import { canvasFont, kFontFamilyEn, kFontFamilyFa } from '@/config/app_fonts.ts';
+import type { AppLanguageCode } from '@/config/app_language.ts';
+import { textThemeFa } from '@/theme/text_theme.ts';
 
 /** Laid-out size of one line of text; `ascent` is the baseline's distance from the top. */
 export interface TextSize {

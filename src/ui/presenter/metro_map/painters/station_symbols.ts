@@ -1,6 +1,6 @@
 // Station symbols as lists of drawing steps around the station centre, drawn
 // as vectors or, on the view, from small bitmaps rendered once per device scale.
-import { cssColor } from '../../../../theme/color.ts';
+import { cssColor } from '@/theme/color.ts';
 
 export type SymbolStep =
   | { readonly kind: 'disc'; readonly radius: number; readonly color: number }

@@ -1,8 +1,8 @@
 // The compass of the street and satellite map: its dial turns with the map; a tap turns the map back to north.
 import { useLayoutEffect, useRef } from 'react';
-import { selectionClick } from '../../../../core/platform/haptics.ts';
-import { themeColor } from '../../../../theme/adaptive_colors.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { selectionClick } from '@/core/platform/haptics.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 import { buttonFill, kControlShadow, LongPressTooltip, MapControlSurface } from './map_control_surface.tsx';
 
 export interface CompassButtonProps {

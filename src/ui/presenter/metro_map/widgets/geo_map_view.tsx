@@ -25,7 +25,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { cssColor } from '../../../../theme/color.ts';
+import { cssColor } from '@/theme/color.ts';
 import { GeoMapContext, removeLayerAndSource, useGeoMap } from './geo_map_context.ts';
 import {
   clampCenter,

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LineAccordionGroup, Station } from '../../line/models/station.ts';
+import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
 import {
   _buildMarkerData,
   isSelectedMarker,

@@ -1,13 +1,13 @@
 // Station markers of the street and satellite map in two levels of detail, the
 // highlighted marker of the selected station and the user's position marker.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { AppLanguageCode } from '../../../../config/app_language.ts';
-import { fontStackFor } from '../../../../config/app_fonts.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette, subwayLineColors } from '../../../../theme/section_color.ts';
-import type { LineAccordionGroup, Station } from '../../line/models/station.ts';
-import { stationIdSlug } from '../data/station_keys.ts';
-import type { MapAnimation } from '../map_animation_clock.ts';
+import type { AppLanguageCode } from '@/config/app_language.ts';
+import { fontStackFor } from '@/config/app_fonts.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
+import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import { stationIdSlug } from '@/ui/presenter/metro_map/data/station_keys.ts';
+import type { MapAnimation } from '@/ui/presenter/metro_map/map_animation_clock.ts';
 
 /** Zoom from which stations show their names. */
 export const kDetailedZoom = 13;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineAccordionGroup, Station } from '../../line/models/station.ts';
+import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
 import {
   _buildPolylines,
   _lineSegmentPlans,

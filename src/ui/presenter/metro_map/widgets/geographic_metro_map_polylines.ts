@@ -1,9 +1,9 @@
 // The street and satellite map's line polylines: built-in station orders per
 // line and branch, joined through the real positions of the line groups' stations.
-import { TextNormalizer } from '../../../../config/text_utils.ts';
-import { bluePalette, subwayLineColors } from '../../../../theme/section_color.ts';
-import type { LineAccordionGroup, Station } from '../../line/models/station.ts';
-import { kStationCodePrefix, stationIdSlug } from '../data/station_keys.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import { bluePalette, subwayLineColors } from '@/theme/section_color.ts';
+import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import { kStationCodePrefix, stationIdSlug } from '@/ui/presenter/metro_map/data/station_keys.ts';
 import type { LatLng } from './geo_map_controller.ts';
 
 /** A built-in drawing order of one line or branch, as station slugs. */

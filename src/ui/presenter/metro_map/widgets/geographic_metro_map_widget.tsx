@@ -2,11 +2,11 @@
 // branch, station markers by zoom level, the selected station highlighted and
 // the user's position pulsing. The host owns the controller and the camera.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import type { LineAccordionGroup, Station } from '../../line/models/station.ts';
-import { animationFrameScheduler, type FrameScheduler } from '../frame_scheduler.ts';
-import { MapAnimationClock } from '../map_animation_clock.ts';
-import { MapDisplayMode } from '../models/map_display_mode.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import { animationFrameScheduler, type FrameScheduler } from '@/ui/presenter/metro_map/frame_scheduler.ts';
+import { MapAnimationClock } from '@/ui/presenter/metro_map/map_animation_clock.ts';
+import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
 import {
   kTehranCenter,
   type GeoCamera,

@@ -2,7 +2,7 @@
 // or satellite map is first shown. Until then, and if the map cannot be shown at
 // all, its place is the map's plain background.
 import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
-import { cssColor } from '../../../../theme/color.ts';
+import { cssColor } from '@/theme/color.ts';
 import type { GeoMapViewProps, GeoMarker } from './geo_map_view.tsx';
 import type { GeoPolyline } from './geographic_metro_map_polylines.ts';
 

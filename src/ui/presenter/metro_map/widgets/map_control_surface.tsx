@@ -1,9 +1,9 @@
 // The surface under every floating map control, the long-press tooltip of the
 // controls and the 46 × 46 floating map button.
 import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor, withOpacity } from '../../../../theme/color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor, withOpacity } from '@/theme/color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 // oxlint-disable-next-line import/no-unassigned-import -- the ink of the control buttons
 import './map_controls.css';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../../../testing/render_app.tsx';
-import { Station } from '../../line/models/station.ts';
-import { MapDisplayMode } from '../models/map_display_mode.ts';
-import { MapStationSelectionMode as M } from '../models/map_selection_mode.ts';
+import { renderApp } from '@/testing/render_app.tsx';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
+import { MapStationSelectionMode as M } from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
 import { CompassButton } from './compass_button.tsx';
 import { MapFloatingButton } from './map_control_surface.tsx';
 import { MapIcon } from './map_icons.tsx';

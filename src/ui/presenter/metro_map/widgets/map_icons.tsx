@@ -1,5 +1,5 @@
 // Small line icons of the map controls, drawn in one colour.
-import { cssColor } from '../../../../theme/color.ts';
+import { cssColor } from '@/theme/color.ts';
 
 export type MapIconName = 'layers' | 'myLocation' | 'locationSearching' | 'plus' | 'minus' | 'close' | 'info';
 

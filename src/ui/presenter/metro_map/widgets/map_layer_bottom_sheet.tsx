@@ -1,14 +1,14 @@
 // The sheet that switches the map layer.
-import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetDivider, SheetFrame } from '../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet } from '../../../widget/sheet_host.tsx';
-import { englishModeTexts, MapDisplayMode } from '../models/map_display_mode.ts';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { SheetDivider, SheetFrame } from '@/ui/widget/sheet_buttons.tsx';
+import { showSheet, useSheet } from '@/ui/widget/sheet_host.tsx';
+import { englishModeTexts, MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
 import { MapIcon } from './map_icons.tsx';
 
 export interface MapLayerBottomSheetProps {

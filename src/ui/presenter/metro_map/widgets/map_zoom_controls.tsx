@@ -1,8 +1,8 @@
 // The zoom-in and zoom-out buttons of the street and satellite map, on one surface.
-import { selectionClick } from '../../../../core/platform/haptics.ts';
-import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { selectionClick } from '@/core/platform/haptics.ts';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 import { buttonFill, kControlShadow, LongPressTooltip, MapControlSurface } from './map_control_surface.tsx';
 import { MapIcon } from './map_icons.tsx';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualFrameScheduler } from '../../../../testing/manual_frame_scheduler.ts';
-import { fixtureStation } from '../../../../testing/metro_station_fixture.ts';
-import { MetroState } from '../metro_state.ts';
+import { ManualFrameScheduler } from '@/testing/manual_frame_scheduler.ts';
+import { fixtureStation } from '@/testing/metro_station_fixture.ts';
+import { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
 import { MetroMapBodyState, flingFor, tapRadius, type SchematicNetwork } from './metro_map_body_state.ts';
 
 const station = fixtureStation;

@@ -1,9 +1,9 @@
 // The schematic view's working state without React: the view transform, its
 // limits, zoom, pan and pinch, fling, taps, fitting and station positions.
-import type { MetroStation } from '../data/metro_models.ts';
-import type { FrameScheduler } from '../frame_scheduler.ts';
-import type { Point, Size } from '../layout/geometry.ts';
-import type { MetroState } from '../metro_state.ts';
+import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
+import type { FrameScheduler } from '@/ui/presenter/metro_map/frame_scheduler.ts';
+import type { Point, Size } from '@/ui/presenter/metro_map/layout/geometry.ts';
+import type { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
 
 /** Size of the schematic canvas in canvas pixels. */
 export const kSchematicCanvasWidth = 4680;

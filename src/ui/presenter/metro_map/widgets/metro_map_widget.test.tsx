@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameScheduler } from '../../../../testing/manual_frame_scheduler.ts';
-import { MetroCubit } from '../metro_cubit.ts';
+import { ManualFrameScheduler } from '@/testing/manual_frame_scheduler.ts';
+import { MetroCubit } from '@/ui/presenter/metro_map/metro_cubit.ts';
 import { MetroMapWidget } from './metro_map_widget.tsx';
 import { SchematicMapController } from './schematic_map_controller.ts';
 import type { SchematicMapView } from './schematic_map_view.ts';

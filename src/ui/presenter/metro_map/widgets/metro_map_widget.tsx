@@ -1,13 +1,13 @@
 // The interactive schematic metro map.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { useCubit } from '../../../../core/use_cubit.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { Station } from '../../line/models/station.ts';
-import type { FrameScheduler } from '../frame_scheduler.ts';
-import type { Point } from '../layout/geometry.ts';
-import { MetroCubit } from '../metro_cubit.ts';
-import { kStaticPalette } from '../painters/metro_map_static_painter.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { useCubit } from '@/core/use_cubit.ts';
+import { cssColor } from '@/theme/color.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import type { FrameScheduler } from '@/ui/presenter/metro_map/frame_scheduler.ts';
+import type { Point } from '@/ui/presenter/metro_map/layout/geometry.ts';
+import { MetroCubit } from '@/ui/presenter/metro_map/metro_cubit.ts';
+import { kStaticPalette } from '@/ui/presenter/metro_map/painters/metro_map_static_painter.ts';
 import type { MetroMapBodyCallbacks } from './metro_map_body_state.ts';
 import type { SchematicMapController } from './schematic_map_controller.ts';
 import { SchematicMapView } from './schematic_map_view.ts';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { Map as LibraryMap } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
-import { fullScreenMapPoint } from '../../line/details_line/widget/fullscreenmap.tsx';
+import { fullScreenMapPoint } from '@/ui/presenter/line/details_line/widget/fullscreenmap.tsx';
 import { GeoMapContext } from './geo_map_context.ts';
 import {
   fromLibraryBearing,

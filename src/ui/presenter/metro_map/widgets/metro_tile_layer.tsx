@@ -1,6 +1,6 @@
 // The raster tile layer at the bottom of every street or satellite map.
 import { useEffect } from 'react';
-import { osmTileBaseUrl, satelliteTileBaseUrl } from '../../../../config/env.ts';
+import { osmTileBaseUrl, satelliteTileBaseUrl } from '@/config/env.ts';
 import { firstLayerAboveBackground, removeLayerAndSource, useGeoMap } from './geo_map_context.ts';
 
 /** The public street-map service: column {x} before row {y}. */

@@ -1,7 +1,7 @@
 // One recogniser for the schematic map: taps and a scale gesture (a one-finger
 // drag is a scale gesture of factor 1). Fed with pointer positions in the map
 // element's own coordinates.
-import type { Point } from '../layout/geometry.ts';
+import type { Point } from '@/ui/presenter/metro_map/layout/geometry.ts';
 
 export type PointerKind = 'touch' | 'mouse' | 'pen';
 

@@ -1,4 +1,4 @@
-import type { Point } from '../layout/geometry.ts';
+import type { Point } from '@/ui/presenter/metro_map/layout/geometry.ts';
 import type { SchematicMapHandle } from './schematic_map_view.ts';
 
 /** A handle on the schematic map shown with this controller: zoom buttons and station positions. */

@@ -2,17 +2,20 @@
 // layer and blinking layer), pointer input, layout and painting. Only the
 // visible part of the 4680 × 5460 canvas is drawn, at the device's pixel ratio,
 // from cached paths; no bitmap of the whole canvas is kept.
-import type { AppLanguageCode } from '../../../../config/app_language.ts';
-import type { MetroStation } from '../data/metro_models.ts';
-import { animationFrameScheduler, type FrameScheduler } from '../frame_scheduler.ts';
-import type { Point, Rect, Size } from '../layout/geometry.ts';
-import { MapAnimationClock } from '../map_animation_clock.ts';
-import type { MetroState } from '../metro_state.ts';
-import { kSchematicCanvasSize } from '../painters/map_geometry.ts';
-import { MetroMapOverlayPainter } from '../painters/metro_map_overlay_painter.ts';
-import { MetroMapStaticPainter, type PaintContext } from '../painters/metro_map_static_painter.ts';
-import { loadSchematicFonts, schematicTextReady } from '../painters/schematic_text.ts';
-import { SymbolSpriteCache } from '../painters/station_symbols.ts';
+import type { AppLanguageCode } from '@/config/app_language.ts';
+import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
+import { animationFrameScheduler, type FrameScheduler } from '@/ui/presenter/metro_map/frame_scheduler.ts';
+import type { Point, Rect, Size } from '@/ui/presenter/metro_map/layout/geometry.ts';
+import { MapAnimationClock } from '@/ui/presenter/metro_map/map_animation_clock.ts';
+import type { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
+import { kSchematicCanvasSize } from '@/ui/presenter/metro_map/painters/map_geometry.ts';
+import { MetroMapOverlayPainter } from '@/ui/presenter/metro_map/painters/metro_map_overlay_painter.ts';
+import {
+  MetroMapStaticPainter,
+  type PaintContext,
+} from '@/ui/presenter/metro_map/painters/metro_map_static_painter.ts';
+import { loadSchematicFonts, schematicTextReady } from '@/ui/presenter/metro_map/painters/schematic_text.ts';
+import { SymbolSpriteCache } from '@/ui/presenter/metro_map/painters/station_symbols.ts';
 import {
   MetroMapBodyState,
   type MetroMapBodyCallbacks,
@@ -20,7 +23,7 @@ import {
 } from './metro_map_body_state.ts';
 import { ScaleTapGesture, type PointerKind } from './scale_tap_gesture.ts';
 import { builtInSchematicNetwork } from './schematic_network.ts';
-import { capturePointer } from '../../../../core/pointer_capture.ts';
+import { capturePointer } from '@/core/pointer_capture.ts';
 
 /** What a `SchematicMapController` can ask of the map it is attached to. */
 export interface SchematicMapHandle {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MetroData } from '../data/metro_data.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
 import { findSchematicStation } from './schematic_network.ts';
 
 describe('findSchematicStation', () => {

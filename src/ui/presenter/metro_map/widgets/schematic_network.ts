@@ -1,9 +1,9 @@
 // The built-in network as the schematic view sees it.
-import { TextNormalizer } from '../../../../config/text_utils.ts';
-import { MetroData } from '../data/metro_data.ts';
-import type { MetroStation } from '../data/metro_models.ts';
-import { kStationCodePrefix, resolveMetroStation } from '../data/station_keys.ts';
-import { MapGeometry } from '../painters/map_geometry.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
+import { kStationCodePrefix, resolveMetroStation } from '@/ui/presenter/metro_map/data/station_keys.ts';
+import { MapGeometry } from '@/ui/presenter/metro_map/painters/map_geometry.ts';
 import type { SchematicNetwork } from './metro_map_body_state.ts';
 
 /**

@@ -1,16 +1,16 @@
 // The station card of the map, and the rule that places it above or below its station.
 import type { ReactNode } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { actionBackground, isDarkTheme, themeBorder, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { LineBadgeShape, MetroLineBadge } from '../../../widget/line_badge.tsx';
-import type { Station } from '../../line/models/station.ts';
-import { MapStationSelectionMode } from '../models/map_selection_mode.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { actionBackground, isDarkTheme, themeBorder, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { LineBadgeShape, MetroLineBadge } from '@/ui/widget/line_badge.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { MapStationSelectionMode } from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
 import { MapIcon } from './map_icons.tsx';
 
 const ZWNJ = '\u200c';

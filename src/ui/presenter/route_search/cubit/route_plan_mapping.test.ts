@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage, type AppLanguageCode } from '../../../../config/app_language.ts';
-import { Itinerary } from '../../../../data_source/service/models/route_plan_response.ts';
-import { FakeRouteSearchRepository } from '../../../../testing/fake_route_search_repository.ts';
-import { subwayLineColors } from '../../../../theme/section_color.ts';
-import { Station } from '../../line/models/station.ts';
-import { RouteTags, kFastestFa } from '../models/route_tags.ts';
+import { AppLanguage, type AppLanguageCode } from '@/config/app_language.ts';
+import { Itinerary } from '@/data_source/service/models/route_plan_response.ts';
+import { FakeRouteSearchRepository } from '@/testing/fake_route_search_repository.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { RouteTags, kFastestFa } from '@/ui/presenter/route_search/models/route_tags.ts';
 import {
   buildRouteFromItinerary,
   criterionTag,

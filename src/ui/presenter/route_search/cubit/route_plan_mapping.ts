@@ -1,12 +1,12 @@
 // Turns the plan answer's itineraries and outline into route results.
-import { AppLanguage } from '../../../../config/app_language.ts';
-import { formatDurationMinutes } from '../../../../config/text_utils.ts';
-import type { Itinerary, RouteOutline } from '../../../../data_source/service/models/route_plan_response.ts';
-import { subwayLineColors } from '../../../../theme/section_color.ts';
-import type { Station } from '../../line/models/station.ts';
-import { kRouteCodePrefix, lineNumberFromRouteCode } from '../../metro_map/data/station_keys.ts';
-import { RouteResult, RouteSegment } from '../models/route_result.ts';
-import { RouteTags } from '../models/route_tags.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { formatDurationMinutes } from '@/config/text_utils.ts';
+import type { Itinerary, RouteOutline } from '@/data_source/service/models/route_plan_response.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { kRouteCodePrefix, lineNumberFromRouteCode } from '@/ui/presenter/metro_map/data/station_keys.ts';
+import { RouteResult, RouteSegment } from '@/ui/presenter/route_search/models/route_result.ts';
+import { RouteTags } from '@/ui/presenter/route_search/models/route_tags.ts';
 import { parseIsoDateTime, wholeMinutesBetween } from './route_times.ts';
 import {
   resolveIntermediateStations,

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage, type AppLanguageCode } from '../../../../config/app_language.ts';
+import { AppLanguage, type AppLanguageCode } from '@/config/app_language.ts';
 import {
   RecordingAnalyticsHandle,
   setDefaultAnalyticsHandle,
-} from '../../../../data_source/service/analytics_service.ts';
-import type { ApiService } from '../../../../data_source/service/api_service.ts';
-import type { RoutePlanRequest } from '../../../../data_source/service/models/route_plan_request.ts';
-import { RoutePlanResponse } from '../../../../data_source/service/models/route_plan_response.ts';
-import { FakeRouteSearchRepository } from '../../../../testing/fake_route_search_repository.ts';
-import { subwayLineColors } from '../../../../theme/section_color.ts';
-import { LineAccordionGroup, Station } from '../../line/models/station.ts';
-import { MetroData } from '../../metro_map/data/metro_data.ts';
-import { RouteResult, RouteSegment } from '../models/route_result.ts';
-import { kFastestFa } from '../models/route_tags.ts';
+} from '@/data_source/service/analytics_service.ts';
+import type { ApiService } from '@/data_source/service/api_service.ts';
+import type { RoutePlanRequest } from '@/data_source/service/models/route_plan_request.ts';
+import { RoutePlanResponse } from '@/data_source/service/models/route_plan_response.ts';
+import { FakeRouteSearchRepository } from '@/testing/fake_route_search_repository.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
+import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import { RouteResult, RouteSegment } from '@/ui/presenter/route_search/models/route_result.ts';
+import { kFastestFa } from '@/ui/presenter/route_search/models/route_tags.ts';
 import { RouteSearchCubit } from './route_search_cubit.ts';
 import {
   PickerMode,

@@ -1,19 +1,16 @@
 // The app-wide state holder of the route planner.
 import { createContext, useContext } from 'react';
-import { AppLanguage } from '../../../../config/app_language.ts';
-import { TextNormalizer, formatDurationMinutes } from '../../../../config/text_utils.ts';
-import { Cubit } from '../../../../core/cubit.ts';
-import { AnalyticsService } from '../../../../data_source/service/analytics_service.ts';
-import type { ApiService } from '../../../../data_source/service/api_service.ts';
-import {
-  RoutePlanPrefs,
-  RoutePlanRequest,
-} from '../../../../data_source/service/models/route_plan_request.ts';
-import { subwayLineColors } from '../../../../theme/section_color.ts';
-import { LineAccordionGroup, Station } from '../../line/models/station.ts';
-import { MetroData } from '../../metro_map/data/metro_data.ts';
-import { RouteResult, RouteSegment } from '../models/route_result.ts';
-import { RouteTags } from '../models/route_tags.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { TextNormalizer, formatDurationMinutes } from '@/config/text_utils.ts';
+import { Cubit } from '@/core/cubit.ts';
+import { AnalyticsService } from '@/data_source/service/analytics_service.ts';
+import type { ApiService } from '@/data_source/service/api_service.ts';
+import { RoutePlanPrefs, RoutePlanRequest } from '@/data_source/service/models/route_plan_request.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
+import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import { RouteResult, RouteSegment } from '@/ui/presenter/route_search/models/route_result.ts';
+import { RouteTags } from '@/ui/presenter/route_search/models/route_tags.ts';
 import {
   buildRouteFromItinerary,
   buildRouteFromOutline,

@@ -5,14 +5,11 @@ import {
   resetPlanControl,
   type CannedPlanReply,
 } from '../../../../../tools/dev_api/routes/plan.ts';
-import { AppLanguage } from '../../../../config/app_language.ts';
-import {
-  startRouteSearchLoopback,
-  type RouteSearchLoopback,
-} from '../../../../testing/route_search_loopback.ts';
-import { subwayLineColors } from '../../../../theme/section_color.ts';
-import type { Station } from '../../line/models/station.ts';
-import { kFastestFa } from '../models/route_tags.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { startRouteSearchLoopback, type RouteSearchLoopback } from '@/testing/route_search_loopback.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { kFastestFa } from '@/ui/presenter/route_search/models/route_tags.ts';
 import type { RouteSearchCubit } from './route_search_cubit.ts';
 import { RouteFlowView } from './route_search_state.ts';
 

@@ -1,5 +1,5 @@
 // What the route search asks of the station repository.
-import type { StationRepository } from '../../../../domain/repository/station_repository.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
 
 export type RouteSearchStationRepository = Pick<
   StationRepository,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Station } from '../../line/models/station.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import { RouteFlowView, RouteSearchState, routeSearchFieldNames } from './route_search_state.ts';
 
 const tajrish = () => new Station({ id: 'tehran:station:tajrish', name: 'تجریش', lines: [1] });

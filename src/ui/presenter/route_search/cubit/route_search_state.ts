@@ -1,7 +1,7 @@
 // The route-search flow's state: which view the page shows, the chosen ends,
 // the picker's list, the departure and the route results.
-import type { LineAccordionGroup, Station } from '../../line/models/station.ts';
-import type { RouteResult } from '../models/route_result.ts';
+import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import type { RouteResult } from '@/ui/presenter/route_search/models/route_result.ts';
 
 /** What the route-search page shows. */
 export const RouteFlowView = {

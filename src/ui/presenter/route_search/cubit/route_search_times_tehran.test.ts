@@ -1,5 +1,5 @@
 // The device in Tehran: local time is the city's time.
-import { describeRouteSearchTimes } from '../../../../testing/route_search_time_cases.ts';
+import { describeRouteSearchTimes } from '@/testing/route_search_time_cases.ts';
 
 describeRouteSearchTimes({
   zone: 'Asia/Tehran',

@@ -1,5 +1,5 @@
 // The device on UTC: 3 h 30 min behind the city.
-import { describeRouteSearchTimes } from '../../../../testing/route_search_time_cases.ts';
+import { describeRouteSearchTimes } from '@/testing/route_search_time_cases.ts';
 
 describeRouteSearchTimes({
   zone: 'UTC',

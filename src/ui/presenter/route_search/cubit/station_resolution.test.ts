@@ -3,9 +3,9 @@ import type {
   LineDetailStationResult,
   ParentRouteResult,
   StationWithDetails,
-} from '../../../../data_source/service/local_datasource/metro_records.ts';
-import { FakeRouteSearchRepository } from '../../../../testing/fake_route_search_repository.ts';
-import { Station } from '../../line/models/station.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import { FakeRouteSearchRepository } from '@/testing/fake_route_search_repository.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import {
   normalizeStationCodeForApi,
   resolveIntermediateStations,

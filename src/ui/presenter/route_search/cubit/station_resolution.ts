@@ -1,8 +1,12 @@
 // Conversions between the server's station and stop codes and the app's
 // stations, for the plan request and the rides of its answer.
-import { Station } from '../../line/models/station.ts';
-import { MetroData } from '../../metro_map/data/metro_data.ts';
-import { codeSlug, kStationCodePrefix, withoutCodePrefixes } from '../../metro_map/data/station_keys.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import {
+  codeSlug,
+  kStationCodePrefix,
+  withoutCodePrefixes,
+} from '@/ui/presenter/metro_map/data/station_keys.ts';
 import type { RouteSearchStationRepository } from './route_search_repository.ts';
 
 const stationAliases: ReadonlyMap<string, string> = new Map([

@@ -1,5 +1,5 @@
 // One planned route as the result view, the guide and the route map show it.
-import type { Station } from '../../line/models/station.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 
 /** One ride on one line. Immutable. */
 export class RouteSegment {

@@ -1,5 +1,5 @@
 // The criterion tags of a plan answer, with their icons and titles.
-import { AppLanguage } from '../../../../config/app_language.ts';
+import { AppLanguage } from '@/config/app_language.ts';
 
 /** "Fastest" in Persian; a zero-width non-joiner joins its two parts. */
 export const kFastestFa = 'سریع\u200cترین';

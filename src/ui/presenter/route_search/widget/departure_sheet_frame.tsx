@@ -1,19 +1,19 @@
 // The frame of the departure day and time sheets: handle, title, the picker,
 // and Back / Select.
 import type { ReactNode } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { themeColor, themeSurface } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 import {
   SheetButtonRow,
   SheetDragHandle,
   SheetFilledButton,
   SheetOutlinedButton,
-} from '../../../widget/sheet_buttons.tsx';
-import { useSheet } from '../../../widget/sheet_host.tsx';
+} from '@/ui/widget/sheet_buttons.tsx';
+import { useSheet } from '@/ui/widget/sheet_host.tsx';
 
 export interface DepartureSheetFrameProps {
   testId: string;

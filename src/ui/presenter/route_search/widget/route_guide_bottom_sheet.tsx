@@ -1,13 +1,13 @@
 // The help sheets of the route search: how to find a route, and how the
 // scheduled departure works.
-import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { actionBackground, themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { actionBackground, themeColor, themeSurface } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { SheetDragHandle } from '@/ui/widget/sheet_buttons.tsx';
+import { showSheet, useSheet, type SheetHostHandle } from '@/ui/widget/sheet_host.tsx';
 
 export const RouteGuideType = {
   generalRouting: 'generalRouting',

@@ -1,16 +1,16 @@
 // The one-line card "origin → destination" of the result view, the guide and
 // the route map.
 import { useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { textStyleCss, type TextStyle } from '../../../../theme/text_theme.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { MarqueeText } from '../../line/details_line/widget/marquee_text.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { textStyleCss, type TextStyle } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { MarqueeText } from '@/ui/presenter/line/details_line/widget/marquee_text.tsx';
 
 export interface RouteHeaderCardProps {
   originName: string;

@@ -3,24 +3,24 @@
 import { domToBlob } from 'modern-screenshot';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { useLanguageCode, type AppLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { getShareSheet } from '../../../../core/platform/share_sheet.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
+import { useLanguageCode, type AppLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { getShareSheet } from '@/core/platform/share_sheet.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import {
   actionBackground,
   darkIconColorMapper,
   isDarkTheme,
   themeColor,
   themeSurface,
-} from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { SheetDragHandle, SheetOutlinedButton, sheetButtonBase } from '../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
-import type { RouteResult } from '../models/route_result.ts';
+} from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { SheetDragHandle, SheetOutlinedButton, sheetButtonBase } from '@/ui/widget/sheet_buttons.tsx';
+import { showSheet, useSheet, type SheetHostHandle } from '@/ui/widget/sheet_host.tsx';
+import type { RouteResult } from '@/ui/presenter/route_search/models/route_result.ts';
 import { RouteHeaderCard } from './route_header_card.tsx';
 import {
   buildRouteInstructions,

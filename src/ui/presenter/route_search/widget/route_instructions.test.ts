@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Station } from '../../line/models/station.ts';
-import { RouteSegment } from '../models/route_result.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { RouteSegment } from '@/ui/presenter/route_search/models/route_result.ts';
 import {
   buildRouteInstructions,
   guideImageFileName,

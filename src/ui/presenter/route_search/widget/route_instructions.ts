@@ -1,6 +1,6 @@
 // The sentences of the step-by-step guide and the text shared with its picture.
-import type { AppLanguageCode } from '../../../../config/app_language.ts';
-import type { RouteResult } from '../models/route_result.ts';
+import type { AppLanguageCode } from '@/config/app_language.ts';
+import type { RouteResult } from '@/ui/presenter/route_search/models/route_result.ts';
 
 export const kBoardIcon = 'asset/images/Subway.svg';
 export const kTransferIcon = 'asset/images/Switch.svg';

@@ -1,15 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiService } from '../../../../data_source/service/api_service.ts';
-import { FakeRouteSearchRepository } from '../../../../testing/fake_route_search_repository.ts';
-import { renderApp } from '../../../../testing/render_app.tsx';
-import { showSheet } from '../../../widget/sheet_host.tsx';
-import { LineAccordionGroup, Station } from '../../line/models/station.ts';
-import { MapNavigationContext, MapStationSelectionMode } from '../../metro_map/models/map_selection_mode.ts';
-import { RouteSearchCubit, RouteSearchCubitContext } from '../cubit/route_search_cubit.ts';
-import { PickerMode, RouteFlowView } from '../cubit/route_search_state.ts';
-import { RouteResult } from '../models/route_result.ts';
-import { routeSearchReaction, routeToExplain } from '../route_search_screen.tsx';
+import type { ApiService } from '@/data_source/service/api_service.ts';
+import { FakeRouteSearchRepository } from '@/testing/fake_route_search_repository.ts';
+import { renderApp } from '@/testing/render_app.tsx';
+import { showSheet } from '@/ui/widget/sheet_host.tsx';
+import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import {
+  MapNavigationContext,
+  MapStationSelectionMode,
+} from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
+import {
+  RouteSearchCubit,
+  RouteSearchCubitContext,
+} from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
+import { PickerMode, RouteFlowView } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
+import { RouteResult } from '@/ui/presenter/route_search/models/route_result.ts';
+import { routeSearchReaction, routeToExplain } from '@/ui/presenter/route_search/route_search_screen.tsx';
 import {
   FavoriteRoutesSource,
   RoutePickerBody,

@@ -3,29 +3,38 @@
 // line. The route-search page, the saved-routes page and the home timetable
 // tile open it; each says where it was opened from.
 import { useContext, useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
-import { useLanguageCode } from '../../../../config/app_language.ts';
-import { textDirectionFor } from '../../../../config/document_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { useCubit } from '../../../../core/use_cubit.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { isDarkTheme, themeColor, themeSurface } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { bluePalette, greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../router/app_navigator.tsx';
-import { LineAccordionCard } from '../../../widget/line_accordion_card.tsx';
-import { SheetCloseButton, SheetDragHandle } from '../../../widget/sheet_buttons.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { useCubit } from '@/core/use_cubit.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { isDarkTheme, themeColor, themeSurface } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { bluePalette, greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { LineAccordionCard } from '@/ui/widget/line_accordion_card.tsx';
+import { SheetCloseButton, SheetDragHandle } from '@/ui/widget/sheet_buttons.tsx';
 import {
   useSheet,
   useSheetHost,
   type SheetController,
   type SheetHostHandle,
-} from '../../../widget/sheet_host.tsx';
-import { StationSearchResultItem } from '../../../widget/station_search_result_item.tsx';
-import type { Station } from '../../line/models/station.ts';
-import { MapNavigationContext, MapStationSelectionMode } from '../../metro_map/models/map_selection_mode.ts';
-import { RouteSearchCubitContext, type RouteSearchCubit } from '../cubit/route_search_cubit.ts';
-import { RouteFlowView, type RouteSearchState } from '../cubit/route_search_state.ts';
+} from '@/ui/widget/sheet_host.tsx';
+import { StationSearchResultItem } from '@/ui/widget/station_search_result_item.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import {
+  MapNavigationContext,
+  MapStationSelectionMode,
+} from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
+import {
+  RouteSearchCubitContext,
+  type RouteSearchCubit,
+} from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
+import {
+  RouteFlowView,
+  type RouteSearchState,
+} from '@/ui/presenter/route_search/cubit/route_search_state.ts';
 
 /** Where the picker was opened from. */
 export const FavoriteRoutesSource = {

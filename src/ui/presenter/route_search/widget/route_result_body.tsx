@@ -3,18 +3,21 @@
 // by station.
 import useEmblaCarousel from 'embla-carousel-react';
 import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useLanguageCode, type AppLanguageCode } from '../../../../config/app_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { useCubit } from '../../../../core/use_cubit.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { bluePalette, greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { QueltoButton } from '../../../widgets/quelto_button.tsx';
-import { RouteSearchCubitContext, type RouteSearchCubit } from '../cubit/route_search_cubit.ts';
-import type { RouteSearchState } from '../cubit/route_search_state.ts';
-import type { RouteSegment } from '../models/route_result.ts';
+import { useLanguageCode, type AppLanguageCode } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { useCubit } from '@/core/use_cubit.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { bluePalette, greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { QueltoButton } from '@/ui/widgets/quelto_button.tsx';
+import {
+  RouteSearchCubitContext,
+  type RouteSearchCubit,
+} from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
+import type { RouteSearchState } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
+import type { RouteSegment } from '@/ui/presenter/route_search/models/route_result.ts';
 import { RouteHeaderCard } from './route_header_card.tsx';
 import { RouteSummaryCard, segmentLineColor } from './route_summary_card.tsx';
 import { formatSegmentTime, localizedNumber } from './route_texts.ts';

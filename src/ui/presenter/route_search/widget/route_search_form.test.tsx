@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   RecordingAnalyticsHandle,
   setDefaultAnalyticsHandle,
-} from '../../../../data_source/service/analytics_service.ts';
-import type { ApiService } from '../../../../data_source/service/api_service.ts';
-import { FakeRouteSearchRepository } from '../../../../testing/fake_route_search_repository.ts';
-import { renderApp } from '../../../../testing/render_app.tsx';
-import { Station } from '../../line/models/station.ts';
-import { RouteSearchCubit } from '../cubit/route_search_cubit.ts';
-import { RouteFlowView } from '../cubit/route_search_state.ts';
+} from '@/data_source/service/analytics_service.ts';
+import type { ApiService } from '@/data_source/service/api_service.ts';
+import { FakeRouteSearchRepository } from '@/testing/fake_route_search_repository.ts';
+import { renderApp } from '@/testing/render_app.tsx';
+import { Station } from '@/ui/presenter/line/models/station.ts';
+import { RouteSearchCubit } from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
+import { RouteFlowView } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
 import { RouteSearchForm } from './route_search_form.tsx';
 
 const tajrish = new Station({ id: 'tehran:station:tajrish', dbId: 1, name: 'Tajrish', lines: [1] });

@@ -2,18 +2,21 @@
 // now or at a chosen day and time, and the search button. It keeps no state:
 // every control calls one operation of the route-search state holder.
 import { useContext, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppLanguage, useLanguageCode, type AppLanguageCode } from '../../../../config/app_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { useCubitSelector } from '../../../../core/use_cubit.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { actionBackground, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useSheetHost } from '../../../widget/sheet_host.tsx';
-import { QueltoButton } from '../../../widgets/quelto_button.tsx';
-import { RouteSearchCubitContext, type RouteSearchCubit } from '../cubit/route_search_cubit.ts';
-import { PickerMode, type TimeOfDay } from '../cubit/route_search_state.ts';
+import { AppLanguage, useLanguageCode, type AppLanguageCode } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { useCubitSelector } from '@/core/use_cubit.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { actionBackground, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useSheetHost } from '@/ui/widget/sheet_host.tsx';
+import { QueltoButton } from '@/ui/widgets/quelto_button.tsx';
+import {
+  RouteSearchCubitContext,
+  type RouteSearchCubit,
+} from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
+import { PickerMode, type TimeOfDay } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
 import { RouteGuideBottomSheet } from './route_guide_bottom_sheet.tsx';
 import { formatTimeOfDay, weekdayName } from './route_texts.ts';
 import { ScheduledDatePickerBottomSheet } from './scheduled_date_picker_bottom_sheet.tsx';

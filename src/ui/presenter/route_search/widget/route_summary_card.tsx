@@ -1,14 +1,14 @@
 // The summary card of one planned route: criterion, duration, the chosen
 // departure, stations, transfers and the lines used.
 import type { CSSProperties } from 'react';
-import { useLanguageCode, type AppLanguageCode } from '../../../../config/app_language.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
-import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette, subwayLineColors } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import type { RouteResult, RouteSegment } from '../models/route_result.ts';
+import { useLanguageCode, type AppLanguageCode } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import type { RouteResult, RouteSegment } from '@/ui/presenter/route_search/models/route_result.ts';
 import {
   formatSegmentTime,
   localizedNumber,

@@ -1,9 +1,9 @@
 // Texts of the route-search screens that are computed: weekday names, times
 // of day, the summary card's counts and duration, the day sheet's labels.
-import type { AppLanguageCode } from '../../../../config/app_language.ts';
-import { TextNormalizer, localizedDigits, parseDurationToMinutes } from '../../../../config/text_utils.ts';
-import type { TimeOfDay } from '../cubit/route_search_state.ts';
-import type { RouteResult } from '../models/route_result.ts';
+import type { AppLanguageCode } from '@/config/app_language.ts';
+import { TextNormalizer, localizedDigits, parseDurationToMinutes } from '@/config/text_utils.ts';
+import type { TimeOfDay } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
+import type { RouteResult } from '@/ui/presenter/route_search/models/route_result.ts';
 
 const ZWNJ = '\u200c';
 

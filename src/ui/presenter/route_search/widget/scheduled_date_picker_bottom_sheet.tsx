@@ -1,12 +1,12 @@
 // The departure day sheet: today and the next six days.
 import { addDays, isSameDay, startOfDay } from 'date-fns';
 import { useState } from 'react';
-import { AppLanguage, useLanguageCode } from '../../../../config/app_language.ts';
-import { actionBackground, isDarkTheme } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { showSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { actionBackground, isDarkTheme } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { showSheet, type SheetHostHandle } from '@/ui/widget/sheet_host.tsx';
 import { DepartureSheetFrame } from './departure_sheet_frame.tsx';
 import { dayRowLabel } from './route_texts.ts';
 

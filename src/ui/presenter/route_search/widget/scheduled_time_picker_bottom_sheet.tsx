@@ -1,13 +1,13 @@
 // The departure time sheet: an hour wheel and a minute wheel.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AppLanguage, useLanguageCode, type AppLanguageCode } from '../../../../config/app_language.ts';
-import { isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { showSheet, type SheetHostHandle } from '../../../widget/sheet_host.tsx';
+import { AppLanguage, useLanguageCode, type AppLanguageCode } from '@/config/app_language.ts';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { showSheet, type SheetHostHandle } from '@/ui/widget/sheet_host.tsx';
 import { DepartureSheetFrame } from './departure_sheet_frame.tsx';
-import type { TimeOfDay } from '../cubit/route_search_state.ts';
+import type { TimeOfDay } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
 import { twoDigits } from './route_texts.ts';
 
 const kItemExtent = 44;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from '../../../../config/app_language.ts';
+import { AppLanguage } from '@/config/app_language.ts';
 import {
   SupportCategory,
   SupportMessage,
@@ -8,7 +8,7 @@ import {
   TicketStatus,
   type NewTicket,
   type TicketReply,
-} from '../../../../domain/repository/support/support_repository.ts';
+} from '@/domain/repository/support/support_repository.ts';
 import { SupportCubit, type SupportState } from './support_cubit.ts';
 
 /** A call the test answers when it likes. */

@@ -5,15 +5,15 @@
 // Each operation sets only its own flag: a load never clears `saving` (which
 // guards against a second save) and a save or a ticket read never clears
 // `loading`; `loading` stays set while any load runs.
-import { AppLanguage, kTicketsLoadFailedFa } from '../../../../config/app_language.ts';
-import { Cubit } from '../../../../core/cubit.ts';
+import { AppLanguage, kTicketsLoadFailedFa } from '@/config/app_language.ts';
+import { Cubit } from '@/core/cubit.ts';
 import type {
   NewTicket,
   SupportCategory,
   SupportRepository,
   SupportTicket,
   TicketReply,
-} from '../../../../domain/repository/support/support_repository.ts';
+} from '@/domain/repository/support/support_repository.ts';
 
 const kSaveFailedFa = 'ثبت پیام انجام نشد. دوباره تلاش کن.';
 

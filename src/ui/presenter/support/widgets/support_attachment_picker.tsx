@@ -11,22 +11,18 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { AppLanguage } from '../../../../config/app_language.ts';
-import { hideCurrentSnackBar, nervaSnackBar } from '../../../../core/config/snackbar.tsx';
-import {
-  getImagePicker,
-  type ImagePicker,
-  type PickedImage,
-} from '../../../../core/platform/image_picker.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { hideCurrentSnackBar, nervaSnackBar } from '@/core/config/snackbar.tsx';
+import { getImagePicker, type ImagePicker, type PickedImage } from '@/core/platform/image_picker.ts';
 import {
   kMaxSupportPictures,
   type SupportAttachment,
-} from '../../../../domain/repository/support/support_repository.ts';
-import { actionBackground, isDarkTheme, themeColor } from '../../../../theme/adaptive_colors.ts';
-import { cssColor, withOpacity } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { useMounted } from '../../../widget/use_mounted.ts';
+} from '@/domain/repository/support/support_repository.ts';
+import { actionBackground, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor, withOpacity } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useMounted } from '@/ui/widget/use_mounted.ts';
 import {
   acceptPictures,
   pictureMessages,

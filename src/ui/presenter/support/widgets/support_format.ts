@@ -1,5 +1,5 @@
 // Times and Jalali dates of the support screens, in the device's local time zone.
-import { localizedDigits } from '../../../../config/text_utils.ts';
+import { localizedDigits } from '@/config/text_utils.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppLanguage } from '../../../../config/app_language.ts';
-import type { PickedImage } from '../../../../core/platform/image_picker.ts';
-import { SupportAttachment } from '../../../../domain/repository/support/support_repository.ts';
-import { localizedDigits as supportDigits } from '../../../../config/text_utils.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import type { PickedImage } from '@/core/platform/image_picker.ts';
+import { SupportAttachment } from '@/domain/repository/support/support_repository.ts';
+import { localizedDigits as supportDigits } from '@/config/text_utils.ts';
 import { supportDate, supportTime } from './support_format.ts';
 import { acceptPictures, isSupportedPicture, kMaxPictureBytes } from './support_picture_rules.ts';
 

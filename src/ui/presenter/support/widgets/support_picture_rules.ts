@@ -1,11 +1,8 @@
 // What a picked file must be to join a ticket or a reply: at most two pictures,
 // each at most 1 MB, PNG, JPEG or WebP by its first bytes, and decodable.
-import { AppLanguage, kMaxTwoPicturesFa, kSelectedFileInvalidFa } from '../../../../config/app_language.ts';
-import type { PickedImage } from '../../../../core/platform/image_picker.ts';
-import {
-  kMaxSupportPictures,
-  SupportAttachment,
-} from '../../../../domain/repository/support/support_repository.ts';
+import { AppLanguage, kMaxTwoPicturesFa, kSelectedFileInvalidFa } from '@/config/app_language.ts';
+import type { PickedImage } from '@/core/platform/image_picker.ts';
+import { kMaxSupportPictures, SupportAttachment } from '@/domain/repository/support/support_repository.ts';
 
 /** Largest picture file, in bytes. */
 export const kMaxPictureBytes = 1_048_576;

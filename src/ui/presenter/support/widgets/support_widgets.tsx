@@ -2,16 +2,16 @@
 // icons, the sheet handle, the status badge, the text style and the two picture views.
 import { createContext, useContext, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { AppLanguage, useIsEnglish } from '../../../../config/app_language.ts';
-import { safeWebAddress } from '../../../../config/services/safe_url.ts';
-import { assetUrl } from '../../../../core/asset_url.ts';
-import { useBackHandler } from '../../../../core/back_handler.ts';
-import { SvgPicture } from '../../../../core/widgets/svg_picture.tsx';
+import { AppLanguage, useIsEnglish } from '@/config/app_language.ts';
+import { safeWebAddress } from '@/config/services/safe_url.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { useBackHandler } from '@/core/back_handler.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import {
   bytesToBase64,
   TicketStatus,
   type SupportAttachment,
-} from '../../../../domain/repository/support/support_repository.ts';
+} from '@/domain/repository/support/support_repository.ts';
 import {
   actionBackground,
   darkIconColorMapper,
@@ -19,16 +19,16 @@ import {
   themeColor,
   themeForeground,
   type ThemeLike,
-} from '../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../theme/color.ts';
-import { greyPalette } from '../../../../theme/section_color.ts';
-import { textStyleCss } from '../../../../theme/text_theme.ts';
-import type { AppTheme } from '../../../../theme/theme.ts';
-import { useAppTheme } from '../../../../theme/theme_root.tsx';
-import { AppButton } from '../../../widget/app_button.tsx';
-import { CircularProgress } from '../../../widget/circular_progress.tsx';
-import { showSheet } from '../../../widget/sheet_host.tsx';
-import { useAppNavigator } from '../../../router/app_navigator.tsx';
+} from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { textStyleCss } from '@/theme/text_theme.ts';
+import type { AppTheme } from '@/theme/theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { AppButton } from '@/ui/widget/app_button.tsx';
+import { CircularProgress } from '@/ui/widget/circular_progress.tsx';
+import { showSheet } from '@/ui/widget/sheet_host.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 
 export { supportDate, supportTime } from './support_format.ts';
 

@@ -1,5 +1,5 @@
 // The station page's own state holder: it only remembers the selected tab.
-import { Cubit } from '../../../../../core/cubit.ts';
+import { Cubit } from '@/core/cubit.ts';
 import { DetailStationState, StationStatus } from './detail_station_state.ts';
 
 export { DetailStationState, StationStatus } from './detail_station_state.ts';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferences } from '../../../../../core/platform/preferences.ts';
+import { setPreferences } from '@/core/platform/preferences.ts';
 import {
   _seedBuiltInStationNames,
   stationNamesMatchIn,
   type StationNameIndex,
-} from '../../../../../domain/repository/station_name_matching.ts';
-import { MemoryPreferenceStore } from '../../../../../testing/memory_preferences.ts';
+} from '@/domain/repository/station_name_matching.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import { RouteSaveCubit, RouteSaveState, SavedRoute, kSavedRoutesPrefKey } from './route_save_cubit.ts';
 
 const index: StationNameIndex = new Map();

@@ -1,8 +1,8 @@
 // The app-wide store of saved routes, kept in the preference "saved_metro_routes".
 import { useCallback, useSyncExternalStore } from 'react';
-import { Cubit } from '../../../../../core/cubit.ts';
-import { getPreferences } from '../../../../../core/platform/preferences.ts';
-import type { StationRepository } from '../../../../../domain/repository/station_repository.ts';
+import { Cubit } from '@/core/cubit.ts';
+import { getPreferences } from '@/core/platform/preferences.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
 import { RouteSaveState, SavedRoute } from './route_save_state.ts';
 
 export { RouteSaveState, SavedRoute } from './route_save_state.ts';

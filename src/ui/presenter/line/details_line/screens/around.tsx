@@ -1,12 +1,12 @@
 // The Nearby tab of the station page: not there yet.
-import { useIsEnglish } from '../../../../../config/app_language.ts';
-import { kFontFamilyEn, kFontFamilyFa } from '../../../../../config/app_fonts.ts';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { isDarkTheme, themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { greyPalette } from '../../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { kFontFamilyEn, kFontFamilyFa } from '@/config/app_fonts.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export function Around() {
   const theme = useAppTheme();

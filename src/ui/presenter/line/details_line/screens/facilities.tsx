@@ -1,17 +1,17 @@
 // The Facilities tab of the station page: what the station offers, as a
 // two-column grid of tiles; only facilities in service are shown.
 import { useEffect, useState } from 'react';
-import { useIsEnglish } from '../../../../../config/app_language.ts';
-import { kFontFamilyEn, kFontFamilyFa } from '../../../../../config/app_fonts.ts';
-import { useMaybeStationRepository } from '../../../../../core/app_providers.tsx';
-import type { StationFacilityResult } from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import { themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { greyPalette } from '../../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import type { Station } from '../../models/station.ts';
-import { FacilityItem } from '../widget/facility_item.tsx';
-import { CenteredProgress } from '../../widget/progress_indicator.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { kFontFamilyEn, kFontFamilyFa } from '@/config/app_fonts.ts';
+import { useMaybeStationRepository } from '@/core/app_providers.tsx';
+import type { StationFacilityResult } from '@/data_source/service/local_datasource/metro_records.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { FacilityItem } from '@/ui/presenter/line/details_line/widget/facility_item.tsx';
+import { CenteredProgress } from '@/ui/presenter/line/widget/progress_indicator.tsx';
 
 const dir = 'asset/images/facility/';
 

@@ -1,25 +1,25 @@
 // The Overview tab of the station page: a small street map at the station and
 // its address.
 import { useEffect, useState } from 'react';
-import { useIsEnglish } from '../../../../../config/app_language.ts';
-import { ExternalLinkLauncher } from '../../../../../config/services/external_link_launcher.ts';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { greyPalette } from '../../../../../theme/section_color.ts';
-import { textStyleCss } from '../../../../../theme/text_theme.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../../router/app_navigator.tsx';
-import { GeoMapController } from '../../../metro_map/widgets/geo_map_controller.ts';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { ExternalLinkLauncher } from '@/config/services/external_link_launcher.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { textStyleCss } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { GeoMapController } from '@/ui/presenter/metro_map/widgets/geo_map_controller.ts';
 import {
   LazyGeoMapView,
   LazyGeoMarkerLayer,
   type GeoMarker,
-} from '../../../metro_map/widgets/lazy_geo_map.tsx';
-import { kOsmTileTemplate, MetroTileLayer } from '../../../metro_map/widgets/metro_tile_layer.tsx';
-import type { Station } from '../../models/station.ts';
-import { fullScreenMapPoint } from '../widget/fullscreenmap.tsx';
+} from '@/ui/presenter/metro_map/widgets/lazy_geo_map.tsx';
+import { kOsmTileTemplate, MetroTileLayer } from '@/ui/presenter/metro_map/widgets/metro_tile_layer.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { fullScreenMapPoint } from '@/ui/presenter/line/details_line/widget/fullscreenmap.tsx';
 
 export interface InformationDetailsProps {
   station: Station;

@@ -2,28 +2,28 @@
 // with the time to its next train, counted down every second, and the way to
 // the station's full timetable.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { kServiceEndedFa, useIsEnglish } from '../../../../../config/app_language.ts';
+import { kServiceEndedFa, useIsEnglish } from '@/config/app_language.ts';
+import { useAppHolders, useMaybeRouteSaveCubit, useMaybeStationRepository } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import type { StationLiveBoard } from '@/data_source/service/local_datasource/metro_records.ts';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { colorFromHexText, cssColor } from '@/theme/color.ts';
+import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
+import { textStyleCss } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { useEverySecond } from '@/ui/widget/second_ticker.ts';
+import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { CenteredProgress } from '@/ui/presenter/line/widget/progress_indicator.tsx';
+import { showFavoriteRoutesBottomSheet } from '@/ui/presenter/line/details_line/widget/bottemsheet_route.tsx';
 import {
-  useAppHolders,
-  useMaybeRouteSaveCubit,
-  useMaybeStationRepository,
-} from '../../../../../core/app_providers.tsx';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import type { StationLiveBoard } from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import { themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { colorFromHexText, cssColor } from '../../../../../theme/color.ts';
-import { greyPalette, subwayLineColors } from '../../../../../theme/section_color.ts';
-import { textStyleCss } from '../../../../../theme/text_theme.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import { useAppNavigator } from '../../../../router/app_navigator.tsx';
-import { useEverySecond } from '../../../../widget/second_ticker.ts';
-import { useSavedRoutes } from '../cubit/route_save_cubit.ts';
-import type { Station } from '../../models/station.ts';
-import { CenteredProgress } from '../../widget/progress_indicator.tsx';
-import { showFavoriteRoutesBottomSheet } from '../widget/bottemsheet_route.tsx';
-import { boardNextTrain, boardsNeedReload, boardsToShow } from '../widget/live_board_countdown.ts';
-import { TrainTimeCard } from '../widget/train_time_card.tsx';
+  boardNextTrain,
+  boardsNeedReload,
+  boardsToShow,
+} from '@/ui/presenter/line/details_line/widget/live_board_countdown.ts';
+import { TrainTimeCard } from '@/ui/presenter/line/details_line/widget/train_time_card.tsx';
 
 export interface TimemoveProps {
   station: Station;

@@ -1,20 +1,20 @@
 // The station page's header: back, save and routing buttons, the station's
 // name, and its line with the lines it transfers to.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useIsEnglish } from '../../../../../config/app_language.ts';
-import { useAppHolders, useMaybeRouteSaveCubit } from '../../../../../core/app_providers.tsx';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { useS } from '../../../../../generated/l10n.ts';
-import { isDarkTheme, themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { subwayLineColors } from '../../../../../theme/section_color.ts';
-import { textStyleCss } from '../../../../../theme/text_theme.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import { useSavedRoutes } from '../cubit/route_save_cubit.ts';
-import type { Station } from '../../models/station.ts';
-import { HeaderBackButton, HeaderBackIcon } from '../../widget/header_back_button.tsx';
-import { getLineName } from '../../widget/line_list_widget.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { useAppHolders, useMaybeRouteSaveCubit } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { useS } from '@/generated/l10n.ts';
+import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
+import { textStyleCss } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { HeaderBackButton, HeaderBackIcon } from '@/ui/presenter/line/widget/header_back_button.tsx';
+import { getLineName } from '@/ui/presenter/line/widget/line_list_widget.tsx';
 import { showFavoriteRoutesBottomSheet } from './bottemsheet_route.tsx';
 import { MarqueeText } from './marquee_text.tsx';
 import { StationRoutingBottomSheet } from './station_routing_bottom_sheet.tsx';

@@ -1,8 +1,8 @@
 // The favourite-route sheet of the station page: every direction of every line
 // through the station; ticks are applied all at once with "Select".
 import { useState } from 'react';
-import { AppLanguage, useLanguageCode } from '../../../../../config/app_language.ts';
-import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '../../../../../core/app_providers.tsx';
+import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '@/core/app_providers.tsx';
 import {
   SheetButtonRow,
   SheetDivider,
@@ -10,11 +10,11 @@ import {
   SheetFrame,
   SheetOutlinedButton,
   SheetTitle,
-} from '../../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet } from '../../../../widget/sheet_host.tsx';
-import { useSavedRoutes } from '../cubit/route_save_cubit.ts';
-import type { Station } from '../../models/station.ts';
-import type { RouteSaveCubit } from '../cubit/route_save_cubit.ts';
+} from '@/ui/widget/sheet_buttons.tsx';
+import { showSheet, useSheet } from '@/ui/widget/sheet_host.tsx';
+import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
+import type { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import { FavoriteRouteRowItem } from './favorite_route_row_item.tsx';
 import { directionColor, getLineDirections } from './line_directions.ts';
 

@@ -1,8 +1,8 @@
 // A calendar chip of the station timetable.
-import { themeColor, themeForeground, themeSurface } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { textStyleCss } from '../../../../../theme/text_theme.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
+import { themeColor, themeForeground, themeSurface } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { textStyleCss } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export interface DayFilterChipProps {
   label: string;

@@ -1,12 +1,12 @@
 // One facility tile: its picture and its name.
 import { useState } from 'react';
-import { useIsEnglish } from '../../../../../config/app_language.ts';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { greyPalette } from '../../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export interface FacilityItemProps {
   /** Px, or a CSS length. */

@@ -1,12 +1,12 @@
 // One direction row of the favourite-route sheet: line icon, "station (towards direction)" and its tick.
-import { useLanguageCode } from '../../../../../config/app_language.ts';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { greyPalette } from '../../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import type { Station } from '../../models/station.ts';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 
 export interface FavoriteRouteRowItemProps {
   station: Station;

@@ -1,22 +1,22 @@
 // The page of "/fullscreen-map" (its arguments "latitude2" and "longitude2" are read by the route
 // table): a street map centred on one point with a pin, and a round back button.
 import { useEffect, useState } from 'react';
-import { useLanguageCode } from '../../../../../config/app_language.ts';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { useAppNavigator } from '../../../../router/app_navigator.tsx';
+import { useLanguageCode } from '@/config/app_language.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import {
   GeoMapController,
   kTehranCenter,
   type LatLng,
-} from '../../../metro_map/widgets/geo_map_controller.ts';
+} from '@/ui/presenter/metro_map/widgets/geo_map_controller.ts';
 import {
   kMapBackground,
   LazyGeoMapView,
   LazyGeoMarkerLayer,
   type GeoMarker,
-} from '../../../metro_map/widgets/lazy_geo_map.tsx';
-import { kOsmTileTemplate, MetroTileLayer } from '../../../metro_map/widgets/metro_tile_layer.tsx';
+} from '@/ui/presenter/metro_map/widgets/lazy_geo_map.tsx';
+import { kOsmTileTemplate, MetroTileLayer } from '@/ui/presenter/metro_map/widgets/metro_tile_layer.tsx';
 
 export interface FullScreenMapProps {
   latitude: number;

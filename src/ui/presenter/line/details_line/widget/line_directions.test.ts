@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLanguage } from '../../../../../config/app_language.ts';
-import { Station } from '../../models/station.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import { getLineDirections, subwayLineTerminals } from './line_directions.ts';
 
 const st = (slug: string, name: string, lines: number[]) =>

@@ -1,10 +1,10 @@
 // The directions of a line at a station, named by the terminals the trains run
 // towards, with the branch rules of lines 1, 4 and 5.
-import { AppLanguage } from '../../../../../config/app_language.ts';
-import { TextNormalizer } from '../../../../../config/text_utils.ts';
-import { subwayLineColors } from '../../../../../theme/section_color.ts';
-import { MetroData } from '../../../metro_map/data/metro_data.ts';
-import type { Station } from '../../models/station.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import { subwayLineColors } from '@/theme/section_color.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 
 const ZWNJ = '\u200c';
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLanguage } from '../../../../../config/app_language.ts';
-import { TextNormalizer } from '../../../../../config/text_utils.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import {
   StationLiveBoard,
   type StationBoardDeparture,
-} from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import { boardCountdownText as countdownText } from '../../../../../data_source/service/local_datasource/station_timetables.ts';
-import { colorFromHexText as boardTextColor } from '../../../../../theme/color.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import { boardCountdownText as countdownText } from '@/data_source/service/local_datasource/station_timetables.ts';
+import { colorFromHexText as boardTextColor } from '@/theme/color.ts';
 import { boardNextTrain, boardsNeedReload, boardsToShow } from './live_board_countdown.ts';
 
 afterEach(() => {

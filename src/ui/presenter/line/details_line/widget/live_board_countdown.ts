@@ -1,10 +1,10 @@
 // The live boards of a station as they stand some seconds after they were
 // read: each board's next departure and its countdown text, counted down
 // from the seconds the board gave.
-import { AppLanguage, kServiceEndedFa } from '../../../../../config/app_language.ts';
-import { TextNormalizer } from '../../../../../config/text_utils.ts';
-import type { StationLiveBoard } from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import { boardCountdownText } from '../../../../../data_source/service/local_datasource/station_timetables.ts';
+import { AppLanguage, kServiceEndedFa } from '@/config/app_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import type { StationLiveBoard } from '@/data_source/service/local_datasource/metro_records.ts';
+import { boardCountdownText } from '@/data_source/service/local_datasource/station_timetables.ts';
 
 /** A board's next-train text after `elapsedSeconds`, normalised as the card shows it. */
 export function boardNextTrain(board: StationLiveBoard, elapsedSeconds: number): string {

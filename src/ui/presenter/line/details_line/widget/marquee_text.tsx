@@ -1,9 +1,9 @@
 // A one-line text that scrolls to its end and back, pausing at each end, but
 // only while it is wider than its space.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { Curves } from '../../../../../core/curves.ts';
-import { alignmentTextAlign, type Alignment } from '../../../../widget/alignment.ts';
-import { textStyleCss, type TextStyle } from '../../../../../theme/text_theme.ts';
+import { Curves } from '@/core/curves.ts';
+import { alignmentTextAlign, type Alignment } from '@/ui/widget/alignment.ts';
+import { textStyleCss, type TextStyle } from '@/theme/text_theme.ts';
 
 export interface MarqueeTextProps {
   text: string;

@@ -1,25 +1,20 @@
 // The station page's routing sheet: use the station as the route search's
 // origin or destination, then show the route search tab.
-import { AppLanguage, useIsEnglish, useLanguageCode } from '../../../../../config/app_language.ts';
-import { kFontFamilyEn, kFontFamilyFa } from '../../../../../config/app_fonts.ts';
-import { textDirectionFor } from '../../../../../config/document_language.ts';
-import { AppProviders, useAppHolders, type AppHolders } from '../../../../../core/app_providers.tsx';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import {
-  actionBackground,
-  themeBorder,
-  themeColor,
-  themeSurface,
-} from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { greyPalette } from '../../../../../theme/section_color.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
-import { Bottemnavigation } from '../../../../../bottom_navigation.tsx';
-import { detachedNavigator } from '../../../../router/app_navigator.tsx';
-import { SheetCloseButton, SheetDragHandle, sheetButtonBase } from '../../../../widget/sheet_buttons.tsx';
-import { showSheet, useSheet, type SheetController } from '../../../../widget/sheet_host.tsx';
-import type { Station } from '../../models/station.ts';
+import { AppLanguage, useIsEnglish, useLanguageCode } from '@/config/app_language.ts';
+import { kFontFamilyEn, kFontFamilyFa } from '@/config/app_fonts.ts';
+import { textDirectionFor } from '@/config/document_language.ts';
+import { AppProviders, useAppHolders, type AppHolders } from '@/core/app_providers.tsx';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { actionBackground, themeBorder, themeColor, themeSurface } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
+import { Bottemnavigation } from '@/bottom_navigation.tsx';
+import { detachedNavigator } from '@/ui/router/app_navigator.tsx';
+import { SheetCloseButton, SheetDragHandle, sheetButtonBase } from '@/ui/widget/sheet_buttons.tsx';
+import { showSheet, useSheet, type SheetController } from '@/ui/widget/sheet_host.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 
 export interface StationRoutingBottomSheetProps {
   station: Station;

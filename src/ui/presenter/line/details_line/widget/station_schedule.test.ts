@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLanguage } from '../../../../../config/app_language.ts';
-import { computeCityTime } from '../../../../../data_source/service/local_datasource/city_clock.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { computeCityTime } from '@/data_source/service/local_datasource/city_clock.ts';
 import type {
   RouteCalendarItem,
   StationCalendarTimetable,
   StationDirectionItem,
-} from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import { Station } from '../../models/station.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import { Station } from '@/ui/presenter/line/models/station.ts';
 import { dayChipLabel } from './day_filter_chip.tsx';
 import { StationScheduleController, type ScheduleRepository } from './station_schedule_controller.ts';
 import {

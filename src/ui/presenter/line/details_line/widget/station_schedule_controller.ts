@@ -2,16 +2,13 @@
 // (terminal table first, then the database's), the calendars of the tab's
 // route, and the departures of the chosen tab and calendar. Loads may overlap;
 // the newest one decides what is shown and older answers are dropped.
-import {
-  computeCityTime,
-  type CityTime,
-} from '../../../../../data_source/service/local_datasource/city_clock.ts';
+import { computeCityTime, type CityTime } from '@/data_source/service/local_datasource/city_clock.ts';
 import type {
   RouteCalendarItem,
   StationDirectionItem,
-} from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import type { StationRepository } from '../../../../../domain/repository/station_repository.ts';
-import type { Station } from '../../models/station.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 import {
   advanceScheduleRows,
   firstLastTrain,

@@ -1,14 +1,14 @@
 // The station timetable's logic: direction tabs from the terminal table, the
 // tab to open on, the departure rows with their past marks and time left, and
 // the row to scroll to.
-import { AppLanguage } from '../../../../../config/app_language.ts';
-import { TextNormalizer } from '../../../../../config/text_utils.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import type {
   StationCalendarTimetable,
   StationDirectionItem,
-} from '../../../../../data_source/service/local_datasource/metro_records.ts';
-import { timetableCountdown as countdownOfSecondsAhead } from '../../../../../data_source/service/local_datasource/station_timetables.ts';
-import type { Station } from '../../models/station.ts';
+} from '@/data_source/service/local_datasource/metro_records.ts';
+import { timetableCountdown as countdownOfSecondsAhead } from '@/data_source/service/local_datasource/station_timetables.ts';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { subwayLineTerminals } from './line_directions.ts';
 
 /** One departure row. */

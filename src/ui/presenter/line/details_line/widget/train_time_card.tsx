@@ -1,15 +1,15 @@
 // One live-board card: the direction, the bookmark of a saved direction and
 // the time to the next train.
 import type { KeyboardEvent, ReactNode } from 'react';
-import { useIsEnglish } from '../../../../../config/app_language.ts';
-import { TextNormalizer } from '../../../../../config/text_utils.ts';
-import { assetUrl } from '../../../../../core/asset_url.ts';
-import { SvgPicture } from '../../../../../core/widgets/svg_picture.tsx';
-import { darkIconColorMapper, isDarkTheme, themeColor } from '../../../../../theme/adaptive_colors.ts';
-import { cssColor } from '../../../../../theme/color.ts';
-import { greyPalette } from '../../../../../theme/section_color.ts';
-import { textStyleCss } from '../../../../../theme/text_theme.ts';
-import { useAppTheme } from '../../../../../theme/theme_root.tsx';
+import { useIsEnglish } from '@/config/app_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import { assetUrl } from '@/core/asset_url.ts';
+import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
+import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
+import { cssColor } from '@/theme/color.ts';
+import { greyPalette } from '@/theme/section_color.ts';
+import { textStyleCss } from '@/theme/text_theme.ts';
+import { useAppTheme } from '@/theme/theme_root.tsx';
 
 export interface TrainTimeCardProps {
   /** 32-bit ARGB. */
