@@ -126,7 +126,7 @@ const metroDatabaseTest = {
       db.getRouteColors(),
       db.getStationLiveBoards(lang, 'tehran:station:tajrish'),
     ]);
-    const timetable = await db.getStationTimetableByCalendar(1, 0, 'tehran:station:shahid-beheshti');
+    const timetable = await db.getStationTimetableByCalendar(1, 0, 'tehran:station:shahid-beheshti', 1);
     const startedForOne = workers.started - startedBefore;
     const terminatedBefore = workers.terminated;
     await db.close();

@@ -78,8 +78,8 @@ const sampleBundle: SampleBundlePage = {
     return plain;
   },
 
-  async timetable(calendarId: number, direction: number, stationCode: string) {
-    return database().getStationTimetableByCalendar(calendarId, direction, stationCode);
+  async timetable(calendarId: number, direction: number, stationCode: string, routeId: number) {
+    return database().getStationTimetableByCalendar(calendarId, direction, stationCode, routeId);
   },
 
   /** Milliseconds of each live-board call, every station in turn, `rounds` times. */
@@ -97,17 +97,19 @@ const sampleBundle: SampleBundlePage = {
     return out;
   },
 
-  /** Milliseconds of each full-timetable call, every station in turn. */
+  /** Milliseconds of each full-timetable call, every station and route pair in turn. */
   async timeTimetables(
     calendarId: number,
     direction: number,
-    stationCodes: readonly string[],
+    stationRoutes: ReadonlyArray<readonly [string, number]>,
     rounds: number,
   ): Promise<number[]> {
     const out: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      for (const code of stationCodes) {
-        out.push(await timed(() => database().getStationTimetableByCalendar(calendarId, direction, code)));
+      for (const [code, routeId] of stationRoutes) {
+        out.push(
+          await timed(() => database().getStationTimetableByCalendar(calendarId, direction, code, routeId)),
+        );
       }
     }
     return out;

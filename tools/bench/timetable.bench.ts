@@ -51,6 +51,14 @@ async function benchScale(page: Page, scale: number): Promise<void> {
     const codes = (
       native.prepare('SELECT code FROM station ORDER BY id').all() as Array<{ code: string }>
     ).map((r) => r.code);
+    // Every station with every route that stops there.
+    const stationRoutes = (
+      native
+        .prepare(
+          'SELECT DISTINCT st.code AS code, s.route_id AS route_id FROM stop s JOIN station st ON st.id = s.station_id ORDER BY st.id, s.route_id',
+        )
+        .all() as Array<{ code: string; route_id: number }>
+    ).map((r) => [r.code, r.route_id] as const);
     const label = `scale ${scale} (${bundle.counts.trip} trips, ${kb} KB)`;
     const calendarId = bundle.facts.calendarIds.weekday;
 
@@ -62,11 +70,11 @@ async function benchScale(page: Page, scale: number): Promise<void> {
     ] as const);
     await page.evaluate(([id, c]) => window.sampleBundle.timeTimetables(id, 1, c, 1), [
       calendarId,
-      codes,
+      stationRoutes,
     ] as const);
     const timetables = await page.evaluate(([id, c, r]) => window.sampleBundle.timeTimetables(id, 1, c, r), [
       calendarId,
-      codes,
+      stationRoutes,
       kRounds,
     ] as const);
     // The departures statement alone, on the worker, without the row mapping.
@@ -98,7 +106,9 @@ async function benchScale(page: Page, scale: number): Promise<void> {
       if (stopsStatement.all('fa', 'fa', code).length === 0) return;
       departuresStatement.all(...departureParams(code));
     });
-    const nativeTimetables = timeNative(codes, kRounds, (code) => timetableStatement.all(code, calendarId));
+    const nativeTimetables = timeNative(stationRoutes, kRounds, ([code, routeId]) =>
+      timetableStatement.all(code, calendarId, routeId),
+    );
 
     const boardMedian = median(boards);
     const timetableMedian = median(timetables);
@@ -107,7 +117,7 @@ async function benchScale(page: Page, scale: number): Promise<void> {
     figure(`live board departures statement alone in the worker, median, ${label}`, median(statementB), 'ms');
     figure(`live board, native SQLite, median, ${label}`, median(nativeBoards), 'ms');
     figure(`live board / native SQLite, ${label}`, boardMedian / median(nativeBoards), 'x', { max: 3 });
-    figure(`timetable of one calendar, every station, median, ${label}`, timetableMedian, 'ms', { max: 10 });
+    figure(`timetable of one route and calendar, every station, median, ${label}`, timetableMedian, 'ms', { max: 10 });
     figure(`timetable, native SQLite, median, ${label}`, median(nativeTimetables), 'ms');
     figure(`timetable / native SQLite, ${label}`, timetableMedian / median(nativeTimetables), 'x', {
       max: 3,

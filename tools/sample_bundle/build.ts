@@ -11,7 +11,14 @@ import { schemaDdl, schemaVersion } from '../../src/data_source/service/local_da
 import { TextNormalizer } from '../../src/config/text_utils.ts';
 import { MetroData } from '../../src/ui/presenter/metro_map/data/metro_data.ts';
 import type { MetroStation } from '../../src/ui/presenter/metro_map/data/metro_models.ts';
-import { isInterchange, routeLengthKm, stationPositions, stationSlug } from './network.ts';
+import {
+  directionLabel,
+  isInterchange,
+  kDirections,
+  routeLengthKm,
+  stationPositions,
+  stationSlug,
+} from './network.ts';
 import {
   cityToday,
   kDaysAfter,
@@ -263,10 +270,7 @@ export function sampleBundleBytes(options: Omit<SampleBundleOptions, 'outPath'> 
       insert(
         'route_direction',
         ['route_id', 'direction', 'label_text_id'],
-        routes.flatMap((r) => [
-          [r.id, 1, stationNameText(r.stations[r.stations.length - 1])],
-          [r.id, 0, stationNameText(r.stations[0])],
-        ]),
+        routes.flatMap((r) => kDirections.map((d) => [r.id, d, texts.add(...directionLabel(r, d))])),
       );
 
       insert(

@@ -39,14 +39,37 @@ const branchNames: Readonly<Record<string, readonly [string, string]>> = {
   'tehran:route:4:1': ['خط ۴: شاخه مهرآباد', 'Line 4: Mehrabad branch'],
 };
 
+// The operator's names of some directions where they differ from the terminal's
+// station name, by the terminal's map id.
+const operatorDirectionLabels: Readonly<Record<string, readonly [string, string]>> = {
+  l1_tajrish: ['میدان تجریش', 'Tajrish Square'],
+  l3_ghaem: ['قائم', 'Qaem'],
+};
+
+/** The label of a route's direction, Persian and English: the operator's name of the terminal it runs to. */
+export function directionLabel(route: SampleRoute, direction: Direction): readonly [string, string] {
+  const terminal = direction === 1 ? route.stations[route.stations.length - 1] : route.stations[0];
+  return operatorDirectionLabels[terminal.id] ?? [terminal.nameFa, terminal.nameEn];
+}
+
 function hexColor(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
+/** The route id of a line's trunk: never the line number itself. */
+export function trunkRouteId(line: number): number {
+  return 100 + line;
+}
+
+/** The route id of a line's n-th branch. */
+export function branchRouteId(line: number, n: number): number {
+  return 200 + line * 10 + n;
+}
+
 /**
- * The nine routes: lines 1 to 7 get route ids 1 to 7 (so a route id equals its
- * line number), the branches of lines 1 and 4 ids 8 and 9 with codes
- * "tehran:route:1:1" and "tehran:route:4:1".
+ * The nine routes, with ids an operator might use: lines 1 to 7 get route ids
+ * 101 to 107, the branches of lines 1 and 4 ids 211 and 241 with codes
+ * "tehran:route:1:1" and "tehran:route:4:1". No route id is a line number.
  */
 export function sampleRoutes(): SampleRoute[] {
   const trunks: SampleRoute[] = [];
@@ -67,7 +90,7 @@ export function sampleRoutes(): SampleRoute[] {
     if (n === 0) {
       trunks.push({
         ...common,
-        id: def.line,
+        id: trunkRouteId(def.line),
         code: `tehran:route:${def.line}`,
         parentId: null,
         nameFa: `خط ${TextNormalizer.toPersianDigits(String(def.line))}`,
@@ -83,9 +106,9 @@ export function sampleRoutes(): SampleRoute[] {
       ];
       branches.push({
         ...common,
-        id: 0,
+        id: branchRouteId(def.line, n),
         code,
-        parentId: def.line,
+        parentId: trunkRouteId(def.line),
         nameFa,
         nameEn,
         displayOrder: def.line * 10 + n,
@@ -94,7 +117,7 @@ export function sampleRoutes(): SampleRoute[] {
     }
   }
   trunks.sort((a, b) => a.id - b.id);
-  return [...trunks, ...branches.map((b, i) => ({ ...b, id: trunks.length + 1 + i }))];
+  return [...trunks, ...branches];
 }
 
 // The schematic grid's extent (with one unit of air), fitted to Tehran's.

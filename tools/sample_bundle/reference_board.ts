@@ -174,11 +174,12 @@ export class BundleReference {
       });
   }
 
-  /** Every departure of a station on one calendar and trip direction, in time order. */
-  timetable(stationCode: string, calendarId: number, direction: number): number[] {
+  /** Every departure of one route at a station on one calendar and trip direction, in time order. */
+  timetable(stationCode: string, calendarId: number, direction: number, routeId: number): number[] {
     const stationId = this.#stationIds.get(stationCode);
     const out: number[] = [];
     for (const stop of this.#stops.get(stationId ?? -1) ?? []) {
+      if (stop.routeId !== routeId) continue;
       for (const ps of this.#positions.get(stop.id) ?? []) {
         if (ps.seq >= this.#lastSeq.get(ps.pattern_id)!) continue;
         if (this.#patternDirection.get(ps.pattern_id) !== direction) continue;

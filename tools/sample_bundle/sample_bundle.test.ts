@@ -145,10 +145,10 @@ describe('stations and lines through MetroDatabase', () => {
   it('has seven lines titled by their ends, and reaches both branches', async () => {
     const lines = await db.getParentRoutes('en');
     expect(lines.map((l) => l.shortName)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-    expect(lines[0]).toMatchObject({ id: 1, name: 'Tajrish - Kahrizak', color: '#D92D20', stationCount: 29 });
+    expect(lines[0]).toMatchObject({ id: 101, name: 'Tajrish - Kahrizak', color: '#D92D20', stationCount: 29 });
     expect(lines[3].name).toBe('Shahid Kolahdooz - Bimeh');
 
-    const branch1 = await db.getChildRoutes('en', 1);
+    const branch1 = await db.getChildRoutes('en', 101);
     expect(branch1).toHaveLength(1);
     expect(branch1[0].name).toBe('Line 1: Imam Khomeini Airport and Parand branch');
     const toParand = await db.getLineDetailStations('en', branch1[0].id, { direction: 1 });
@@ -162,7 +162,7 @@ describe('stations and lines through MetroDatabase', () => {
     const active = await db.getLineDetailStations('en', branch1[0].id, { direction: 1, activeOnly: true });
     expect(active.map((s) => s.name)).not.toContain('Vavan');
 
-    const branch4 = await db.getChildRoutes('fa', 4);
+    const branch4 = await db.getChildRoutes('fa', 104);
     const toMehrabad = await db.getLineDetailStations('fa', branch4[0].id, { direction: 1 });
     expect(toMehrabad.map((s) => s.code)).toEqual([
       'tehran:station:eram-sabz',
@@ -171,7 +171,7 @@ describe('stations and lines through MetroDatabase', () => {
       'tehran:station:mehrabad-12',
       'tehran:station:mehrabad-46',
     ]);
-    expect(await db.getChildRoutes('en', 2)).toEqual([]);
+    expect(await db.getChildRoutes('en', 102)).toEqual([]);
   });
 
   it('gives facilities with the code as icon where a type has none, and none at the station under construction', async () => {
@@ -190,7 +190,7 @@ describe('stations and lines through MetroDatabase', () => {
     expect(await db.getStationFacilities('en', id('tehran:station:vavan'))).toEqual([]);
     const directions = await db.getStationDirections('en', id(imamKhomeini));
     expect(directions.map((d) => `${d.lineId}:${d.label}`)).toEqual([
-      '1:Tajrish',
+      '1:Tajrish Square',
       '1:Kahrizak',
       '2:Farhangsara',
       '2:Tehran (Sadeghiyeh)',
@@ -212,9 +212,9 @@ describe('calendars', () => {
   });
 
   it('has no calendar outside the service dates, and lists four calendars per route', async () => {
-    expect(await db.getTodayCalendarId(bundle.facts.firstServiceDate, 1)).not.toBeNull();
-    expect(await db.getTodayCalendarId('2026-01-01', 1)).toBeNull();
-    const calendars = await db.getRouteCalendars('en', 8);
+    expect(await db.getTodayCalendarId(bundle.facts.firstServiceDate, 101)).not.toBeNull();
+    expect(await db.getTodayCalendarId('2026-01-01', 101)).toBeNull();
+    const calendars = await db.getRouteCalendars('en', 211);
     expect(calendars.map((c) => c.label)).toEqual([
       'Saturday to Wednesday',
       'Thursday',
@@ -284,12 +284,12 @@ describe('live boards against the rows worked out by hand', () => {
     };
 
     nowMs = at(skip.scheduledDepartureS - 30);
-    const line2 = await departuresOf(2, 'Tehran (Sadeghiyeh)');
+    const line2 = await departuresOf(102, 'Tehran (Sadeghiyeh)');
     expect(line2).not.toContain(30);
     expect(line2[0]).toBeGreaterThan(30);
 
     nowMs = at(delay.scheduledDepartureS - 30);
-    const line1 = await departuresOf(1, 'Kahrizak');
+    const line1 = await departuresOf(101, 'Kahrizak');
     expect(line1).not.toContain(30);
     expect(line1).toContain(delay.departureS! - delay.scheduledDepartureS + 30);
   });
@@ -307,15 +307,17 @@ describe('live boards against the rows worked out by hand', () => {
 
 describe('timetables', () => {
   it.each([
-    [imamKhomeini, 'weekday', 1],
-    [imamKhomeini, 'thursday', 0],
-    ['tehran:station:shahr-e-rey', 'weekday', 1],
-    ['tehran:station:teatr-shahr', 'thursday', 1],
-  ] as const)('%s on the %s calendar in direction %i', async (code, calendar, direction) => {
+    [imamKhomeini, 'tehran:route:1', 'weekday', 1],
+    [imamKhomeini, 'tehran:route:2', 'thursday', 0],
+    ['tehran:station:shahr-e-rey', 'tehran:route:1', 'weekday', 1],
+    ['tehran:station:teatr-shahr', 'tehran:route:3', 'thursday', 1],
+    ['tehran:station:teatr-shahr', 'tehran:route:4', 'thursday', 1],
+  ] as const)('%s, %s on the %s calendar in direction %i', async (code, route, calendar, direction) => {
     nowMs = cityInstant(kBuildDate, '08:00');
     const calendarId = bundle.facts.calendarIds[calendar];
-    const timetable = await db.getStationTimetableByCalendar(calendarId, direction, code);
-    const expected = reference.timetable(code, calendarId, direction);
+    const routeId = bundle.facts.routeIds[route];
+    const timetable = await db.getStationTimetableByCalendar(calendarId, direction, code, routeId);
+    const expected = reference.timetable(code, calendarId, direction, routeId);
     expect(timetable.entries.map((e) => e.departsAtSeconds)).toEqual(expected);
     expect(timetable.firstTime).toBe(timetable.entries[0].time);
     expect(timetable.lastTime).toBe(timetable.entries.at(-1)!.time);
@@ -330,10 +332,98 @@ describe('timetables', () => {
       bundle.facts.calendarIds.thursday,
       1,
       skip.stationCode,
+      bundle.facts.routeIds[skip.routeCode],
     );
     expect(timetable.entries.map((e) => e.departsAtSeconds)).not.toContain(skip.scheduledDepartureS);
     const late = timetable.entries.filter((e) => e.departsAtSeconds > 86_400);
     expect(late.length).toBeGreaterThan(0);
     expect(late.every((e) => e.time.startsWith('00:') || e.time.startsWith('01:'))).toBe(true);
+  });
+});
+
+describe('every timetable of the bundle', () => {
+  // The departures of one route's trips at a station, read as plainly as SQL allows: every
+  // trip of the route's patterns on the calendar, at each position of the station that some
+  // later stop follows, less the skipped ones, with the trip's own offset where it has one.
+  const plainSql = `
+    SELECT t.id AS trip_id, p.direction AS direction,
+           t.start_time_s + IFNULL(
+             (SELECT o.departure_offset_s FROM trip_stop_override o WHERE o.trip_id = t.id AND o.seq = ps.seq),
+             ps.departure_offset_s) AS departs_at_s
+    FROM station st, stop s, pattern_stop ps, pattern p, trip t
+    WHERE st.code = ? AND s.station_id = st.id AND ps.stop_id = s.id AND p.id = ps.pattern_id
+      AND t.pattern_id = p.id AND p.route_id = ? AND t.calendar_id = ?
+      AND ps.seq < (SELECT MAX(seq) FROM pattern_stop WHERE pattern_id = p.id)
+      AND NOT EXISTS (SELECT 1 FROM trip_stop_override o WHERE o.trip_id = t.id AND o.seq = ps.seq AND o.is_skipped <> 0)
+    ORDER BY departs_at_s, t.id`;
+  const routesAtSql = `
+    SELECT DISTINCT p.route_id AS route_id, p.direction AS direction
+    FROM station st JOIN stop s ON s.station_id = st.id JOIN pattern_stop ps ON ps.stop_id = s.id
+    JOIN pattern p ON p.id = ps.pattern_id
+    WHERE st.code = ? AND ps.seq < (SELECT MAX(seq) FROM pattern_stop WHERE pattern_id = p.id)
+    ORDER BY p.route_id, p.direction`;
+
+  it('equals the plain reading of its route at every station, route, direction and calendar', async () => {
+    nowMs = cityInstant(kBuildDate, '08:00');
+    const file = sqlite();
+    try {
+      const plain = file.prepare(plainSql);
+      const routesAt = file.prepare(routesAtSql);
+      const calendarIds = Object.values(bundle.facts.calendarIds);
+      let checked = 0;
+      let interchangeTabsSharingDirection = 0;
+      for (const code of reference.stationCodes) {
+        const served = routesAt.all(code) as Array<{ route_id: number; direction: number }>;
+        if (new Set(served.map((r) => r.route_id)).size > 1) {
+          const directions = served.map((r) => r.direction);
+          if (new Set(directions).size < directions.length) interchangeTabsSharingDirection++;
+        }
+        for (const calendarId of calendarIds) {
+          // trip id → the route and direction whose timetable lists it
+          const listedBy = new Map<number, string>();
+          for (const { route_id: routeId, direction } of served) {
+            const rows = plain.all(code, routeId, calendarId) as Array<{
+              trip_id: number;
+              direction: number;
+              departs_at_s: number;
+            }>;
+            const expected = rows.filter((r) => r.direction === direction);
+            const timetable = await db.getStationTimetableByCalendar(calendarId, direction, code, routeId);
+            const where = `${code} route ${routeId} direction ${direction} calendar ${calendarId}`;
+            expect(
+              timetable.entries.map((e) => e.departsAtSeconds),
+              where,
+            ).toEqual(expected.map((r) => r.departs_at_s));
+            expect(timetable.firstTime, where).toBe(timetable.entries[0]?.time ?? '');
+            expect(timetable.lastTime, where).toBe(timetable.entries.at(-1)?.time ?? '');
+            for (const r of expected) {
+              const tab = `${routeId}:${direction}`;
+              const other = listedBy.get(r.trip_id);
+              if (other !== undefined && other !== tab) {
+                expect.fail(`${where}: trip ${r.trip_id} is also listed under ${other}`);
+              }
+              listedBy.set(r.trip_id, tab);
+            }
+            checked++;
+          }
+        }
+      }
+      // The interchanges share trip direction numbers between their routes, so mixing would show.
+      expect(interchangeTabsSharingDirection).toBeGreaterThanOrEqual(bundle.facts.interchangeStationCodes.length);
+      expect(checked).toBeGreaterThan(149 * 2 * 4);
+    } finally {
+      file.close();
+    }
+  }, 60_000);
+
+  it('answers an empty timetable for a route that does not stop at the station', async () => {
+    const calendarId = bundle.facts.calendarIds.weekday;
+    const timetable = await db.getStationTimetableByCalendar(
+      calendarId,
+      1,
+      'tehran:station:teatr-shahr',
+      bundle.facts.routeIds['tehran:route:1'],
+    );
+    expect(timetable).toEqual({ firstTime: '', lastTime: '', entries: [] });
   });
 });

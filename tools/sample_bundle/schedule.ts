@@ -9,6 +9,7 @@ import {
   sampleRoutes,
   stationPositions,
   stopTimes,
+  trunkRouteId,
   type Direction,
   type PatternStopTimes,
   type SampleRoute,
@@ -219,7 +220,7 @@ export function samplePatterns(routes: readonly SampleRoute[]): SamplePattern[] 
   for (const route of routes) {
     for (const direction of kDirections) add(route, direction, directed(route, direction), true, '');
   }
-  const line1 = routes.find((r) => r.id === 1)!;
+  const line1 = routes.find((r) => r.line === 1 && r.parentId === null)!;
   const turn = line1.stations.findIndex((s) => s.id === kShortTurnStationId);
   // Short turns: Tajrish to Shahr-e-Rey and back.
   add(line1, 1, line1.stations.slice(0, turn + 1), false, ':short');
@@ -318,10 +319,10 @@ export interface OverridePlan {
 
 // prettier-ignore
 export const overridePlans: readonly OverridePlan[] = [
-  { kind: 'skip', calendar: 'weekday', routeId: 2, direction: 1, stationId: 'l1_emam_khomeini', notBefore: 8 * 3600 },
-  { kind: 'offset', calendar: 'weekday', routeId: 1, direction: 1, stationId: 'l1_emam_khomeini', notBefore: 8 * 3600, delay: 60 },
-  { kind: 'offset', calendar: 'weekday', routeId: 4, direction: 1, stationId: 'l1_darvazeh_dowlat', notBefore: 8 * 3600, delay: 90 },
-  { kind: 'skip', calendar: 'thursday', routeId: 3, direction: 1, stationId: 'l3_teatr_shahr', notBefore: null },
+  { kind: 'skip', calendar: 'weekday', routeId: trunkRouteId(2), direction: 1, stationId: 'l1_emam_khomeini', notBefore: 8 * 3600 },
+  { kind: 'offset', calendar: 'weekday', routeId: trunkRouteId(1), direction: 1, stationId: 'l1_emam_khomeini', notBefore: 8 * 3600, delay: 60 },
+  { kind: 'offset', calendar: 'weekday', routeId: trunkRouteId(4), direction: 1, stationId: 'l1_darvazeh_dowlat', notBefore: 8 * 3600, delay: 90 },
+  { kind: 'skip', calendar: 'thursday', routeId: trunkRouteId(3), direction: 1, stationId: 'l3_teatr_shahr', notBefore: null },
 ];
 
 /** The station that no train serves yet: every trip passes it without stopping. */

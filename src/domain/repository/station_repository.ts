@@ -534,13 +534,14 @@ export class StationRepository {
     return this.database.getTodayCalendarId(date, routeId);
   }
 
-  /** Failures reach the caller. */
+  /** The departures of one route at a station. Failures reach the caller. */
   getStationTimetableByCalendar(
     calendarId: number,
     direction: number,
     stationCode: string,
+    routeId: number,
   ): Promise<StationCalendarTimetable> {
-    return this.database.getStationTimetableByCalendar(calendarId, direction, stationCode);
+    return this.database.getStationTimetableByCalendar(calendarId, direction, stationCode, routeId);
   }
 
   // --- facilities ----------------------------------------------------------

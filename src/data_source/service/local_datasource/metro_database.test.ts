@@ -174,7 +174,7 @@ describe('opening and the user_version rule', () => {
     expect(await db.getStationByStopCode('x')).toBeNull();
     expect(await db.getStationDirections('fa', 1)).toEqual([]);
     await expect(db.getStationNamePairs()).rejects.toThrow();
-    await expect(db.getStationTimetableByCalendar(1, 0, 'x')).rejects.toThrow();
+    await expect(db.getStationTimetableByCalendar(1, 0, 'x', 1)).rejects.toThrow();
     expect(db.connectionState).toBe('failed');
     expect(sameBytes(await store.read(file), bytes)).toBe(true);
   });

@@ -474,11 +474,12 @@ export class MetroDatabase {
     return timetables.getStationLiveBoards(this.#plain, this.#cityTime(), lang, stationCode);
   }
 
-  /** A station's departures on one calendar in one direction. Failures reach the caller. */
+  /** A station's departures of one route on one calendar in one direction. Failures reach the caller. */
   getStationTimetableByCalendar(
     calendarId: number,
     direction: number,
     stationCode: string,
+    routeId: number,
   ): Promise<StationCalendarTimetable> {
     return timetables.getStationTimetableByCalendar(
       this.#plain,
@@ -486,6 +487,7 @@ export class MetroDatabase {
       calendarId,
       direction,
       stationCode,
+      routeId,
     );
   }
 

@@ -296,21 +296,19 @@ describe('getStationLiveBoards', () => {
 });
 
 describe('getStationTimetableByCalendar', () => {
-  const at = async (seconds: number, direction = 0, calendarId = 1) => {
+  const at = async (seconds: number, direction = 0, calendarId = 1, routeId = 1) => {
     nowMs = cityAt('2024-03-05', seconds);
-    return db.getStationTimetableByCalendar(calendarId, direction, S);
+    return db.getStationTimetableByCalendar(calendarId, direction, S, routeId);
   };
 
-  it('lists one direction’s departures of the calendar in time order', async () => {
+  it('lists one route’s departures in one direction of the calendar in time order', async () => {
     const table = await at(10_000);
     expect(table.entries.map((e) => [e.time, e.color])).toEqual([
       ['06:00', '#E0001F'],
-      ['06:01', '#123456'],
       ['06:10', '#E0001F'],
       ['06:20', '#E0001F'],
       ['06:28', '#E0001F'],
       ['23:50', '#E0001F'],
-      ['00:01', '#123456'],
       ['01:30', '#E0001F'],
     ]);
     expect([table.firstTime, table.lastTime]).toEqual(['06:00', '01:30']);
@@ -319,8 +317,19 @@ describe('getStationTimetableByCalendar', () => {
       '06:01',
       '06:06',
       '06:16',
-      '08:20',
     ]);
+  });
+
+  it('never mixes in another route that shares the trip direction number', async () => {
+    const other = await at(10_000, 0, 1, 2);
+    expect(other.entries.map((e) => [e.time, e.color])).toEqual([
+      ['06:01', '#123456'],
+      ['00:01', '#123456'],
+    ]);
+    expect([other.firstTime, other.lastTime]).toEqual(['06:01', '00:01']);
+    expect((await at(10_000, 1, 1, 2)).entries.map((e) => e.time)).toEqual(['08:20']);
+    // A route that does not stop here, or has no trips on the calendar: an empty timetable.
+    expect(await at(10_000, 0, 1, 99)).toEqual({ firstTime: '', lastTime: '', entries: [] });
   });
 
   it.each([
@@ -328,20 +337,20 @@ describe('getStationTimetableByCalendar', () => {
     [21_600 - 3_601, '06:00', ''],
     [21_600 - 61, '06:00', '01:01'],
     [21_600, '06:00', ''],
-    [86_399, '00:01', '01:41'],
+    [86_399, '00:01', '01:41', 2],
     [86_399, '01:30', ''],
-  ])('at %i s the %s departure counts down %j', async (seconds, time, countdown) => {
-    const entry = (await at(seconds)).entries.find((e) => e.time === time);
+  ])('at %i s the %s departure counts down %j', async (seconds, time, countdown, routeId = 1) => {
+    const entry = (await at(seconds, 0, 1, routeId)).entries.find((e) => e.time === time);
     expect(entry?.countdown).toBe(countdown);
   });
 
   it('is empty for another calendar or an unknown station', async () => {
-    expect(await db.getStationTimetableByCalendar(2, 1, S)).toEqual({
+    expect(await db.getStationTimetableByCalendar(2, 1, S, 1)).toEqual({
       firstTime: '',
       lastTime: '',
       entries: [],
     });
-    expect((await db.getStationTimetableByCalendar(1, 0, 'tehran:station:x')).entries).toEqual([]);
+    expect((await db.getStationTimetableByCalendar(1, 0, 'tehran:station:x', 1)).entries).toEqual([]);
   });
 });
 
@@ -387,7 +396,7 @@ describe('a bundle missing a table', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       await expect(broken.getStationLiveBoards('fa', S)).rejects.toThrow(/no such table/);
-      await expect(broken.getStationTimetableByCalendar(1, 0, S)).rejects.toThrow(/no such table/);
+      await expect(broken.getStationTimetableByCalendar(1, 0, S, 1)).rejects.toThrow(/no such table/);
       expect(await broken.getStationDirections('fa', 1)).toEqual([]);
       expect(await broken.getRouteCalendars('fa', 1)).toEqual([{ id: 1, label: 'عادی' }]);
     } finally {

@@ -80,7 +80,11 @@ LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
 WHERE rk.rn <= ?
 ORDER BY rk.stop_code, rk.departs_in_s`;
 
-/** A station's departures on one calendar. Parameters: station code, calendar id. */
+/**
+ * A station's departures of one route on one calendar: only that route's trips,
+ * since routes at an interchange share trip direction numbers. Parameters:
+ * station code, calendar id, route id.
+ */
 export const kStationTimetableSql = `
 SELECT p.direction AS trip_direction, ro.color AS color,
        t.start_time_s + COALESCE(o.departure_offset_s, ps.departure_offset_s) AS departs_at_s
@@ -91,7 +95,8 @@ JOIN pattern p ON p.id = ps.pattern_id
 JOIN trip t ON t.pattern_id = p.id
 JOIN route ro ON ro.id = s.route_id
 LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = ps.seq
-WHERE st.code = ? AND t.calendar_id = ? AND ${notLastStop('ps')} AND COALESCE(o.is_skipped, 0) = 0
+WHERE st.code = ? AND t.calendar_id = ? AND p.route_id = ?
+  AND ${notLastStop('ps')} AND COALESCE(o.is_skipped, 0) = 0
 ORDER BY departs_at_s ASC`;
 
 /**
@@ -250,8 +255,9 @@ export async function getStationTimetableByCalendar(
   calendarId: number,
   direction: number,
   stationCode: string,
+  routeId: number,
 ): Promise<StationCalendarTimetable> {
-  const rows = await query(kStationTimetableSql, [String(stationCode), calendarId]);
+  const rows = await query(kStationTimetableSql, [String(stationCode), calendarId, routeId]);
   const entries: StationTimetableEntry[] = [];
   for (const r of rows) {
     if (readInt(r.trip_direction, 'trip_direction') !== direction) continue;
