@@ -79,12 +79,15 @@ test.describe('the sample bundle in the database worker', () => {
     );
   });
 
-  test('in Persian the boards are titled by the line ends and count down in minutes', async ({ page }) => {
+  test("in Persian the boards are titled by the operator's direction names and count down in minutes", async ({
+    page,
+  }) => {
     const boards = await boardsAt(page, 'fa', 'tehran:station:imam-khomeini', kDate, '08:00');
-    expect(boards.map((b) => b.destination)).toEqual(['کهریزک', 'تجریش', 'تهران (صادقیه)', 'فرهنگسرا']);
+    expect(boards.map((b) => b.destination)).toEqual(['کهریزک', 'میدان تجریش', 'تهران (صادقیه)', 'فرهنگسرا']);
     for (const board of boards) {
       expect(board.nextTrainCountdown).toMatch(/^(\d+ دقیقه|کمتر از ۱ دقیقه)$/);
-      expect(board.departures[0].headsign).toBe(board.destination);
+      // The direction is named after the line's end, where its trains' headsign points.
+      expect(board.destination).toContain(board.departures[0].headsign);
     }
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('#boards li').first()).toContainText('کهریزک');
@@ -106,15 +109,23 @@ test.describe('the sample bundle in the database worker', () => {
     );
   });
 
-  test('a timetable for one calendar matches the file', async ({ page }) => {
+  test('a timetable for one route and calendar matches the file', async ({ page }) => {
     const code = 'tehran:station:darvazeh-dowlat';
     const calendarId = bundle.facts.calendarIds.weekday;
+    for (const route of ['tehran:route:1', 'tehran:route:4']) {
+      const routeId = bundle.facts.routeIds[route];
+      const timetable = await page.evaluate(
+        ([id, c, r]) => window.sampleBundle.timetable(id as number, 1, c as string, r as number),
+        [calendarId, code, routeId] as const,
+      );
+      expect(timetable.entries.map((e) => e.departsAtSeconds)).toEqual(
+        reference.timetable(code, calendarId, 1, routeId),
+      );
+      expect(timetable.firstTime).toBe(hhmm(timetable.entries[0].departsAtSeconds));
+    }
     const timetable = await page.evaluate(
-      ([id, c]) => window.sampleBundle.timetable(id as number, 1, c as string),
-      [calendarId, code] as const,
-    );
-    expect(timetable.entries.map((e) => e.departsAtSeconds)).toEqual(
-      reference.timetable(code, calendarId, 1),
+      ([id, c, r]) => window.sampleBundle.timetable(id as number, 1, c as string, r as number),
+      [calendarId, code, bundle.facts.routeIds['tehran:route:4']] as const,
     );
     expect(timetable.lastTime).toBe(hhmm(timetable.entries.at(-1)!.departsAtSeconds));
   });

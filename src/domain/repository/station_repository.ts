@@ -444,6 +444,15 @@ export class StationRepository {
     return routes;
   }
 
+  /**
+   * The top-level route of a line number (its short name read as a number, else
+   * its id); null when no route has it. A line number is never a route id by itself.
+   */
+  async getRouteIdOfLine(lineNumber: number): Promise<number | null> {
+    const routes = await this.getParentRoutesFromDb();
+    return routes.find((r) => routeLineNumber(r.shortName, r.id) === lineNumber)?.id ?? null;
+  }
+
   getChildRoutesFromDb(parentRouteId: number): Promise<ParentRouteResult[]> {
     return this.database.getChildRoutes(AppLanguage.currentCode, parentRouteId);
   }

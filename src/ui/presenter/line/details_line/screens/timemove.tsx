@@ -19,6 +19,7 @@ import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { CenteredProgress } from '@/ui/presenter/line/widget/progress_indicator.tsx';
 import { showFavoriteRoutesBottomSheet } from '@/ui/presenter/line/details_line/widget/bottemsheet_route.tsx';
 import {
+  LiveBoardReader,
   boardNextTrain,
   boardsNeedReload,
   boardsToShow,
@@ -56,32 +57,34 @@ export function Timemove({ station, lineId }: TimemoveProps) {
   useSavedRoutes(store);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [now, setNow] = useState(() => Date.now());
-  const generation = useRef(0);
+  const reader = useRef<LiveBoardReader | null>(null);
   const tabColor = timemoveColor(lineId);
 
-  const load = useEffectEvent(() => {
-    const mine = ++generation.current;
-    const read = repository ? repository.getStationLiveBoards(station.id) : Promise.resolve([]);
-    read.then(
-      (boards) => {
-        if (mine !== generation.current) return;
-        const at = Date.now();
-        setLoaded({ boards: boardsToShow(boards, station.name), at });
-        setNow(at);
-      },
-      (e: unknown) => {
-        if (mine !== generation.current) return;
+  const read = useEffectEvent(() =>
+    repository ? repository.getStationLiveBoards(station.id) : Promise.resolve([]),
+  );
+  const take = useEffectEvent((boards: readonly StationLiveBoard[]) => {
+    const at = Date.now();
+    setLoaded({ boards: boardsToShow(boards, station.name), at });
+    setNow(at);
+  });
+  const load = () => reader.current?.load();
+
+  useEffect(() => {
+    // A failed read keeps the last good boards (none at first) and is tried again shortly.
+    const r = new LiveBoardReader({
+      read: () => read(),
+      onBoards: (boards) => take(boards),
+      onError: (e) => {
         console.warn('[Timemove] reading the live boards failed:', e);
         setLoaded((old) => old ?? { boards: [], at: Date.now() });
       },
-    );
-  });
-
-  useEffect(() => {
-    load();
-    const loads = generation;
+    });
+    reader.current = r;
+    r.load();
     return () => {
-      loads.current++;
+      r.close();
+      if (reader.current === r) reader.current = null;
     };
   }, []);
 

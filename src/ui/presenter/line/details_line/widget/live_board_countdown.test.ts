@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '@/config/app_language.ts';
 import { TextNormalizer } from '@/config/text_utils.ts';
 import {
@@ -7,7 +7,15 @@ import {
 } from '@/data_source/service/local_datasource/metro_records.ts';
 import { boardCountdownText as countdownText } from '@/data_source/service/local_datasource/station_timetables.ts';
 import { colorFromHexText as boardTextColor } from '@/theme/color.ts';
-import { boardNextTrain, boardsNeedReload, boardsToShow } from './live_board_countdown.ts';
+import { boardTitle } from '@/data_source/service/local_datasource/station_timetables.ts';
+import {
+  LiveBoardReader,
+  boardNextTrain,
+  boardsNeedReload,
+  boardsToShow,
+  kBoardRetrySeconds,
+} from './live_board_countdown.ts';
+import { directionTabText } from './station_schedule_rows.ts';
 
 afterEach(() => {
   AppLanguage.currentCode = 'fa';
@@ -79,5 +87,89 @@ describe('boards shown', () => {
     expect(boardTextColor('#12B7')).toBeNull();
     expect(boardTextColor('blue')).toBeNull();
     expect(boardTextColor(null)).toBeNull();
+  });
+});
+
+describe('board card titles', () => {
+  it.each(['en', 'fa'] as const)('a title made from the headsign is not prefixed twice (%s)', (code) => {
+    AppLanguage.currentCode = code;
+    const english = code === 'en';
+    const headsign = english ? 'Gholhak' : 'قلهک';
+    const title = boardTitle(null, [{ ...dep(60), headsign }], null);
+    expect(title).toBe(english ? 'Toward Gholhak' : 'به سمت قلهک');
+    expect(directionTabText(title, english)).toBe(title);
+    // A plain direction label still gets its prefix once.
+    expect(directionTabText(headsign, english)).toBe(english ? 'To Gholhak' : 'به سمت قلهک');
+    expect(directionTabText(english ? 'Towers' : 'سمتی', english)).toBe(
+      english ? 'To Towers' : 'به سمت سمتی',
+    );
+  });
+});
+
+describe('LiveBoardReader', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tries a failed read again, keeps the last good boards meanwhile, and stops when closed', async () => {
+    vi.useFakeTimers();
+    const answers: Array<() => Promise<StationLiveBoard[]>> = [
+      async () => [board('Kahrizak', [120])],
+      async () => Promise.reject(new Error('busy')),
+      async () => Promise.reject(new Error('busy')),
+      async () => [board('Kahrizak', [300])],
+    ];
+    let reads = 0;
+    const shown: Array<readonly StationLiveBoard[]> = [];
+    const errors: unknown[] = [];
+    const reader = new LiveBoardReader({
+      read: () => answers[reads++](),
+      onBoards: (boards) => shown.push(boards),
+      onError: (e) => errors.push(e),
+    });
+    reader.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toHaveLength(1);
+    reader.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errors).toHaveLength(1);
+    expect(shown).toHaveLength(1);
+    expect(reader.isRetryPending).toBe(true);
+    await vi.advanceTimersByTimeAsync(kBoardRetrySeconds * 1000);
+    expect(reads).toBe(3);
+    expect(errors).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(kBoardRetrySeconds * 1000);
+    expect(reads).toBe(4);
+    expect(shown.at(-1)![0].departures[0].countdownSeconds).toBe(300);
+    expect(reader.isRetryPending).toBe(false);
+    expect(kBoardRetrySeconds).toBeLessThanOrEqual(30);
+
+    const failing = new LiveBoardReader({
+      read: async () => Promise.reject(new Error('x')),
+      onBoards: () => {},
+    });
+    failing.load();
+    await vi.advanceTimersByTimeAsync(0);
+    failing.close();
+    expect(failing.isRetryPending).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+  });
+
+  it('drops an older answer that arrives after a newer read', async () => {
+    let release!: (b: StationLiveBoard[]) => void;
+    const slow = new Promise<StationLiveBoard[]>((r) => (release = r));
+    const reads = [() => slow, async () => [board('Tajrish', [60])]];
+    let n = 0;
+    const shown: string[] = [];
+    const reader = new LiveBoardReader({
+      read: () => reads[n++](),
+      onBoards: (boards) => shown.push(boards[0].destination),
+    });
+    reader.load();
+    reader.load();
+    await Promise.resolve();
+    release([board('Kahrizak', [60])]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual(['Tajrish']);
   });
 });

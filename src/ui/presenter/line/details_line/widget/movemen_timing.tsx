@@ -2,7 +2,7 @@
 // one direction for one calendar, past ones greyed, the list scrolled to the
 // next train, the time left counting down every second.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useIsEnglish } from '@/config/app_language.ts';
 import { TextNormalizer } from '@/config/text_utils.ts';
 import { useMaybeStationRepository } from '@/core/app_providers.tsx';
@@ -108,7 +108,20 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const color = scheduleColor(lineId);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const tabsRef = useRef<HTMLDivElement>(null);
   const rowHeight = (english ? 40 : 48) + 1;
+  const tabsKey = `${view.directions.length}_${view.directions.join('_')}`;
+
+  // The selected direction tab is always in view: when the page opens, when the tabs change and on a tap.
+  useLayoutEffect(() => {
+    const list = tabsRef.current;
+    const tab = list?.children[view.tab];
+    if (!list || !(tab instanceof HTMLElement)) return;
+    const outer = list.getBoundingClientRect();
+    const inner = tab.getBoundingClientRect();
+    if (inner.left < outer.left) list.scrollLeft -= outer.left - inner.left;
+    else if (inner.right > outer.right) list.scrollLeft += inner.right - outer.right;
+  }, [view.tab, tabsKey]);
 
   useEffect(() => {
     const detach = controller.attach();
@@ -216,7 +229,8 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
         }}
       >
         <div
-          key={`${view.directions.length}_${view.directions.join('_')}`}
+          key={tabsKey}
+          ref={tabsRef}
           role="tablist"
           aria-label={english ? 'Directions' : 'جهت‌ها'}
           style={{
@@ -236,6 +250,8 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
                 role="tab"
                 aria-selected={selected}
                 data-testid="schedule-direction-tab"
+                data-route={view.stationDirections[i]?.routeId}
+                data-line={view.stationDirections[i]?.lineId}
                 onClick={() => controller.selectTab(i)}
                 style={{
                   all: 'unset',

@@ -166,11 +166,13 @@ function fakeRepository(over: Partial<ScheduleRepository> = {}) {
   const repository: ScheduleRepository = {
     cachedStations: null,
     stationNamesMatch: exact,
+    // Route ids are not line numbers: line 1 runs as route 101, line 4 as route 104.
     getStationDirectionsFromDb: async () => [
-      dir(1, 0, 'Tajrish'),
-      dir(1, 1, 'Kahrizak'),
-      dir(4, 0, 'Kolahdouz', 4),
+      dir(101, 0, 'Tajrish', 1),
+      dir(101, 1, 'Kahrizak', 1),
+      dir(104, 0, 'Kolahdouz', 4),
     ],
+    getRouteIdOfLine: async (line: number) => (line === 1 || line === 4 ? 100 + line : null),
     getRouteCalendars: async (routeId: number): Promise<RouteCalendarItem[]> => {
       calls.push(`calendars ${routeId}`);
       return [
@@ -178,9 +180,14 @@ function fakeRepository(over: Partial<ScheduleRepository> = {}) {
         { id: 2, label: 'Thursday' },
       ];
     },
-    getTodayCalendarId: async (_date: string, routeId: number) => (routeId === 1 ? 2 : null),
-    getStationTimetableByCalendar: async (calendarId: number, direction: number) => {
-      calls.push(`timetable ${calendarId}/${direction}`);
+    getTodayCalendarId: async (_date: string, routeId: number) => (routeId === 101 ? 2 : null),
+    getStationTimetableByCalendar: async (
+      calendarId: number,
+      direction: number,
+      _code: string,
+      routeId: number,
+    ) => {
+      calls.push(`timetable ${calendarId}/${direction}@${routeId}`);
       return timetable(3600, 7200);
     },
     ...over,
@@ -208,7 +215,7 @@ describe('StationScheduleController', () => {
     expect(c.view.tab).toBe(2);
     // Route 4 has no calendar for today: the first is chosen and every row counts as today's.
     expect(c.view).toMatchObject({
-      loadedRouteId: 4,
+      loadedRouteId: 104,
       todayCalendarId: null,
       selectedCalendarId: 1,
       isLoading: false,
@@ -216,7 +223,7 @@ describe('StationScheduleController', () => {
     });
     expect(c.view.rows.map((r) => r.isPast)).toEqual([true, false]);
     expect(c.view.scroll?.index).toBe(1);
-    expect(calls).toEqual(['calendars 4', 'timetable 1/0']);
+    expect(calls).toEqual(['calendars 104', 'timetable 1/0@104']);
   });
 
   it('keeps the calendar between directions of one route and resets it for another route', async () => {
@@ -237,14 +244,14 @@ describe('StationScheduleController', () => {
     expect(c.view.rows.every((r) => !r.isPast)).toBe(true);
     c.selectTab(2);
     await flush();
-    expect(c.view).toMatchObject({ loadedRouteId: 4, selectedCalendarId: 1, todayCalendarId: null });
+    expect(c.view).toMatchObject({ loadedRouteId: 104, selectedCalendarId: 1, todayCalendarId: null });
     expect(calls).toEqual([
-      'calendars 1',
-      'timetable 2/1',
-      'timetable 1/1',
-      'timetable 1/0',
-      'calendars 4',
-      'timetable 1/0',
+      'calendars 101',
+      'timetable 2/1@101',
+      'timetable 1/1@101',
+      'timetable 1/0@101',
+      'calendars 104',
+      'timetable 1/0@104',
     ]);
   });
 
@@ -331,5 +338,55 @@ describe('StationScheduleController', () => {
       initialDestination: null,
     }).init();
     expect(asked).toEqual([14]);
+  });
+
+  it('a tab chosen before the database directions arrive keeps the choice and loads its rows', async () => {
+    AppLanguage.currentCode = 'en';
+    const directions = deferred<StationDirectionItem[]>();
+    const { repository, calls } = fakeRepository({ getStationDirectionsFromDb: () => directions.promise });
+    const c = new StationScheduleController(
+      repository,
+      { station, lineId: 1, initialDestination: null },
+      { cityTime: at(0) },
+    );
+    const init = c.init();
+    expect(c.view.directions).toEqual(['Tajrish', 'Kahrizak', 'Allameh Jafari', 'Kolahdouz']);
+    c.selectTab(1);
+    await flush();
+    // Before the directions, the terminal tab reads the route of its line (101), never route "1".
+    expect(calls).toEqual(['calendars 101', 'timetable 2/1@101']);
+    directions.resolve([dir(101, 0, 'Tajrish', 1), dir(104, 1, 'Kolahdouz', 4), dir(101, 1, 'Kahrizak', 1)]);
+    await init;
+    expect(c.view.directions).toEqual(['Tajrish', 'Kolahdouz', 'Kahrizak']);
+    expect(c.view.tab).toBe(2);
+    expect(calls.at(-1)).toBe('timetable 2/1@101');
+    expect(c.view.isLoading).toBe(false);
+  });
+
+  it("without database directions a tab reads its own line's route; a line without a route lists nothing", async () => {
+    AppLanguage.currentCode = 'en';
+    const { repository, calls } = fakeRepository({
+      getStationDirectionsFromDb: async () => [],
+      getRouteIdOfLine: async (line: number) => (line === 4 ? 104 : null),
+    });
+    const c = new StationScheduleController(
+      repository,
+      { station, lineId: 4, initialDestination: 'Kolahdouz' },
+      { cityTime: at(0) },
+    );
+    await c.init();
+    expect(c.view).toMatchObject({ tab: 3, loadedRouteId: 104, isLoading: false });
+    expect(calls).toEqual(['calendars 104', 'timetable 1/1@104']);
+    c.selectTab(0);
+    await flush();
+    await flush();
+    expect(c.view).toMatchObject({
+      loadedRouteId: null,
+      calendars: [],
+      rows: [],
+      firstTrain: '',
+      isLoading: false,
+    });
+    expect(calls).toHaveLength(2);
   });
 });

@@ -11,6 +11,7 @@ import type { StationRepository } from '@/domain/repository/station_repository.t
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import {
   advanceScheduleRows,
+  directionTabOfChoice,
   firstLastTrain,
   initialDirectionTab,
   initialTerminalTab,
@@ -18,8 +19,9 @@ import {
   ownNameFilter,
   scheduleRows,
   tabTarget,
-  terminalDirections,
+  terminalTabs,
   type NameMatch,
+  type TerminalTab,
   type ScheduleDisplayItem,
 } from './station_schedule_rows.ts';
 
@@ -31,6 +33,7 @@ export type ScheduleRepository = Pick<
   | 'getStationTimetableByCalendar'
   | 'stationNamesMatch'
   | 'cachedStations'
+  | 'getRouteIdOfLine'
 >;
 
 export interface StationScheduleView {
@@ -71,6 +74,10 @@ export class StationScheduleController {
   #generation = 0;
   #disposed = false;
   #scrollSeq = 0;
+  /** The tabs of the terminal table, each with its line. */
+  readonly #terminalTabs: readonly TerminalTab[];
+  /** The terminal tab the passenger chose before the database directions arrived. */
+  #chosenTerminal: TerminalTab | null = null;
 
   constructor(
     repository: ScheduleRepository | null,
@@ -80,7 +87,8 @@ export class StationScheduleController {
     this.#repository = repository;
     this.#args = args;
     this.#cityTime = options.cityTime ?? (() => computeCityTime());
-    const directions = terminalDirections(args.station, args.lineId);
+    this.#terminalTabs = terminalTabs(args.station, args.lineId);
+    const directions = this.#terminalTabs.map((t) => t.label);
     this.#view = {
       directions,
       tab: initialTerminalTab(directions, args.lineId, args.initialDestination, this.#matches),
@@ -147,7 +155,7 @@ export class StationScheduleController {
   }
 
   #calendarChange(
-    routeId: number,
+    routeId: number | null,
     calendars: RouteCalendarItem[],
     today: number | null,
   ): Partial<StationScheduleView> {
@@ -159,11 +167,13 @@ export class StationScheduleController {
     };
   }
 
-  /** After the first frame: the database directions replace the tabs, then calendars and departures load. */
+  /**
+   * After the first frame: the database directions replace the tabs (keeping a
+   * tab the passenger chose meanwhile), then the tab's calendars and departures
+   * load. This load supersedes one that a tap started on the terminal tabs.
+   */
   async init(): Promise<void> {
     const { lineId, initialDestination, station } = this.#args;
-    let routeId = lineId;
-    const generation = this.#generation;
     try {
       const found = this.#repository
         ? await this.#repository.getStationDirectionsFromDb(this.#stationDbId())
@@ -172,17 +182,14 @@ export class StationScheduleController {
       const passes = ownNameFilter(station.name);
       const kept = found.filter((d) => passes(d.label));
       if (kept.length > 0) {
-        const tab = initialDirectionTab(kept, lineId, initialDestination, this.#matches);
+        const chosen = this.#chosenTerminal;
+        const choice = chosen ? directionTabOfChoice(kept, chosen, this.#matches) : -1;
+        const tab =
+          choice >= 0 ? choice : initialDirectionTab(kept, lineId, initialDestination, this.#matches);
         this.#set({ stationDirections: kept, directions: kept.map((d) => d.label), tab });
-        routeId = kept[tab].routeId;
       }
-      const { calendars, today } = await this.#calendarsOf(routeId);
-      if (this.#disposed) return;
-      // A tab change meanwhile loads for itself.
-      if (generation !== this.#generation) return;
-      this.#set(this.#calendarChange(routeId, calendars, today));
     } catch (e) {
-      console.warn('[StationScheduleScreen] loading the directions or calendars failed:', e);
+      console.warn('[StationScheduleScreen] loading the directions failed:', e);
       if (this.#disposed) return;
     }
     await this.loadRealSchedule();
@@ -190,8 +197,17 @@ export class StationScheduleController {
 
   selectTab(tab: number): void {
     if (tab === this.#view.tab || tab < 0 || tab >= this.#view.directions.length) return;
+    if (this.#view.stationDirections.length === 0) this.#chosenTerminal = this.#terminalTabs[tab] ?? null;
     this.#set({ tab });
     void this.loadRealSchedule();
+  }
+
+  /** The route and trip direction of the selected tab; a terminal tab reads its line's route, if any. */
+  async #target(): Promise<{ routeId: number | null; direction: number }> {
+    const target = tabTarget(this.#view.stationDirections, this.#view.tab, this.#terminalTabs);
+    if ('routeId' in target) return target;
+    const routeId = this.#repository ? await this.#repository.getRouteIdOfLine(target.line) : null;
+    return { routeId, direction: target.direction };
   }
 
   selectCalendar(id: number): void {
@@ -204,8 +220,20 @@ export class StationScheduleController {
     const generation = ++this.#generation;
     const current = () => !this.#disposed && generation === this.#generation;
     this.#set({ isLoading: true });
-    const { routeId, direction } = tabTarget(this.#view.stationDirections, this.#view.tab, this.#args.lineId);
     try {
+      const { routeId, direction } = await this.#target();
+      if (!current()) return;
+      if (routeId === null) {
+        // No route of the tab's line in the database: nothing to list.
+        this.#set({
+          ...this.#calendarChange(null, [], null),
+          rows: [],
+          firstTrain: '',
+          lastTrain: '',
+          isLoading: false,
+        });
+        return;
+      }
       if (routeId !== this.#view.loadedRouteId || this.#view.calendars.length === 0) {
         const { calendars, today } = await this.#calendarsOf(routeId);
         if (!current()) return;
@@ -220,6 +248,7 @@ export class StationScheduleController {
         calendarId,
         direction,
         this.#args.station.id,
+        routeId,
       );
       if (!current()) return;
       const now = this.#cityTime().nowSeconds;

@@ -40,14 +40,29 @@ function terminalsOf(line: number): readonly string[] {
   return subwayLineTerminals[AppLanguage.currentCode === 'en' ? 'en' : 'fa'].get(line) ?? [];
 }
 
-/** The tab labels before the database answers: the terminals of the station's lines, less its own name. */
-export function terminalDirections(station: Station, lineId: number): string[] {
+/** A tab before the database answers: a terminal's name and the line it belongs to. */
+export interface TerminalTab {
+  readonly label: string;
+  readonly line: number;
+}
+
+/** The tabs before the database answers: the terminals of the station's lines, less its own name. */
+export function terminalTabs(station: Station, lineId: number): TerminalTab[] {
   const lines = station.lines.length > 0 ? station.lines : [lineId];
   const passes = ownNameFilter(station.name);
-  const labels = lines.flatMap((line) => terminalsOf(line).filter(passes));
-  if (labels.length > 0) return labels;
+  const tabs = lines.flatMap((line) =>
+    terminalsOf(line)
+      .filter(passes)
+      .map((label) => ({ label, line })),
+  );
+  if (tabs.length > 0) return tabs;
   const own = terminalsOf(lineId);
-  return own.length > 0 ? [...own] : [kUnknownDirection];
+  return (own.length > 0 ? [...own] : [kUnknownDirection]).map((label) => ({ label, line: lineId }));
+}
+
+/** The tab labels before the database answers. */
+export function terminalDirections(station: Station, lineId: number): string[] {
+  return terminalTabs(station, lineId).map((t) => t.label);
 }
 
 function clampIndex(index: number, count: number): number {
@@ -78,7 +93,8 @@ export function initialDirectionTab(
   initialDestination: string | null,
   matches: NameMatch,
 ): number {
-  const ofLine = (d: StationDirectionItem) => d.lineId === lineId || d.routeId === lineId;
+  // A route id is never a line number: a direction belongs to the line by its line number only.
+  const ofLine = (d: StationDirectionItem) => d.lineId === lineId;
   let index = -1;
   if (initialDestination === null) {
     if (lineId !== 0) index = directions.findIndex(ofLine);
@@ -89,17 +105,38 @@ export function initialDirectionTab(
   return clampIndex(Math.max(index, 0), directions.length);
 }
 
-/** The route and trip direction behind a tab. */
+/**
+ * The tab among the database directions that keeps a terminal tab chosen before
+ * they arrived: the same name on the same line, else the same name, else the
+ * first direction of that line; -1 when none fits.
+ */
+export function directionTabOfChoice(
+  directions: readonly StationDirectionItem[],
+  chosen: TerminalTab,
+  matches: NameMatch,
+): number {
+  let index = directions.findIndex((d) => d.lineId === chosen.line && matches(d.label, chosen.label));
+  if (index < 0) index = directions.findIndex((d) => matches(d.label, chosen.label));
+  if (index < 0) index = directions.findIndex((d) => d.lineId === chosen.line);
+  return index;
+}
+
+/**
+ * What a tab reads: the route and trip direction of its database direction, or,
+ * for a terminal tab, the line whose route is to be looked up and the trip
+ * direction of the tab's parity.
+ */
 export function tabTarget(
   directions: readonly StationDirectionItem[],
   tab: number,
-  lineId: number,
-): { routeId: number; direction: number } {
+  terminal: readonly TerminalTab[],
+): { routeId: number; direction: number } | { line: number; direction: number } {
   if (directions.length > 0) {
     const d = directions[clampIndex(tab, directions.length)];
     return { routeId: d.routeId, direction: d.direction };
   }
-  return { routeId: lineId, direction: tab % 2 };
+  const t = terminal[clampIndex(tab, terminal.length)];
+  return { line: t.line, direction: tab % 2 };
 }
 
 /** "MM:SS" left until a departure within the coming hour of `nowSeconds`, else empty (no day shift). */
@@ -159,8 +196,12 @@ export function firstLastTrain(timetable: StationCalendarTimetable): { first: st
   return { first: show(timetable.firstTime), last: show(timetable.lastTime) };
 }
 
-/** A tab's text: "To " / "به سمت " before the label unless it has it already. */
+/**
+ * A direction's text on a tab or a board card: "To " / "به سمت " before the
+ * label unless it says so already (a board titled by its headsign reads
+ * "Toward …" / "به سمت …").
+ */
 export function directionTabText(label: string, english: boolean): string {
-  if (english) return label.startsWith('To ') ? label : `To ${label}`;
+  if (english) return /^(To|Toward)\s/.test(label) ? label : `To ${label}`;
   return label.startsWith('به سمت') ? label : `به سمت ${label}`;
 }

@@ -10,6 +10,7 @@ import { cssColor } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
 import { textStyleCss } from '@/theme/text_theme.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
+import { directionTabText } from './station_schedule_rows.ts';
 
 export interface TrainTimeCardProps {
   /** 32-bit ARGB. */
@@ -107,7 +108,7 @@ export function TrainTimeCard({
               color: cssColor(themeColor(theme, greyPalette[900])),
             }}
           >
-            {english ? `To ${destination}` : `به سمت ${destination}`}
+            {directionTabText(destination, english)}
           </span>
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
             {isSaved &&
