@@ -86,16 +86,19 @@ describe('NextTrainScheduleHelper', () => {
     expect(repo.asked).toEqual(['tehran:station:gholhak']);
   });
 
+  // Route ids are not line numbers; the line-9 board runs on a route whose id happens to be 1.
   const boards = [
-    board(6, 6, 'کوهسار', [departure(100)]),
+    board(6, 106, 'کوهسار', [departure(100)]),
     board(9, 1, 'تجریش', [departure(200)]),
-    board(1, 1, 'کهریزک', [departure(300, '08:05', 'شاهد - باقرشهر')]),
-    board(1, 1, 'چیتگر', []),
+    board(1, 101, 'تجریش', [departure(250)]),
+    board(1, 101, 'کهریزک', [departure(300, '08:05', 'شاهد - باقرشهر')]),
+    board(1, 101, 'چیتگر', []),
   ];
   it.each([
-    ['the board of the direction (by its title)', 1, 'Tajrish', 200],
+    ['the board of the direction (by its title)', 1, 'Tajrish', 250],
     ['the board of the direction (by a headsign)', 1, 'شاهد - باقرشهر', 300],
-    ['the first board of the line', 1, 'Nowhere', 200],
+    ['the first board of the line, never one whose route id is the line number', 1, 'Nowhere', 250],
+    ['the board of a line by its line number', 9, 'Tajrish', 200],
     ['the first board of the station', 4, 'Nowhere', 100],
   ])('takes %s', async (_, lineId, destination, seconds) => {
     const info = await NextTrainScheduleHelper.getNextTrainInfo(

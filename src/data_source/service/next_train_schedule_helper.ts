@@ -48,7 +48,8 @@ function chooseBoard(
   destination: string,
   matches: (a: string, b: string) => boolean,
 ): StationLiveBoard | null {
-  const ofLine = boards.filter((b) => b.lineId === lineId || b.routeId === lineId);
+  // A board belongs to the line by its line number; a route id is never a line number.
+  const ofLine = boards.filter((b) => b.lineId === lineId);
   return (
     ofLine.find(
       (b) =>

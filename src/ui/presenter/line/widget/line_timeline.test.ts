@@ -8,6 +8,7 @@ import type { RouteEntity } from '@/data_source/service/local_datasource/tables.
 import { Station } from '@/ui/presenter/line/models/station.ts';
 import {
   buildLineTimeline,
+  isTimelineRowOpenable,
   loadLineTimeline,
   type LineTimelineParts,
   type LineTimelineRepository,
@@ -169,19 +170,20 @@ describe('buildLineTimeline', () => {
     expect(t.junctionIndex).toBe(-1);
     AppLanguage.currentCode = 'en';
     const fixed = buildLineTimeline(parts({ lineNumber: 5, routeKey: 5, trunk }));
+    // No invented database ids: the two stand by their codes alone.
     expect(fixed.stations.slice(3).map((s) => [s.dbId, s.id, s.name])).toEqual([
-      [501, 'tehran:station:shahid-fakhrizadeh', 'Shahid Fakhrizadeh'],
-      [502, 'tehran:station:qasem-soleimani', 'Shahid Soleimani (Hashtgerd)'],
+      [0, 'tehran:station:shahid-fakhrizadeh', 'Shahid Fakhrizadeh'],
+      [0, 'tehran:station:qasem-soleimani', 'Shahid Soleimani (Hashtgerd)'],
     ]);
     AppLanguage.currentCode = 'fa';
     expect(buildLineTimeline(parts({ lineNumber: 5, routeKey: 5, trunk })).stations[3].name).toBe(
       'شهید فخری\u200cزاده',
     );
-    // Route 5 opened for another line: the pager figures of the tail.
+    // Route 5 of another line is not line 5: no Golshahr split.
     const other = buildLineTimeline(
       parts({ lineNumber: 9, routeKey: 5, trunk: [...trunk, st(4)], minutes: 30, km: 10 }),
     );
-    expect([other.junctionIndex, other.branchTimeLine, other.branchDistance]).toEqual([2, 30 + 15, 10 + 20]);
+    expect([other.junctionIndex, other.branchStations.length]).toEqual([-1, 0]);
   });
 });
 
@@ -233,9 +235,27 @@ describe('loadLineTimeline', () => {
       getLineDetailStationsFromDb: async (direction: number) =>
         direction === 1 ? [] : [row(1), row(2), row(3)],
       getChildRoutesFromDb: async () => [],
+      getRouteIdOfLine: async (line: number) => (line === 1 ? 101 : null),
       ...over,
     } as LineTimelineRepository;
   }
+
+  it('without a route id reads the route of the line number, never the line number as a route id', async () => {
+    const asked: number[] = [];
+    const repo = fakeRepository({
+      getLineDetailStationsFromDb: async (_d: number, routeId: number) => {
+        asked.push(routeId);
+        return [row(1), row(2)];
+      },
+    });
+    const t = await loadLineTimeline(repo, { routeId: null, id: 1, distance: 5, timeLine: 6 });
+    expect(new Set(asked)).toEqual(new Set([101]));
+    expect(t!.stations).toHaveLength(2);
+    asked.length = 0;
+    const none = await loadLineTimeline(repo, { routeId: null, id: 3, distance: 5, timeLine: 6 });
+    expect(none!.stations).toEqual([]);
+    expect(asked).toEqual([]);
+  });
 
   it("takes the route row's figures, falls back to direction 0 and fills stations from the station list", async () => {
     const t = await loadLineTimeline(fakeRepository(), { routeId: null, id: 1, distance: 5, timeLine: 6 });
@@ -273,5 +293,30 @@ describe('loadLineTimeline', () => {
     expect(new Set(asked)).toEqual(new Set([1, 8]));
     expect(t).toMatchObject({ junctionIndex: 1 });
     expect(ids(t!.branchStations)).toEqual([50]);
+  });
+});
+
+describe('timeline rows', () => {
+  it('a row without a database station never opens another station', () => {
+    AppLanguage.currentCode = 'en';
+    const fixed = buildLineTimeline(
+      parts({
+        lineNumber: 5,
+        routeKey: 105,
+        trunk: [
+          st(1),
+          st(2),
+          new Station({ id: 'tehran:station:golshahr', dbId: 3, name: 'گلشهر', lines: [5] }),
+        ],
+      }),
+    );
+    const tail = fixed.stations.slice(3);
+    expect(tail.map((s) => s.dbId)).toEqual([0, 0]);
+    // Known to the built-in network by their codes: they open their own (built-in) page.
+    expect(tail.map(isTimelineRowOpenable)).toEqual([true, true]);
+    expect(isTimelineRowOpenable(st(7))).toBe(true);
+    expect(
+      isTimelineRowOpenable(new Station({ id: 'tehran:station:nowhere', dbId: 0, name: 'X', lines: [5] })),
+    ).toBe(false);
   });
 });

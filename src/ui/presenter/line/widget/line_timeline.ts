@@ -7,6 +7,7 @@ import type {
 } from '@/data_source/service/local_datasource/metro_records.ts';
 import type { StationRepository } from '@/domain/repository/station_repository.ts';
 import { Station } from '@/ui/presenter/line/models/station.ts';
+import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
 
 const ZWNJ = '\u200c';
 
@@ -26,8 +27,21 @@ export interface LineTimeline {
 
 export type LineTimelineRepository = Pick<
   StationRepository,
-  'getRouteById' | 'getStationsFromDb' | 'getLineDetailStationsFromDb' | 'getChildRoutesFromDb'
+  | 'getRouteById'
+  | 'getStationsFromDb'
+  | 'getLineDetailStationsFromDb'
+  | 'getChildRoutesFromDb'
+  | 'getRouteIdOfLine'
 >;
+
+/**
+ * Whether a timeline row opens a station page: a database station does, and so
+ * does a station the built-in network knows by its code (it has no database id,
+ * so its page can never show another station's); any other row opens nothing.
+ */
+export function isTimelineRowOpenable(station: Station): boolean {
+  return station.dbId > 0 || MetroData.stationByCodeMap.has(station.id);
+}
 
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAway(x: number): number {
@@ -115,9 +129,10 @@ function golshahrExtension(allStations: readonly Station[]): Station[] {
   return [
     pick(
       (s) => s.id.includes('fakhrizadeh') || s.name.includes('فخری'),
+      // Not in the database: no database id of its own (never another station's).
       new Station({
         id: 'tehran:station:shahid-fakhrizadeh',
-        dbId: 501,
+        dbId: 0,
         name: english ? 'Shahid Fakhrizadeh' : `شهید فخری${ZWNJ}زاده`,
         lines: [5],
       }),
@@ -126,7 +141,7 @@ function golshahrExtension(allStations: readonly Station[]): Station[] {
       (s) => s.id.includes('soleimani') || s.name.includes('سلیمانی') || s.name.includes('هشتگرد'),
       new Station({
         id: 'tehran:station:qasem-soleimani',
-        dbId: 502,
+        dbId: 0,
         name: english ? 'Shahid Soleimani (Hashtgerd)' : 'شهید سلیمانی (هشتگرد)',
         lines: [5],
       }),
@@ -136,7 +151,7 @@ function golshahrExtension(allStations: readonly Station[]): Station[] {
 
 /** The timeline of a loaded line: the junction split, the line-5 rules, the figures. */
 export function buildLineTimeline(parts: LineTimelineParts): LineTimeline {
-  const { lineNumber, routeKey, km } = parts;
+  const { lineNumber, km } = parts;
   let { minutes, trunk } = parts;
   const fillMinutes = () => {
     if (minutes < 1 && trunk.length > 0) minutes = 2 * trunk.length;
@@ -187,7 +202,8 @@ export function buildLineTimeline(parts: LineTimelineParts): LineTimeline {
     }
   }
 
-  if (routeKey === 5 || lineNumber === 5) {
+  // The line-5 rules go by the line number; a route id is never a line number.
+  if (lineNumber === 5) {
     const g = trunk.findIndex((s) => s.name.includes('گلشهر') || s.id.includes('golshahr'));
     if (g >= 0) {
       const head = trunk.slice(0, g + 1);
@@ -232,6 +248,10 @@ export function buildLineTimeline(parts: LineTimelineParts): LineTimeline {
   };
 }
 
+function emptyParts(lineNumber: number, km: number, minutes: number): LineTimelineParts {
+  return { lineNumber, routeKey: 0, km, minutes, trunk: [], branch: null, allStations: [] };
+}
+
 /**
  * Loads a line's timeline: the route row's figures (a failure keeps the
  * opener's), the stations, the trunk (direction 1, else 0) and the first
@@ -241,11 +261,21 @@ export async function loadLineTimeline(
   repository: LineTimelineRepository,
   input: { routeId: number | null; id: number; distance: number; timeLine: number },
 ): Promise<LineTimeline | null> {
-  const routeKey = input.routeId ?? input.id;
   let km = input.distance;
   let minutes = input.timeLine;
+  // Without a route id the line's own route is looked up by its line number; none: no stations.
+  let routeKey = input.routeId;
+  if (routeKey === null) {
+    try {
+      routeKey = await repository.getRouteIdOfLine(input.id);
+    } catch (e) {
+      console.warn('[LineListState] reading the lines failed:', e);
+    }
+    if (routeKey === null) return buildLineTimeline(emptyParts(input.id, km, minutes));
+  }
+  const key = routeKey;
   try {
-    const row = await repository.getRouteById(routeKey);
+    const row = await repository.getRouteById(key);
     if (row) {
       if (row.lengthKm !== null && row.lengthKm > 0) km = roundHalfAway(row.lengthKm);
       if (row.durationMin > 0) minutes = row.durationMin;
@@ -262,11 +292,19 @@ export async function loadLineTimeline(
       if (rows.length === 0) rows = await repository.getLineDetailStationsFromDb(0, routeId);
       return rows.map((r) => stationOfRow(r, byDbId, input.id));
     };
-    const trunk = await stopsOf(routeKey);
-    const children = await repository.getChildRoutesFromDb(routeKey);
+    const trunk = await stopsOf(key);
+    const children = await repository.getChildRoutesFromDb(key);
     const branch =
       children.length > 0 ? { route: children[0], stations: await stopsOf(children[0].id) } : null;
-    return buildLineTimeline({ lineNumber: input.id, routeKey, km, minutes, trunk, branch, allStations });
+    return buildLineTimeline({
+      lineNumber: input.id,
+      routeKey: key,
+      km,
+      minutes,
+      trunk,
+      branch,
+      allStations,
+    });
   } catch (e) {
     console.warn('[LineListState] loading the line failed:', e);
     return null;

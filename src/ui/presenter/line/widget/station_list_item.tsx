@@ -9,6 +9,7 @@ import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
+import { isTimelineRowOpenable } from './line_timeline.ts';
 
 export const kStationRowHeight = 64;
 
@@ -90,7 +91,11 @@ export function StationListItem({
   const centre = timelineCentre(english);
   const line = cssColor(lineColor);
   const circle = !english && isJunction ? 22 : !english && isTransfer ? 32 : 20;
-  const open = () => navigator.pushNamed('/detail', { station, lineId });
+  // A row that is neither a database station nor known by its code opens nothing.
+  const openable = isTimelineRowOpenable(station);
+  const open = () => {
+    if (openable) navigator.pushNamed('/detail', { station, lineId });
+  };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -99,20 +104,21 @@ export function StationListItem({
   };
   return (
     <div
-      role="button"
-      tabIndex={0}
+      role={openable ? 'button' : undefined}
+      tabIndex={openable ? 0 : undefined}
+      aria-disabled={openable ? undefined : true}
       data-testid="station-row"
       data-station={station.id}
       data-junction={isJunction || undefined}
       data-transfer={isTransfer || undefined}
-      onClick={open}
-      onKeyDown={onKey}
+      onClick={openable ? open : undefined}
+      onKeyDown={openable ? onKey : undefined}
       style={{
         position: 'relative',
         height: kStationRowHeight,
         display: 'flex',
         alignItems: 'center',
-        cursor: 'pointer',
+        cursor: openable ? 'pointer' : 'default',
         boxSizing: 'border-box',
       }}
     >

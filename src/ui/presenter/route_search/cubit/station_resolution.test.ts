@@ -169,16 +169,18 @@ describe('resolveIntermediateStations', () => {
     expect(repo.calls).not.toContain('getParentRoutesFromDb');
   });
 
-  it('asks for the routes when none are cached and reads the line number as the route id when none matches', async () => {
+  it('asks for the routes when none are cached and never reads the line number as a route id', async () => {
     const { repo, ctx } = setUp();
-    repo.parentRoutes = [parent(7, '2')];
+    // Route 1 exists, but it is line 2's; line 1 has no route.
+    repo.parentRoutes = [parent(1, '2')];
     repo.lineStations.set('1:0', lineRows);
     const stranger = station('tehran:station:x', 0, 'B', [5]);
     expect((await resolveIntermediateStations(ctx, ride(a, stranger))).map((s) => s.id)).toEqual([
       'tehran:station:a',
-      'tehran:station:b',
+      'tehran:station:x',
     ]);
     expect(repo.calls).toContain('getParentRoutesFromDb');
+    expect(repo.calls.filter((c) => c.startsWith('getLineDetailStationsFromDb'))).toEqual([]);
   });
 
   it.each<[string, (repo: FakeRouteSearchRepository) => void]>([

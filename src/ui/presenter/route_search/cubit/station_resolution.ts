@@ -1,5 +1,6 @@
 // Conversions between the server's station and stop codes and the app's
 // stations, for the plan request and the rides of its answer.
+import { routeLineNumber } from '@/data_source/service/local_datasource/metro_records.ts';
 import { Station } from '@/ui/presenter/line/models/station.ts';
 import { MetroData } from '@/ui/presenter/metro_map/data/metro_data.ts';
 import {
@@ -156,9 +157,11 @@ export async function resolveIntermediateStations(
 
     const cached = repo.cachedParentRoutes;
     const parents = cached && cached.length > 0 ? cached : await repo.getParentRoutesFromDb();
-    const routeId = parents.find((r) => r.shortName === String(lineNumber))?.id ?? lineNumber;
-    let lineRows = await repo.getLineDetailStationsFromDb(0, routeId);
-    if (lineRows.length === 0) lineRows = await repo.getLineDetailStationsFromDb(1, routeId);
+    // The line's route by its line number; a line number is never taken for a route id.
+    const routeId = parents.find((r) => routeLineNumber(r.shortName, r.id) === lineNumber)?.id ?? null;
+    let lineRows = routeId === null ? [] : await repo.getLineDetailStationsFromDb(0, routeId);
+    if (lineRows.length === 0 && routeId !== null)
+      lineRows = await repo.getLineDetailStationsFromDb(1, routeId);
     if (lineRows.length > 0) {
       const known = await databaseStationsById(repo);
       const line = lineRows.map((row) => {
