@@ -6,9 +6,12 @@ import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import { renderApp } from '@/testing/render_app.tsx';
 import type { AppNavigator } from '@/ui/router/app_navigator.tsx';
 import { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import { StationLiveBoard } from '@/data_source/service/local_datasource/metro_records.ts';
 import {
+  boardDirectionItems,
   confirmSelection,
   favoriteDirectionItems,
+  loadFavoriteDirectionItems,
   showFavoriteRoutesBottomSheet,
 } from '@/ui/presenter/line/details_line/widget/bottemsheet_route.tsx';
 import { Station } from '@/ui/presenter/line/models/station.ts';
@@ -163,5 +166,54 @@ describe('favourite-route sheet', () => {
     const pending = new Map(items.map((i) => [`${i.lineId}:${i.direction}`, true]));
     confirmSelection(store, both, items, pending, true);
     expect(store.state.routes.filter((r) => r.destination === 'Sadeghiye').map((r) => r.lineId)).toEqual([2]);
+  });
+});
+
+describe('the favourite-route sheet over the live boards', () => {
+  const liveBoard = (lineId: number, routeId: number, destination: string) =>
+    new StationLiveBoard({ routeId, lineId, color: '#000000', destination, departures: [] });
+  const teatr = new Station({ id: 'tehran:station:teatr-shahr', name: 'Teatr-e Shahr', lines: [3, 4] });
+
+  it("offers every board's direction under its own name, the built-in names only where the bundle shows none", () => {
+    renderApp(<div />, { code: 'en' });
+    const boards = [
+      liveBoard(3, 103, 'Qaem'),
+      liveBoard(4, 104, 'Bimeh'),
+      liveBoard(4, 104, 'Shahid Kolahdooz'),
+      liveBoard(4, 104, 'Shahid  Kolahdooz'),
+      liveBoard(9, 109, 'Toward Somewhere'),
+    ];
+    expect(boardDirectionItems(teatr, 3, boards).map((i) => `${i.lineId}:${i.direction}`)).toEqual([
+      '3:Qaem',
+      '4:Bimeh',
+      '4:Shahid Kolahdooz',
+      '9:Toward Somewhere',
+    ]);
+    // Line 3 shows nothing on the boards: its built-in directions stay.
+    expect(boardDirectionItems(teatr, 3, boards.slice(1)).map((i) => `${i.lineId}:${i.direction}`)).toEqual([
+      '3:Azadegan',
+      '3:Ghaem',
+      '4:Bimeh',
+      '4:Shahid Kolahdooz',
+      '9:Toward Somewhere',
+    ]);
+  });
+
+  it('leaves out boards toward the station itself, and falls back to the built-in names when the boards fail', async () => {
+    renderApp(<div />, { code: 'en' });
+    const items = await loadFavoriteDirectionItems(
+      { getStationLiveBoards: async () => [liveBoard(4, 104, 'Bimeh'), liveBoard(4, 104, 'Teatr-e Shahr')] },
+      teatr,
+      4,
+    );
+    expect(items.map((i) => i.direction)).toEqual(['Azadegan', 'Ghaem', 'Bimeh']);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fallback = await loadFavoriteDirectionItems(
+      { getStationLiveBoards: async () => Promise.reject(new Error('db')) },
+      teatr,
+      4,
+    );
+    expect(fallback).toEqual(favoriteDirectionItems(teatr, 4));
+    warn.mockRestore();
   });
 });

@@ -13,7 +13,7 @@ import { PageFrame } from '@/ui/router/page_frame.tsx';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { AppBarWidget } from './appbar_widget.tsx';
 import { JunctionBranchSwipeWidget } from './junction_branch_swipe_widget.tsx';
-import { loadLineTimeline, type LineTimeline } from './line_timeline.ts';
+import { loadLineTimeline, timelineTitle, type LineTimeline } from './line_timeline.ts';
 import { CenteredProgress } from './progress_indicator.tsx';
 import { animateScrollTo, lineCurves, maxScrollTop } from './scroll_animation.ts';
 import { StationListItem, StationTimelineDivider, timelineColorOf } from './station_list_item.tsx';
@@ -49,13 +49,7 @@ export function getLineName(lineNumber: number, s: S): string {
   }
 }
 
-/** The header's title: the first and last active stations, one name, or the line's name. */
-export function timelineTitle(stations: readonly Station[], fallback: string): string {
-  const active = stations.filter((s) => s.isActive);
-  if (active.length === 0) return fallback;
-  if (active.length === 1) return active[0].name;
-  return `${active[0].name} - ${active[active.length - 1].name}`;
-}
+export { timelineTitle } from './line_timeline.ts';
 
 /** What the header shows for the selected pager page. */
 export function timelineHeader(

@@ -248,6 +248,33 @@ export function buildLineTimeline(parts: LineTimelineParts): LineTimeline {
   };
 }
 
+/** The header's title: the first and last active stations, one name, or the line's name. */
+export function timelineTitle(stations: readonly Station[], fallback: string): string {
+  const active = stations.filter((s) => s.isActive);
+  if (active.length === 0) return fallback;
+  if (active.length === 1) return active[0].name;
+  return `${active[0].name} - ${active[active.length - 1].name}`;
+}
+
+/**
+ * A line's title as its timeline page shows it (the whole line, not the branch
+ * page), read from the line's own route; null when the line has no stations.
+ */
+export async function loadLineTitle(
+  repository: LineTimelineRepository,
+  lineNumber: number,
+): Promise<string | null> {
+  const timeline = await loadLineTimeline(repository, {
+    routeId: null,
+    id: lineNumber,
+    distance: 0,
+    timeLine: 0,
+  });
+  if (!timeline || timeline.stations.length === 0) return null;
+  const title = timelineTitle(timeline.stations, '');
+  return title === '' ? null : title;
+}
+
 function emptyParts(lineNumber: number, km: number, minutes: number): LineTimelineParts {
   return { lineNumber, routeKey: 0, km, minutes, trunk: [], branch: null, allStations: [] };
 }

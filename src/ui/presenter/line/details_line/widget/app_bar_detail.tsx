@@ -1,8 +1,8 @@
 // The station page's header: back, save and routing buttons, the station's
 // name, and its line with the lines it transfers to.
-import { useLayoutEffect, useRef, useState } from 'react';
-import { useIsEnglish } from '@/config/app_language.ts';
-import { useAppHolders, useMaybeRouteSaveCubit } from '@/core/app_providers.tsx';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useIsEnglish, useLanguageCode } from '@/config/app_language.ts';
+import { useAppHolders, useMaybeRouteSaveCubit, useMaybeStationRepository } from '@/core/app_providers.tsx';
 import { assetUrl } from '@/core/asset_url.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import { useS } from '@/generated/l10n.ts';
@@ -15,6 +15,7 @@ import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_sav
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { HeaderBackButton, HeaderBackIcon } from '@/ui/presenter/line/widget/header_back_button.tsx';
 import { getLineName } from '@/ui/presenter/line/widget/line_list_widget.tsx';
+import { loadLineTitle } from '@/ui/presenter/line/widget/line_timeline.ts';
 import { showFavoriteRoutesBottomSheet } from './bottemsheet_route.tsx';
 import { MarqueeText } from './marquee_text.tsx';
 import { StationRoutingBottomSheet } from './station_routing_bottom_sheet.tsx';
@@ -119,6 +120,40 @@ function LineCircle({
   );
 }
 
+// Line titles read from the database, per open database, language and line.
+const lineTitles = new WeakMap<object, Map<string, string>>();
+
+/**
+ * The line band's name of a line: the same first and last stations as the
+ * line's own page, once read; the built-in name until then and without a database.
+ */
+function useLineTitle(lineNumber: number, fallback: string): string {
+  const repository = useMaybeStationRepository();
+  const lang = useLanguageCode();
+  const key = `${lang}|${lineNumber}`;
+  const database = repository?.database ?? null;
+  const cached = database ? lineTitles.get(database)?.get(key) : undefined;
+  const [read, setRead] = useState<{ key: string; title: string } | null>(null);
+  useEffect(() => {
+    if (!repository || !database || cached !== undefined) return;
+    let live = true;
+    loadLineTitle(repository, lineNumber).then(
+      (title) => {
+        if (title === null) return;
+        let titles = lineTitles.get(database);
+        if (!titles) lineTitles.set(database, (titles = new Map()));
+        titles.set(key, title);
+        if (live) setRead({ key, title });
+      },
+      (e: unknown) => console.warn('[AppbarDetail] reading the line failed:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository, database, key, lineNumber, cached]);
+  return cached ?? (read?.key === key ? read.title : fallback);
+}
+
 export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
   const theme = useAppTheme();
   const english = useIsEnglish();
@@ -130,7 +165,7 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
   const saved = store?.isStationSaved(station.name) ?? false;
   const headerLine = headerLineOf(station, lineId);
   const transfers = transferLinesOf(station, headerLine);
-  const lineName = getLineName(headerLine, s);
+  const lineName = useLineTitle(headerLine, getLineName(headerLine, s));
   const iconButton = (label: string, icon: string, onClick: () => void, testId: string) => (
     <button
       key={testId}

@@ -1,8 +1,16 @@
 // The favourite-route sheet of the station page: every direction of every line
 // through the station; ticks are applied all at once with "Select".
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
-import { AppProviders, useMaybeRouteSaveCubit, type AppHolders } from '@/core/app_providers.tsx';
+import { TextNormalizer } from '@/config/text_utils.ts';
+import {
+  AppProviders,
+  useMaybeRouteSaveCubit,
+  useMaybeStationRepository,
+  type AppHolders,
+} from '@/core/app_providers.tsx';
+import type { StationLiveBoard } from '@/data_source/service/local_datasource/metro_records.ts';
+import type { StationRepository } from '@/domain/repository/station_repository.ts';
 import {
   SheetButtonRow,
   SheetDivider,
@@ -15,7 +23,9 @@ import { showSheet, useSheet } from '@/ui/widget/sheet_host.tsx';
 import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import type { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
+import { CenteredProgress } from '@/ui/presenter/line/widget/progress_indicator.tsx';
 import { FavoriteRouteRowItem } from './favorite_route_row_item.tsx';
+import { boardsToShow } from './live_board_countdown.ts';
 import { directionColor, getLineDirections } from './line_directions.ts';
 
 export { getLineDirections, subwayLineTerminals } from './line_directions.ts';
@@ -40,6 +50,49 @@ export function favoriteDirectionItems(station: Station, selectedLineId: number)
       color: directionColor(lineId),
     })),
   );
+}
+
+/**
+ * The sheet's rows from the directions the station's live boards show: per line
+ * of the station, the boards' directions of that line (each name once), else the
+ * built-in directions where the bundle shows none; lines seen only on the boards
+ * follow. So every board card's direction can be saved under the name it shows.
+ */
+export function boardDirectionItems(
+  station: Station,
+  selectedLineId: number,
+  boards: readonly StationLiveBoard[],
+): DirectionItem[] {
+  const lines = station.lines.length > 0 ? [...station.lines] : [selectedLineId];
+  for (const b of boards) if (!lines.includes(b.lineId)) lines.push(b.lineId);
+  return lines.flatMap((lineId) => {
+    const seen = new Set<string>();
+    const shown: string[] = [];
+    for (const b of boards) {
+      const key = TextNormalizer.normalize(b.destination);
+      if (b.lineId !== lineId || key === '' || seen.has(key)) continue;
+      seen.add(key);
+      shown.push(b.destination);
+    }
+    const directions = shown.length > 0 ? shown : getLineDirections(station, lineId);
+    return directions.map((direction) => ({ lineId, direction, color: directionColor(lineId) }));
+  });
+}
+
+/** The sheet's rows: from the station's live boards, or the built-in directions when they cannot be read. */
+export async function loadFavoriteDirectionItems(
+  repository: Pick<StationRepository, 'getStationLiveBoards'> | null,
+  station: Station,
+  selectedLineId: number,
+): Promise<DirectionItem[]> {
+  if (!repository) return favoriteDirectionItems(station, selectedLineId);
+  try {
+    const boards = boardsToShow(await repository.getStationLiveBoards(station.id), station.name);
+    return boardDirectionItems(station, selectedLineId, boards);
+  } catch (e) {
+    console.warn('[FavoriteRoutesBottomSheet] reading the live boards failed:', e);
+    return favoriteDirectionItems(station, selectedLineId);
+  }
 }
 
 const keyOf = (item: DirectionItem) => `${item.lineId}:${item.direction}`;
@@ -81,16 +134,29 @@ export function FavoriteRoutesBottomSheet({ station, lineId }: FavoriteRoutesBot
   const sheet = useSheet();
   const store = useMaybeRouteSaveCubit();
   useSavedRoutes(store);
+  const repository = useMaybeStationRepository();
   const [pending, setPending] = useState<ReadonlyMap<string, boolean>>(() => new Map());
   const english = code === 'en';
-  const items = favoriteDirectionItems(station, FavoriteRoutesBottomSheet.selectedLineId(lineId));
+  const selectedLineId = FavoriteRoutesBottomSheet.selectedLineId(lineId);
+  const [loaded, setLoaded] = useState<{ code: string; items: DirectionItem[] } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadFavoriteDirectionItems(repository, station, selectedLineId).then((items) => {
+      if (live) setLoaded({ code, items });
+    });
+    return () => {
+      live = false;
+    };
+  }, [repository, station, selectedLineId, code]);
+  const items = loaded?.code === code ? loaded.items : null;
   const ticked = (item: DirectionItem) =>
     pending.get(keyOf(item)) ?? store?.isSaved(station.name, item.direction) ?? false;
   return (
     <SheetFrame data-testid="favorite-routes-sheet" gap={12} white style={{ overflowY: 'auto' }}>
       <SheetTitle>{AppLanguage.tr(kChooseRouteFa)}</SheetTitle>
-      <div>
-        {items.map((item, i) => (
+      <div data-testid="favorite-routes-rows" aria-busy={items === null}>
+        {items === null ? <CenteredProgress /> : null}
+        {(items ?? []).map((item, i) => (
           <div key={keyOf(item)}>
             {i > 0 ? <SheetDivider /> : null}
             <FavoriteRouteRowItem
@@ -108,7 +174,7 @@ export function FavoriteRoutesBottomSheet({ station, lineId }: FavoriteRoutesBot
         <SheetFilledButton
           label={english ? 'Select' : 'انتخاب'}
           onClick={() => {
-            if (store) confirmSelection(store, station, items, pending, english);
+            if (store && items) confirmSelection(store, station, items, pending, english);
             sheet?.close();
           }}
         />
