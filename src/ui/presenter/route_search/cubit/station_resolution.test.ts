@@ -180,7 +180,7 @@ describe('resolveIntermediateStations', () => {
       'tehran:station:x',
     ]);
     expect(repo.calls).toContain('getParentRoutesFromDb');
-    expect(repo.calls.filter((c) => c.startsWith('getLineDetailStationsFromDb'))).toEqual([]);
+    expect(repo.calls.filter((call) => call.startsWith('getLineDetailStationsFromDb'))).toEqual([]);
   });
 
   it.each<[string, (repo: FakeRouteSearchRepository) => void]>([

@@ -68,7 +68,6 @@ export function Timemove({ station, lineId }: TimemoveProps) {
     setLoaded({ boards: boardsToShow(boards, station.name), at });
     setNow(at);
   });
-  const load = () => reader.current?.load();
 
   useEffect(() => {
     // A failed read keeps the last good boards (none at first) and is tried again shortly.
@@ -94,7 +93,7 @@ export function Timemove({ station, lineId }: TimemoveProps) {
   const elapsed = loaded ? Math.max(0, Math.floor((now - loaded.at) / 1000)) : 0;
   const stale = loaded !== null && boardsNeedReload(loaded.boards, elapsed);
   useEffect(() => {
-    if (stale) load();
+    if (stale) reader.current?.load();
   }, [stale]);
 
   const openSchedule = (args: Record<string, unknown>) => navigator.pushNamed('/stationSchedule', args);
