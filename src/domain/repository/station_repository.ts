@@ -209,6 +209,56 @@ export async function _readStationsDetailed(
   }
 }
 
+/**
+ * The top-level routes, each counting the stations of its whole line: every
+ * station of the route and of its branches, once. The line card, the line page
+ * and the station lists all count a line this way. A failure of the count keeps
+ * the routes' own counts.
+ */
+export async function _readLineParentRoutes(
+  database: MetroDatabase,
+  lang: string,
+): Promise<ParentRouteResult[]> {
+  const parents = await database.getParentRoutes(lang);
+  if (parents.length === 0) return parents;
+  try {
+    const { orm, routes, stationRoutes } = database;
+    const topOf = new Map<number, number>();
+    const parentOf = new Map<number, number | null>();
+    for (const route of await database.selectRows(tableColumns(routes), orm.select().from(routes)))
+      parentOf.set(route.id, route.parentRouteId);
+    const top = (id: number): number => {
+      let at = id;
+      for (let hops = 0; hops < 16; hops++) {
+        const up = parentOf.get(at) ?? null;
+        if (up === null || !parentOf.has(up)) return at;
+        at = up;
+      }
+      return at;
+    };
+    for (const id of parentOf.keys()) topOf.set(id, top(id));
+    const fields = { stationId: stationRoutes.stationId, routeId: stationRoutes.routeId };
+    const stationsOf = new Map<number, Set<number>>();
+    for (const { stationId, routeId } of await database.selectRows(
+      fields,
+      orm.select(fields).from(stationRoutes),
+    )) {
+      const line = topOf.get(routeId);
+      if (line === undefined) continue;
+      let set = stationsOf.get(line);
+      if (!set) stationsOf.set(line, (set = new Set()));
+      set.add(stationId);
+    }
+    return parents.map((p) => {
+      const n = stationsOf.get(p.id)?.size ?? 0;
+      return n > 0 ? { ...p, stationCount: n } : p;
+    });
+  } catch (e) {
+    console.warn(`${tag} counting the stations of the lines failed:`, e);
+    return parents;
+  }
+}
+
 export interface StationRepositoryOptions {
   /** Opens the database of a newly installed bundle; a new `MetroDatabase` by default. */
   readonly openDatabase?: () => MetroDatabase;
@@ -439,7 +489,7 @@ export class StationRepository {
     if (!force && this.cachedParentRoutes && this.cachedParentRoutes.length > 0)
       return this.cachedParentRoutes;
     const generation = this.#generation;
-    const routes = await this.database.getParentRoutes(lang === '' ? AppLanguage.currentCode : lang);
+    const routes = await _readLineParentRoutes(this.database, lang === '' ? AppLanguage.currentCode : lang);
     if (routes.length > 0 && generation === this.#generation) this.cachedParentRoutes = routes;
     return routes;
   }
@@ -660,7 +710,7 @@ ORDER BY sf.station_id, ft.display_order, sf.facility_type_id`,
     }
 
     try {
-      const routes = await database.getParentRoutes(lang);
+      const routes = await _readLineParentRoutes(database, lang);
       if (!current()) return;
       if (routes.length > 0) this.cachedParentRoutes = routes;
 

@@ -312,12 +312,7 @@ describe('getStationTimetableByCalendar', () => {
       ['01:30', '#E0001F'],
     ]);
     expect([table.firstTime, table.lastTime]).toEqual(['06:00', '01:30']);
-    expect((await at(10_000, 1)).entries.map((e) => e.time)).toEqual([
-      '05:52',
-      '06:01',
-      '06:06',
-      '06:16',
-    ]);
+    expect((await at(10_000, 1)).entries.map((e) => e.time)).toEqual(['05:52', '06:01', '06:06', '06:16']);
   });
 
   it('never mixes in another route that shares the trip direction number', async () => {

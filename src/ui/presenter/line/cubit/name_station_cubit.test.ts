@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Station } from '@/ui/presenter/line/models/station.ts';
-import { NameStationCubit, NameStationState } from './name_station_cubit.ts';
+import { NameStationCubit, NameStationState, inLineOrder } from './name_station_cubit.ts';
 
 const a = new Station({ id: 'a', name: 'A', lines: [1, 3] });
 const b = new Station({ id: 'b', name: 'B', lines: [1] });
@@ -53,5 +53,25 @@ describe('NameStationCubit', () => {
     await older;
     expect(cubit.stationsByLine).toEqual(new Map([[1, [b]]]));
     expect(cubit.state.equals(NameStationState.loadedAll(new Map([[1, [b]]])))).toBe(true);
+  });
+});
+
+describe('a line in the order of its page', () => {
+  it('puts the stations in the line order, those the line page lacks after them', () => {
+    const st = (id: string, dbId = 0) => new Station({ id, dbId, name: id.toUpperCase(), lines: [4] });
+    const listed = [st('d', 4), st('a', 1), st('x'), st('c', 3), st('b', 2)];
+    const sequence = [
+      st('a', 1),
+      st('b', 2),
+      new Station({ id: 'other-code', dbId: 3, name: 'C', lines: [4] }),
+    ];
+    expect(inLineOrder(listed, sequence).map((s) => s.id)).toEqual(['a', 'b', 'c', 'd', 'x']);
+  });
+
+  it('keeps the list order when the repository cannot read lines', async () => {
+    const c = new Station({ id: 'c', name: 'C', lines: [1] });
+    const cubit = new NameStationCubit({ getStationsFromDb: async () => [c, a, b] });
+    await cubit.loadStations();
+    expect(cubit.stationsByLine.get(1)).toEqual([c, a, b]);
   });
 });

@@ -13,7 +13,7 @@ import { PageFrame } from '@/ui/router/page_frame.tsx';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { AppBarWidget } from './appbar_widget.tsx';
 import { JunctionBranchSwipeWidget } from './junction_branch_swipe_widget.tsx';
-import { loadLineTimeline, timelineTitle, type LineTimeline } from './line_timeline.ts';
+import { lineSequence, loadLineTimeline, timelineTitle, type LineTimeline } from './line_timeline.ts';
 import { CenteredProgress } from './progress_indicator.tsx';
 import { animateScrollTo, lineCurves, maxScrollTop } from './scroll_animation.ts';
 import { StationListItem, StationTimelineDivider, timelineColorOf } from './station_list_item.tsx';
@@ -63,7 +63,10 @@ export function timelineHeader(
     selectedPage === 1 && branch >= 1 ? branch : whole >= 1 ? whole : opener;
   return {
     stations,
-    count: branchSelected ? line.trunkStations.length + line.branchStations.length : line.stations.length,
+    // The whole line counts each of its stations once, trunk and branch alike (as its card does).
+    count: branchSelected
+      ? line.trunkStations.length + line.branchStations.length
+      : lineSequence(line).length,
     minutes: pick(line.branchTimeLine, line.timeLine, page.timeLine),
     km: pick(line.branchDistance, line.distance, page.distance),
   };

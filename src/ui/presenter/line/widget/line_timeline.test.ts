@@ -9,6 +9,7 @@ import { Station } from '@/ui/presenter/line/models/station.ts';
 import {
   buildLineTimeline,
   isTimelineRowOpenable,
+  lineSequence,
   loadLineTimeline,
   type LineTimelineParts,
   type LineTimelineRepository,
@@ -124,6 +125,9 @@ describe('buildLineTimeline', () => {
     expect(ids(t.trunkAfterJunction)).toEqual([102, 101]);
     expect(ids(t.branchStations)).toEqual([201, 202]);
     expect(ids(t.stations)).toEqual([1, 2, 3, 4, 5, 102, 101]);
+    // One count and one order for the whole line: every station once, as the page lists them.
+    expect(ids(lineSequence(t))).toEqual([1, 2, 3, 4, 5, 102, 101, 201, 202]);
+    expect(timelineHeader(t, 0, { distance: 0, timeLine: 0 }).count).toBe(9);
     // Through the first trunk station: the part before it leads into the trunk.
     const f = buildLineTimeline(
       parts({ trunk: range(1, 5), branch: { route: route(), stations: [st(101), st(1), st(201)] } }),
@@ -209,8 +213,9 @@ describe('timeline header', () => {
         branch: { route: route(), stations: [st(10), ...range(101, 106)] },
       }),
     );
+    // The whole line counts its 20 trunk and 6 branch stations, as its card and the station lists do.
     expect(timelineHeader(t, 0, { distance: 1, timeLine: 1 })).toMatchObject({
-      count: 20,
+      count: 26,
       minutes: 40,
       km: 30,
     });

@@ -248,6 +248,21 @@ export function buildLineTimeline(parts: LineTimelineParts): LineTimeline {
   };
 }
 
+/**
+ * Every station of the line once, in the order its page lists them: the trunk
+ * to the junction, the trunk after it, then the branch (the pager's two pages).
+ * Its length is the line's station count.
+ */
+export function lineSequence(line: LineTimeline): Station[] {
+  const all =
+    line.junctionIndex >= 0 && line.branchStations.length > 0
+      ? [...line.trunkStations, ...line.trunkAfterJunction, ...line.branchStations]
+      : line.stations;
+  const out: Station[] = [];
+  for (const s of all) if (!out.some((o) => sameStation(o, s))) out.push(s);
+  return out;
+}
+
 /** The header's title: the first and last active stations, one name, or the line's name. */
 export function timelineTitle(stations: readonly Station[], fallback: string): string {
   const active = stations.filter((s) => s.isActive);
