@@ -28,7 +28,7 @@ const valid: [string, unknown, string | RegExp][] = [
   ['/support', undefined, 'ارتباط با ما'],
   [
     '/lineList',
-    { routeId: 3, id: 4, distance: 23, distanceUnit: 'کیلومتر', timeLine: 48, hourUnit: 'دقیقه' },
+    { routeId: 104, id: 4, distance: 23, distanceUnit: 'کیلومتر', timeLine: 48, hourUnit: 'دقیقه' },
     'line-timeline',
   ],
   ['/detail', { station: tajrish, lineId: 1 }, 'station-details'],

@@ -38,14 +38,15 @@ test.describe('lines and stations, in Persian', () => {
     const lines = await openLinesTab(page, 'خطوط');
     await expect(page.getByTestId('line-screen').getByRole('heading')).toHaveText('فهرست خطوط');
     const card = lines.locator('[data-testid="line-card"][data-line="4"]');
-    await expect(card).toContainText('17 ایستگاه');
+    // One count for the line: its trunk and branch stations, each once.
+    await expect(card).toContainText('21 ایستگاه');
     await card.click();
 
     const timeline = topPage(page).getByTestId('line-timeline');
     await expect(timeline).toHaveAttribute('data-line', '4');
     const header = timeline.getByTestId('line-header');
     await expect(header.getByTestId('line-header-title')).toContainText('شهید کلاهدوز - ارم سبز');
-    await expect(header.getByTestId('line-header-stations')).toHaveText('19 ایستگاه');
+    await expect(header.getByTestId('line-header-stations')).toHaveText('21 ایستگاه');
     await expect(header.getByTestId('line-header-distance')).toHaveText('25 کیلومتر');
     // Bimeh is the junction; below it the pager's first page continues the trunk.
     const junction = timeline.locator('[data-testid="station-row"][data-junction]');
@@ -99,7 +100,8 @@ test.describe('lines and stations, in Persian', () => {
     await expect(details.getByRole('tab', { name: 'زمان حرکت' })).toHaveAttribute('aria-selected', 'true');
     const cards = details.getByTestId('train-time-card');
     await expect(cards).toHaveCount(4);
-    await expect(cards.filter({ hasText: 'به سمت تجریش' })).toHaveCount(1);
+    // The operator names line 1's northern direction "Tajrish Square".
+    await expect(cards.filter({ hasText: 'به سمت میدان تجریش' })).toHaveCount(1);
     await expect(cards.filter({ hasText: 'به سمت کهریزک' })).toHaveCount(1);
     const next = cards.first().getByTestId('train-card-next');
     await expect(next).toHaveText(/^([۰-۹]+ (دقیقه|ساعت)|کمتر از ۱ دقیقه)/);
@@ -124,12 +126,12 @@ test.describe('lines and stations, in Persian', () => {
     ).toEqual([['دروازه دولت', 'کهریزک', 1]]);
 
     // A card opens the timetable on its direction.
-    await cards.filter({ hasText: 'به سمت تجریش' }).first().click();
+    await cards.filter({ hasText: 'به سمت میدان تجریش' }).first().click();
     const schedule = topPage(page).getByTestId('station-schedule');
     await expect(schedule.getByRole('heading')).toHaveText('زمان‌بندی حرکت | ایستگاه دروازه دولت');
     const tabs = schedule.getByTestId('schedule-direction-tab');
     await expect(tabs).toHaveCount(4);
-    await expect(tabs.filter({ hasText: 'تجریش' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.filter({ hasText: 'میدان تجریش' })).toHaveAttribute('aria-selected', 'true');
     await expect(schedule.getByTestId('schedule-row').first()).toBeVisible();
     await expect(schedule.getByTestId('first-train')).toHaveText(/^[۰-۹]{2}:[۰-۹]{2}$/);
     const chips = schedule.getByTestId('day-filter-chip');
@@ -202,13 +204,13 @@ test.describe('lines and stations, in English', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     const lines = await openLinesTab(page, 'Lines');
     await expect(page.getByTestId('line-screen').getByRole('heading')).toHaveText('Line List');
-    await expect(lines.locator('[data-testid="line-card"][data-line="4"]')).toContainText('17 Station');
+    await expect(lines.locator('[data-testid="line-card"][data-line="4"]')).toContainText('21 Station');
     await lines.locator('[data-testid="line-card"][data-line="4"]').click();
 
     const timeline = topPage(page).getByTestId('line-timeline');
     const header = timeline.getByTestId('line-header');
     await expect(header.getByTestId('line-header-title')).toContainText('Shahid Kolahdooz - Eram-e Sabz');
-    await expect(header.getByTestId('line-header-stations')).toHaveText('19 stations');
+    await expect(header.getByTestId('line-header-stations')).toHaveText('21 stations');
     await expect(header.getByTestId('line-header-time')).toHaveText('41 min');
     const pager = timeline.getByTestId('junction-pager');
     await swipeNext(page, pager, true);
@@ -220,8 +222,9 @@ test.describe('lines and stations, in English', () => {
     await timeline.locator('[data-station="tehran:station:darvazeh-dowlat"]').click();
     const details = topPage(page).getByTestId('station-details');
     await expect(details.getByRole('heading', { name: 'Darvazeh Dowlat' })).toBeVisible();
+    // The line band names the line's ends as the line page does, not the built-in table's.
     await expect(details.getByTestId('station-header-line')).toContainText(
-      'Line 4: Kolahdouz - Allameh Jafari',
+      'Line 4: Shahid Kolahdooz - Eram-e Sabz',
     );
     await details.getByRole('tab', { name: 'Schedule' }).click();
     const cards = details.getByTestId('train-time-card');

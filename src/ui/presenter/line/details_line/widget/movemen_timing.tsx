@@ -252,6 +252,7 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
                 data-testid="schedule-direction-tab"
                 data-route={view.stationDirections[i]?.routeId}
                 data-line={view.stationDirections[i]?.lineId}
+                data-direction={view.stationDirections[i]?.direction}
                 onClick={() => controller.selectTab(i)}
                 style={{
                   all: 'unset',
@@ -291,6 +292,8 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
       {view.calendars.length > 0 && (
         <div
           role="radiogroup"
+          data-testid="schedule-calendars"
+          data-calendar={view.selectedCalendarId ?? undefined}
           aria-label={english ? 'Day' : 'روز'}
           style={{
             flex: 'none',
