@@ -352,6 +352,57 @@ describe('the batched station read', () => {
   });
 });
 
+describe('one count and one order per line, on the sample bundle', () => {
+  it('the card, the line page and the station lists agree on every line', async () => {
+    const { sampleBundleBytes } = await import('../../../tools/sample_bundle/build.ts');
+    const { loadLineTimeline, lineSequence } = await import('@/ui/presenter/line/widget/line_timeline.ts');
+    const { NameStationCubit } = await import('@/ui/presenter/line/cubit/name_station_cubit.ts');
+    const store = new MemoryFileStore();
+    await store.write(kMetroBundleFileName, sampleBundleBytes({ date: '2027-01-06' }).bytes);
+    AppLanguage.currentCode = 'en';
+    const repo = repositoryOver(testDatabase(store));
+    await repo.preloadCache();
+    const lists = new NameStationCubit(repo);
+    await lists.loadStations();
+    const routes = repo.cachedParentRoutes!;
+    expect(routes.map((r) => r.id)).toEqual([101, 102, 103, 104, 105, 106, 107]);
+    for (const route of routes) {
+      const line = Number(route.shortName);
+      expect(await repo.getRouteIdOfLine(line)).toBe(route.id);
+      const timeline = (await loadLineTimeline(repo, {
+        routeId: route.id,
+        id: line,
+        distance: 0,
+        timeLine: 0,
+      }))!;
+      const sequence = lineSequence(timeline).map((s) => s.id);
+      expect(route.stationCount, `line ${line}`).toBe(sequence.length);
+      expect(
+        lists.stationsByLine.get(line)!.map((s) => s.id),
+        `line ${line}`,
+      ).toEqual(sequence);
+    }
+    const line4 = routes[3];
+    // Line 4: 17 trunk stations and the branch's Ekbatan, Eram-e Sabz and two Mehrabad terminals.
+    expect(line4.stationCount).toBe(21);
+    expect(
+      lists.stationsByLine
+        .get(4)!
+        .slice(15)
+        .map((s) => s.name),
+    ).toEqual([
+      'Meydan-e Azadi',
+      'Bimeh',
+      'Shahrak-e Ekbatan',
+      'Eram-e Sabz',
+      'Mehrabad Terminal 1&2',
+      'Mehrabad Terminal 4&6',
+    ]);
+    // No line number is a route id in the sample: line 9 has no route.
+    expect(await repo.getRouteIdOfLine(9)).toBeNull();
+  });
+});
+
 describe('the preload', () => {
   it('fills the name index, the routes, the stations and the facilities', async () => {
     const { repo, db } = await fixtureRepository();
