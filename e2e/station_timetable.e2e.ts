@@ -148,7 +148,9 @@ for (const english of [false, true]) {
     });
   }
 
-  test(`every board card of Teatr-e Shahr can be bookmarked through its sheet (${language})`, async ({ page }) => {
+  test(`every board card of Teatr-e Shahr can be bookmarked through its sheet (${language})`, async ({
+    page,
+  }) => {
     const details = await openBoards(page, interchanges['Teatr-e Shahr'].code, 3, english);
     const cards = details.getByTestId('train-time-card');
     await expect(cards).toHaveCount(4);

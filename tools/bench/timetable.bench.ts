@@ -117,7 +117,9 @@ async function benchScale(page: Page, scale: number): Promise<void> {
     figure(`live board departures statement alone in the worker, median, ${label}`, median(statementB), 'ms');
     figure(`live board, native SQLite, median, ${label}`, median(nativeBoards), 'ms');
     figure(`live board / native SQLite, ${label}`, boardMedian / median(nativeBoards), 'x', { max: 3 });
-    figure(`timetable of one route and calendar, every station, median, ${label}`, timetableMedian, 'ms', { max: 10 });
+    figure(`timetable of one route and calendar, every station, median, ${label}`, timetableMedian, 'ms', {
+      max: 10,
+    });
     figure(`timetable, native SQLite, median, ${label}`, median(nativeTimetables), 'ms');
     figure(`timetable / native SQLite, ${label}`, timetableMedian / median(nativeTimetables), 'x', {
       max: 3,

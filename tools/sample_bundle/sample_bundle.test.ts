@@ -145,7 +145,12 @@ describe('stations and lines through MetroDatabase', () => {
   it('has seven lines titled by their ends, and reaches both branches', async () => {
     const lines = await db.getParentRoutes('en');
     expect(lines.map((l) => l.shortName)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-    expect(lines[0]).toMatchObject({ id: 101, name: 'Tajrish - Kahrizak', color: '#D92D20', stationCount: 29 });
+    expect(lines[0]).toMatchObject({
+      id: 101,
+      name: 'Tajrish - Kahrizak',
+      color: '#D92D20',
+      stationCount: 29,
+    });
     expect(lines[3].name).toBe('Shahid Kolahdooz - Bimeh');
 
     const branch1 = await db.getChildRoutes('en', 101);
@@ -409,7 +414,9 @@ describe('every timetable of the bundle', () => {
         }
       }
       // The interchanges share trip direction numbers between their routes, so mixing would show.
-      expect(interchangeTabsSharingDirection).toBeGreaterThanOrEqual(bundle.facts.interchangeStationCodes.length);
+      expect(interchangeTabsSharingDirection).toBeGreaterThanOrEqual(
+        bundle.facts.interchangeStationCodes.length,
+      );
       expect(checked).toBeGreaterThan(149 * 2 * 4);
     } finally {
       file.close();
