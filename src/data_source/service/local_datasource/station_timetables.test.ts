@@ -339,6 +339,25 @@ describe('getStationTimetableByCalendar', () => {
     expect(entry?.countdown).toBe(countdown);
   });
 
+  it('reads each offered direction on its own route, a short name that is not a number included', async () => {
+    nowMs = cityAt('2024-03-05', 10_000);
+    const directions = await db.getStationDirections('en', 1);
+    // Route 2's short name "B" is no number: its line number is its id.
+    expect(directions.map((d) => [d.routeId, d.lineId])).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    const colorOf = new Map([
+      [1, '#E0001F'],
+      [2, '#123456'],
+    ]);
+    for (const d of directions) {
+      const table = await db.getStationTimetableByCalendar(1, d.direction, S, d.routeId);
+      expect(table.entries.length).toBeGreaterThan(0);
+      expect(new Set(table.entries.map((e) => e.color))).toEqual(new Set([colorOf.get(d.routeId)]));
+    }
+  });
+
   it('is empty for another calendar or an unknown station', async () => {
     expect(await db.getStationTimetableByCalendar(2, 1, S, 1)).toEqual({
       firstTime: '',
