@@ -82,6 +82,8 @@ describe('direction tabs', () => {
     expect(initialDirectionTab(dirs, 4, 'Kahrizak', exact)).toBe(2);
     expect(initialDirectionTab(dirs, 1, 'Mehrabad', exact)).toBe(3);
     expect(initialDirectionTab(dirs, 7, 'Nowhere', exact)).toBe(0);
+    // A built-in name the bundle spells otherwise still opens on the page's line.
+    expect(initialDirectionTab(dirs, 4, 'Allameh Jafari', exact)).toBe(2);
   });
 
   it('tab texts say "To" / "به سمت" once', () => {

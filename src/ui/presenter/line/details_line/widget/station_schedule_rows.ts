@@ -101,6 +101,8 @@ export function initialDirectionTab(
   } else {
     index = directions.findIndex((d) => ofLine(d) && matches(d.label, initialDestination));
     if (index < 0) index = directions.findIndex((d) => matches(d.label, initialDestination));
+    // A name the bundle spells otherwise (a built-in terminal): at least the page's own line.
+    if (index < 0 && lineId !== 0) index = directions.findIndex(ofLine);
   }
   return clampIndex(Math.max(index, 0), directions.length);
 }
