@@ -6,7 +6,7 @@ import { openApp, openRoute, topPage } from './app_helpers.ts';
 // tab; then saves every direction of Teatr-e Shahr from the favourite sheet. On
 // the sample bundle, in Persian and in English.
 
-const useEnglish = (page: Page) =>
+const preferEnglish = (page: Page) =>
   page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language_code', 'en'));
 
 const asciiDigits = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
@@ -21,7 +21,7 @@ const interchanges: Record<string, Interchange> = {
 };
 
 async function openBoards(page: Page, code: string, lineId: number, english: boolean): Promise<Locator> {
-  if (english) await useEnglish(page);
+  if (english) await preferEnglish(page);
   await openApp(page);
   await openRoute(page, '/detail', { station: { $station: code }, lineId });
   const details = topPage(page).getByTestId('station-details');
