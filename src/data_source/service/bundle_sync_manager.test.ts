@@ -246,7 +246,7 @@ describe('syncBundle failures keep the installed bundle', () => {
 // A sample bundle whose boards run at 10:00 on its build date.
 const boardsDate = '2026-03-04';
 const goodBundle = sampleBundleBytes({ date: boardsDate }).bytes;
-const pageSize = (bytes: Uint8Array) => ((bytes[16] << 8) | bytes[17]) % 65536 || 65536;
+const pageSizeOf = (bytes: Uint8Array) => ((bytes[16] << 8) | bytes[17]) % 65536 || 65536;
 
 /** True when a database over the installed bundle shows departures on a station's boards. */
 async function boardsWork(store: FileStore = files): Promise<boolean> {
@@ -285,7 +285,7 @@ describe('a download is installed only when whole and usable', () => {
   it.each<[string, () => void, string]>([
     [
       'no SHA-256 and no size, cut at a page boundary',
-      () => api.update({ manifest: noChecks, cutAt: pageSize(v2) * 2 }),
+      () => api.update({ manifest: noChecks, cutAt: pageSizeOf(v2) * 2 }),
       'SQLite check: length 8192 is not the',
     ],
     [
@@ -335,7 +335,7 @@ describe('a download is installed only when whole and usable', () => {
 
   it('refuses the download cut at every boundary, whatever size the manifest gives', async () => {
     const hash = await installGood();
-    const page = pageSize(goodBundle);
+    const page = pageSizeOf(goodBundle);
     const cuts = [0, 1, 99, 100, page - 1, page, page + 1, page * 2, page * 7, goodBundle.length - page];
     cuts.push(goodBundle.length - 1);
     for (const cut of cuts) {
@@ -358,7 +358,7 @@ describe('a download is installed only when whole and usable', () => {
   it.each<[string, Uint8Array]>([
     ['user version 2', makeSqliteBundle('old install', 40, { userVersion: 2 })],
     ['no trip table', makeSqliteBundle('old install', 40, { without: ['trip'] })],
-    ['cut short', goodBundle.slice(0, pageSize(goodBundle) * 3)],
+    ['cut short', goodBundle.slice(0, pageSizeOf(goodBundle) * 3)],
   ])(
     'an installed bundle (%s) that failed to open is downloaded again under a matching hash',
     async (_, broken) => {
