@@ -1,16 +1,24 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { makeSqliteBundle } from '../src/testing/sqlite_bundle_fixture.ts';
 import { startDevApi, type DevApiHandle } from '../tools/dev_api/server.ts';
+import { measureDownloadHeap } from '../tools/e2e/download_heap.ts';
+import { sampleBundleBytes } from '../tools/sample_bundle/build.ts';
+import { openApp, openRoute, topPage } from './app_helpers.ts';
 
 // What test_pages/bundle_sync.ts puts on the window.
 declare global {
   interface Window {
     bundleSync: {
-      sync(): Promise<{ ok: boolean; updated: number; progressEvents: number }>;
+      sync(
+        stop?: 'download' | 'moved-aside' | 'installed' | null,
+      ): Promise<{ ok: boolean; updated: number; progressEvents: number }>;
+      phase(): string;
       installed(): Promise<{ size: number; sha256: string } | null>;
       storedHash(): Promise<string | null>;
       list(): Promise<string[]>;
+      writeLegacy(name: string, bytes: number[]): Promise<void>;
+      legacyNames(): Promise<string[]>;
     };
   }
 }
@@ -26,7 +34,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => api.close());
 test.beforeEach(() => {
-  api.update({ fault: 'none', hash: null, urlForm: 'slash' });
+  api.update({ fault: 'none', hash: null, urlForm: 'slash', cutAt: null, manifest: {} });
   api.setBundle(v1);
   api.resetCounts();
 });
@@ -83,4 +91,120 @@ test('keeps the installed bundle when a download is bad, then installs a good on
     sha256: sha(v2),
   });
   expect(await page.evaluate(() => window.bundleSync.storedHash())).toBe(sha(v2));
+});
+
+const syncPage = (origin: string) => `test_pages/bundle_sync.html?api=${encodeURIComponent(origin)}`;
+
+test('a bundle stored by an earlier version of the app stays installed and is taken over', async ({
+  page,
+}) => {
+  await page.goto(syncPage(api.origin));
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((bytes) => window.bundleSync.writeLegacy('metro_bundle.db', bytes), [...v1]);
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({
+    size: v1.length,
+    sha256: sha(v1),
+  });
+  expect(await page.evaluate(() => window.bundleSync.legacyNames())).toEqual([]);
+  expect(await page.evaluate(() => window.bundleSync.list())).toEqual(['metro_bundle.db']);
+});
+
+test('downloads cut at page boundaries under a manifest without checks install nothing', async ({ page }) => {
+  await page.goto(`${syncPage(api.origin)}&timeoutMs=3000`);
+  expect((await page.evaluate(() => window.bundleSync.sync())).ok).toBe(true);
+  api.setBundle(v2);
+  for (const [cutAt, size] of [
+    [4096, 0],
+    [4096 * 3, 4096 * 3],
+    [v2.length - 4096, 0],
+  ]) {
+    api.update({ cutAt, manifest: { sha256: '', size_bytes: size } });
+    expect(await page.evaluate(() => window.bundleSync.sync()), `cut at ${cutAt}`).toMatchObject({
+      ok: false,
+      updated: 0,
+    });
+    expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({
+      size: v1.length,
+      sha256: sha(v1),
+    });
+    expect(await page.evaluate(() => window.bundleSync.list())).toEqual(['metro_bundle.db']);
+  }
+});
+
+test('a 20 MB download through the web store keeps the heap growth under the file size', async ({ page }) => {
+  test.setTimeout(120_000);
+  const big = makeSqliteBundle('a bundle of twenty megabytes', 33_000);
+  expect(big.length).toBeGreaterThan(20_000_000);
+  api.setBundle(big);
+  await page.goto(syncPage(api.origin));
+  await expect(page.locator('#status')).toHaveText('ready');
+  const heap = await measureDownloadHeap(page);
+  expect(heap.ok).toBe(true);
+  expect(heap.samples).toBeGreaterThan(0);
+  expect(heap.peakGrowthBytes).toBeLessThan(big.length);
+  expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({
+    size: big.length,
+    sha256: sha(big),
+  });
+});
+
+test.describe('an install cut short by closing the page', () => {
+  // Two bundles whose boards run at 10:00 on this date.
+  const day = '2026-03-04';
+  const first = sampleBundleBytes({ date: day }).bytes;
+  const second = sampleBundleBytes({ date: '2026-03-03' }).bytes;
+
+  async function boardsWork(page: Page, english: boolean): Promise<void> {
+    await openRoute(page, '/detail', { station: { $station: 'tehran:station:darvazeh-dowlat' }, lineId: 1 });
+    const details = topPage(page).getByTestId('station-details');
+    await details.getByRole('tab', { name: english ? 'Schedule' : 'زمان حرکت' }).click();
+    const cards = details.getByTestId('train-time-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(cards.first().getByTestId('train-card-next')).toHaveText(
+      english ? /^(\d+ (min|hr)|less than)/i : /^([۰-۹]+ (دقیقه|ساعت)|کمتر از ۱ دقیقه)/,
+    );
+  }
+
+  for (const [stop, english] of [
+    ['download', false],
+    ['moved-aside', true],
+    ['installed', false],
+  ] as const) {
+    test(`stopped after "${stop}", an offline start has working boards (${english ? 'en' : 'fa'})`, async ({
+      page,
+      context,
+    }) => {
+      await page.clock.install({ time: new Date(`${day}T10:00:00+03:30`) });
+      if (english)
+        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language_code', 'en'));
+      api.setBundle(first);
+      await openApp(page, { api: api.origin });
+      await expect.poll(() => api.count('bundle')).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => window.__quelto!.objects.bundleSync.hasValidLocalBundle()))
+        .toBe(true);
+      api.setBundle(second);
+
+      const sync = await context.newPage();
+      await sync.goto(syncPage(api.origin));
+      await expect(sync.locator('#status')).toHaveText('ready');
+      void sync.evaluate((at) => window.bundleSync.sync(at), stop).catch(() => undefined);
+      await expect(sync.locator('#status')).toHaveText(`stopped: ${stop}`);
+      await sync.close();
+      await page.close();
+
+      const again = await context.newPage();
+      await again.clock.install({ time: new Date(`${day}T10:00:00+03:30`) });
+      await again.route(`${api.origin}/**`, (route) => route.abort('internetdisconnected'));
+      await openApp(again, { api: api.origin });
+      await boardsWork(again, english);
+      const installed = await again.evaluate(async () => {
+        const bytes = await window.__quelto!.objects.bundleSync.getLocalBundleFile();
+        return bytes?.size ?? 0;
+      });
+      expect(installed).toBe(stop === 'installed' ? second.length : first.length);
+    });
+  }
 });
