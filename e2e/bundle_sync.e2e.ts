@@ -11,7 +11,7 @@ declare global {
   interface Window {
     bundleSync: {
       sync(
-        stop?: 'download' | 'moved-aside' | 'installed' | null,
+        stop?: 'download' | 'moving-aside' | 'moved-aside' | 'installed' | null,
       ): Promise<{ ok: boolean; updated: number; progressEvents: number }>;
       phase(): string;
       installed(): Promise<{ size: number; sha256: string } | null>;
@@ -135,8 +135,9 @@ test('downloads cut at page boundaries under a manifest without checks install n
 
 test('a 20 MB download through the web store keeps the heap growth under the file size', async ({ page }) => {
   test.setTimeout(120_000);
-  const big = makeSqliteBundle('a bundle of twenty megabytes', 33_000);
-  expect(big.length).toBeGreaterThan(20_000_000);
+  const big = makeSqliteBundle('a bundle of twenty megabytes', 10_300);
+  expect(big.length).toBeGreaterThan(20 * 1024 * 1024);
+  expect(big.length).toBeLessThan(25_000_000);
   api.setBundle(big);
   await page.goto(syncPage(api.origin));
   await expect(page.locator('#status')).toHaveText('ready');
@@ -144,6 +145,9 @@ test('a 20 MB download through the web store keeps the heap growth under the fil
   expect(heap.ok).toBe(true);
   expect(heap.samples).toBeGreaterThan(0);
   expect(heap.peakGrowthBytes).toBeLessThan(big.length);
+  console.log(
+    `heap growth ${heap.peakGrowthBytes} (raw ${heap.rawPeakGrowthBytes}) over ${heap.samples} samples`,
+  );
   expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({
     size: big.length,
     sha256: sha(big),
@@ -169,6 +173,7 @@ test.describe('an install cut short by closing the page', () => {
 
   for (const [stop, english] of [
     ['download', false],
+    ['moving-aside', false],
     ['moved-aside', true],
     ['installed', false],
   ] as const) {

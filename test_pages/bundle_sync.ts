@@ -33,7 +33,7 @@ async function hex(bytes: Uint8Array): Promise<string> {
 }
 
 /** Where a sync can be stopped as if the page were closed: after that step it waits forever. */
-export type InstallStop = 'download' | 'moved-aside' | 'installed';
+export type InstallStop = 'download' | 'moving-aside' | 'moved-aside' | 'installed';
 
 /**
  * "downloading" from the first byte until the sync first reads the download
@@ -62,7 +62,12 @@ files.append = async (name, data) => {
   if (name === kTempBundleFileName) await (stopHere('download') ?? Promise.resolve());
 };
 files.rename = async (from, to) => {
-  await rename(from, to);
+  const moving = rename(from, to);
+  // The page may close while the move itself runs; it goes no further.
+  const stopped =
+    from === kBundleFileName && to === kPreviousBundleFileName ? stopHere('moving-aside') : null;
+  await moving;
+  if (stopped) await stopped;
   if (from === kBundleFileName && to === kPreviousBundleFileName)
     await (stopHere('moved-aside') ?? Promise.resolve());
   if (from === kTempBundleFileName && to === kBundleFileName)

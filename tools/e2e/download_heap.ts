@@ -1,14 +1,17 @@
 // Measures the page's memory while test_pages/bundle_sync.html downloads a bundle:
 // the JavaScript heap plus the array buffers' backing stores, sampled over CDP
 // for as long as the sync is downloading (its checks of the whole file after the
-// download are not counted).
+// download are not counted). Each sample is taken twice: as found, and after a
+// garbage collection, which leaves what the download holds.
 import type { Page } from 'playwright-core';
 
 export interface DownloadHeap {
   /** The sync's answer. */
   readonly ok: boolean;
-  /** Highest sample minus the sample before the sync, in bytes. */
+  /** Highest sample after a collection minus the one before the sync, in bytes: what the download holds. */
   readonly peakGrowthBytes: number;
+  /** The same for the samples as found, garbage not yet collected included. */
+  readonly rawPeakGrowthBytes: number;
   readonly samples: number;
 }
 
@@ -36,20 +39,24 @@ export async function measureDownloadHeap(page: Page): Promise<DownloadHeap> {
         state.finished = true;
       });
     let peak = before;
+    let rawPeak = before;
     let samples = 0;
     while (!state.finished) {
-      const [usage, phase] = await Promise.all([
+      const [raw, phase] = await Promise.all([
         cdp.send('Runtime.getHeapUsage') as Promise<HeapUsage>,
         page.evaluate(() => (window as unknown as SyncPage).bundleSync.phase()),
       ]);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const live = (await cdp.send('Runtime.getHeapUsage')) as HeapUsage;
       if (phase === 'checking' || phase === 'done') break;
       if (phase === 'downloading') {
-        peak = Math.max(peak, used(usage));
+        rawPeak = Math.max(rawPeak, used(raw));
+        peak = Math.max(peak, used(live));
         samples++;
       }
     }
     const { ok } = await sync;
-    return { ok, peakGrowthBytes: peak - before, samples };
+    return { ok, peakGrowthBytes: peak - before, rawPeakGrowthBytes: rawPeak - before, samples };
   } finally {
     await cdp.detach().catch(() => undefined);
   }
