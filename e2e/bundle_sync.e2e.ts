@@ -18,6 +18,7 @@ declare global {
       storedHash(): Promise<string | null>;
       list(): Promise<string[]>;
       writeLegacy(name: string, bytes: number[]): Promise<void>;
+      writeFile(name: string, bytes: number[]): Promise<void>;
       legacyNames(): Promise<string[]>;
     };
   }
@@ -154,7 +155,7 @@ test('a 20 MB download through the web store keeps the heap growth under the fil
   });
 });
 
-test.describe('an install cut short by closing the page', () => {
+test.describe('the app after a refused bundle or an install cut short', () => {
   // Two bundles whose boards run at 10:00 on this date.
   const day = '2026-03-04';
   const first = sampleBundleBytes({ date: day }).bytes;
@@ -170,6 +171,45 @@ test.describe('an install cut short by closing the page', () => {
       english ? /^(\d+ (min|hr)|less than)/i : /^([۰-۹]+ (دقیقه|ساعت)|کمتر از ۱ دقیقه)/,
     );
   }
+
+  test('a server bundle that does not open is refused at every start, and the boards keep working', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date(`${day}T10:00:00+03:30`) });
+    api.setBundle(first);
+    await openApp(page, { api: api.origin });
+    await expect.poll(() => api.count('bundle')).toBe(1);
+    api.setBundle(makeSqliteBundle('from a newer schema', 40, { userVersion: 2 }));
+    for (const start of [2, 3]) {
+      await page.reload();
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => window.__quelto!.objects.backgroundSync)).toBe(false);
+      expect(api.count('bundle')).toBe(start);
+      await boardsWork(page, false);
+    }
+  });
+
+  test('an installed bundle that does not open under the stored hash is downloaded again at start', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date(`${day}T10:00:00+03:30`) });
+    api.setBundle(first);
+    await openApp(page, { api: api.origin });
+    await expect.poll(() => api.count('bundle')).toBe(1);
+    await page.goto(syncPage(api.origin));
+    await expect(page.locator('#status')).toHaveText('ready');
+    // As an earlier version of the app could have installed it, under the hash it stored.
+    const broken = [...makeSqliteBundle('installed long ago', 40, { userVersion: 2 })];
+    await page.evaluate((bytes) => window.bundleSync.writeFile('metro_bundle.db', bytes), broken);
+    await openApp(page, { api: api.origin });
+    await expect.poll(() => page.evaluate(() => window.__quelto!.objects.backgroundSync)).toBe(true);
+    expect(api.count('bundle')).toBe(2);
+    await boardsWork(page, false);
+    expect(await page.evaluate(() => window.__quelto!.objects.bundleSync.getLocalBundleFile())).toEqual({
+      name: 'metro_bundle.db',
+      size: first.length,
+    });
+  });
 
   for (const [stop, english] of [
     ['download', false],

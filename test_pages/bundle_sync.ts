@@ -109,6 +109,8 @@ const bundleSync = {
     const present = await Promise.all(names.map((n) => files.exists(n)));
     return names.filter((_, i) => present[i]).sort();
   },
+  /** Replaces a file of the documents store. */
+  writeFile: (name: string, bytes: number[]) => files.write(name, new Uint8Array(bytes)),
   /** Puts a file where an earlier version of the app kept its documents (the Capacitor Filesystem plugin). */
   async writeLegacy(name: string, bytes: number[]): Promise<void> {
     await Filesystem.writeFile({
