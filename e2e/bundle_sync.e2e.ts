@@ -10,10 +10,9 @@ import { openApp, openRoute, topPage } from './app_helpers.ts';
 declare global {
   interface Window {
     bundleSync: {
-      sync(
-        stop?: 'download' | 'moving-aside' | 'moved-aside' | 'installed' | null,
-      ): Promise<{ ok: boolean; updated: number; progressEvents: number }>;
+      sync(stop?: string | null): Promise<{ ok: boolean; updated: number; progressEvents: number }>;
       phase(): string;
+      storedBytes(): number;
       installed(): Promise<{ size: number; sha256: string } | null>;
       storedHash(): Promise<string | null>;
       list(): Promise<string[]>;
@@ -144,6 +143,8 @@ test('a 20 MB download through the web store keeps the heap growth under the fil
   await expect(page.locator('#status')).toHaveText('ready');
   const heap = await measureDownloadHeap(page);
   expect(heap.ok).toBe(true);
+  // Each chunk is stored once: the file is never written again as a whole.
+  expect(await page.evaluate(() => window.bundleSync.storedBytes())).toBeLessThan(big.length * 1.1);
   expect(heap.samples).toBeGreaterThan(0);
   expect(heap.peakGrowthBytes).toBeLessThan(big.length);
   console.log(
@@ -213,7 +214,9 @@ test.describe('the app after a refused bundle or an install cut short', () => {
 
   for (const [stop, english] of [
     ['download', false],
-    ['moving-aside', false],
+    ['crash-0', false],
+    ['crash-1', true],
+    ['crash-2', false],
     ['moved-aside', true],
     ['installed', false],
   ] as const) {
@@ -249,7 +252,9 @@ test.describe('the app after a refused bundle or an install cut short', () => {
         const bytes = await window.__quelto!.objects.bundleSync.getLocalBundleFile();
         return bytes?.size ?? 0;
       });
-      expect(installed).toBe(stop === 'installed' ? second.length : first.length);
+      expect([first.length, second.length]).toContain(installed);
+      if (stop === 'installed') expect(installed).toBe(second.length);
+      if (stop === 'download' || stop === 'moved-aside') expect(installed).toBe(first.length);
     });
   }
 });

@@ -33,7 +33,7 @@ async function hex(bytes: Uint8Array): Promise<string> {
 }
 
 /** Where a sync can be stopped as if the page were closed: after that step it waits forever. */
-export type InstallStop = 'download' | 'moving-aside' | 'moved-aside' | 'installed';
+export type InstallStop = 'download' | 'moved-aside' | 'installed' | `crash-${number}`;
 
 /**
  * "downloading" from the first byte until the sync first reads the download
@@ -43,6 +43,35 @@ let phase: 'idle' | 'downloading' | 'checking' | 'done' = 'idle';
 let stopAt: InstallStop | null = null;
 
 const never = () => new Promise<never>(() => undefined);
+
+// IndexedDB as a page that is closed at some moment sees it: from the
+// (n + 1)-th writing transaction after the installed bundle starts moving aside,
+// every writing transaction is aborted, as if the page had gone. Committed ones stay.
+let writesLeft: number | null = null;
+const openTransaction = IDBDatabase.prototype.transaction;
+IDBDatabase.prototype.transaction = function (
+  this: IDBDatabase,
+  ...args: Parameters<IDBDatabase['transaction']>
+) {
+  const tx = openTransaction.apply(this, args);
+  if (writesLeft !== null && tx.mode === 'readwrite') {
+    if (writesLeft === 0) {
+      tx.abort();
+      status.textContent = `stopped: ${stopAt}`;
+    } else writesLeft--;
+  }
+  return tx;
+} as IDBDatabase['transaction'];
+
+// Bytes of file content written to IndexedDB (chunks, or whole files of the earlier store).
+let storedBytes = 0;
+const put = IDBObjectStore.prototype.put;
+IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+  const content = value instanceof Blob ? value : (value as { content?: unknown } | null)?.content;
+  if (content instanceof Blob) storedBytes += content.size;
+  else if (typeof content === 'string') storedBytes += Math.floor((content.length * 3) / 4);
+  return put.call(this, value, key);
+};
 function stopHere(point: InstallStop): Promise<never> | null {
   if (stopAt !== point) return null;
   status.textContent = `stopped: ${point}`;
@@ -62,12 +91,9 @@ files.append = async (name, data) => {
   if (name === kTempBundleFileName) await (stopHere('download') ?? Promise.resolve());
 };
 files.rename = async (from, to) => {
-  const moving = rename(from, to);
-  // The page may close while the move itself runs; it goes no further.
-  const stopped =
-    from === kBundleFileName && to === kPreviousBundleFileName ? stopHere('moving-aside') : null;
-  await moving;
-  if (stopped) await stopped;
+  if (from === kBundleFileName && to === kPreviousBundleFileName && stopAt?.startsWith('crash-'))
+    writesLeft = Number(stopAt.slice('crash-'.length));
+  await rename(from, to);
   if (from === kBundleFileName && to === kPreviousBundleFileName)
     await (stopHere('moved-aside') ?? Promise.resolve());
   if (from === kTempBundleFileName && to === kBundleFileName)
@@ -81,6 +107,7 @@ const bundleSync = {
     let updated = 0;
     let progressEvents = 0;
     stopAt = stop;
+    storedBytes = 0;
     status.textContent = 'syncing';
     phase = 'idle';
     const ok = await manager.syncBundle({
@@ -92,10 +119,11 @@ const bundleSync = {
       },
     });
     phase = 'done';
-    status.textContent = ok ? 'synced' : 'failed';
+    if (!status.textContent?.startsWith('stopped')) status.textContent = ok ? 'synced' : 'failed';
     return { ok, updated, progressEvents };
   },
   phase: () => phase,
+  storedBytes: () => storedBytes,
   /** Size and SHA-256 of the installed bundle, or null. */
   async installed(): Promise<{ size: number; sha256: string } | null> {
     if (!(await files.exists(kBundleFileName))) return null;
