@@ -16,7 +16,7 @@ import { AppProviders } from './core/app_providers.tsx';
 import { installAndroidBackButton } from './core/back_handler.ts';
 import { useValueListenable, ValueNotifier } from './core/change_notifier.ts';
 import { installBrowserBack } from './core/platform/browser_back.ts';
-import { CapacitorFileStore } from './core/platform/capacitor_file_store.ts';
+import { createAppFileStore } from './core/platform/app_file_store.ts';
 import { createCrashReporter, type CrashReporter } from './core/platform/crash_reporter.ts';
 import { setFileStore } from './core/platform/file_store.ts';
 import { initializeFirebaseApp, isPushConfigured } from './core/platform/firebase_app.ts';
@@ -270,7 +270,7 @@ export async function main(element: HTMLElement): Promise<void> {
   } catch (e) {
     console.warn('[main] starting the database worker early failed:', e);
   }
-  const files = new CapacitorFileStore();
+  const files = createAppFileStore();
   setFileStore(files);
   // Opens the documents store while start-up runs, so step 13's look at the bundle finds it open.
   void files.exists(kBundleFileName).catch(() => false);

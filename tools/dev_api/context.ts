@@ -15,6 +15,10 @@ export interface DevApiSettings {
   urlForm: UrlForm;
   /** The manifest's "hash"; null uses the bundle's SHA-256. */
   hash: string | null;
+  /** Serve only the bundle's first `cutAt` bytes (with a Content-Length that matches); null serves it whole. */
+  cutAt: number | null;
+  /** Manifest fields that replace the computed ones ("sha256", "size_bytes", "format_version", "min_app_version", …). */
+  manifest: Readonly<Record<string, unknown>>;
 }
 
 export interface BundleInfo {
@@ -33,7 +37,15 @@ export class DevApiState {
     readonly bundlePath: string,
     settings: Partial<DevApiSettings> = {},
   ) {
-    this.settings = { fault: 'none', slowMs: 3000, urlForm: 'slash', hash: null, ...settings };
+    this.settings = {
+      fault: 'none',
+      slowMs: 3000,
+      urlForm: 'slash',
+      hash: null,
+      cutAt: null,
+      manifest: {},
+      ...settings,
+    };
   }
 
   /** The server's own origin, set once it listens. */

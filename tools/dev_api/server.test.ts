@@ -15,7 +15,7 @@ afterAll(() => api.close());
 afterEach(async () => {
   await fetch(`${api.origin}/__control`, {
     method: 'POST',
-    body: JSON.stringify({ fault: 'none', hash: null, resetCounts: true }),
+    body: JSON.stringify({ fault: 'none', hash: null, cutAt: null, manifest: {}, resetCounts: true }),
   });
   api.setBundle(null);
 });
@@ -24,6 +24,26 @@ const control = (body: unknown) =>
   fetch(`${api.origin}/__control`, { method: 'POST', body: JSON.stringify(body) });
 
 describe('local API server', () => {
+  it('cuts the download and replaces manifest fields on request, and refuses bad settings', async () => {
+    api.setBundle(bundle);
+    expect(
+      (await control({ cutAt: 4096, manifest: { sha256: '', size_bytes: 0, format_version: 2 } })).status,
+    ).toBe(200);
+    const manifest = (await (await fetch(`${api.origin}/v1/manifest`)).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      sha256: '',
+      size_bytes: 0,
+      format_version: 2,
+      min_app_version: '0.1.0',
+    });
+    const reply = await fetch(`${api.origin}/v1/bundles/metro_bundle.db`);
+    expect(reply.headers.get('content-length')).toBe('4096');
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(bundle.subarray(0, 4096));
+    for (const bad of [{ cutAt: -1 }, { cutAt: 'half' }, { manifest: [] }, { manifest: null }]) {
+      expect((await control(bad)).status, JSON.stringify(bad)).toBe(400);
+    }
+  });
+
   it('answers a CORS preflight and marks every answer for other origins', async () => {
     const pre = await fetch(`${api.origin}/v1/manifest`, {
       method: 'OPTIONS',

@@ -6,7 +6,7 @@ export interface FileStat {
 
 /**
  * Files in the app's documents directory, addressed by plain names such as
- * "metro_bundle.db". Implementations: Capacitor Filesystem (device and web),
+ * "metro_bundle.db". Implementations: Capacitor Filesystem (device), IndexedDB (web),
  * Node fs (tests and tools), memory (tests).
  */
 export interface FileStore {

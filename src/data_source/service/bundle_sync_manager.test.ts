@@ -2,6 +2,9 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevApi, type DevApiHandle, type FaultMode } from '../../../tools/dev_api/server.ts';
 import type { FileStore } from '@/core/platform/file_store.ts';
+import { sampleBundleBytes } from '../../../tools/sample_bundle/build.ts';
+import { fixedClock, testDatabase } from '@/testing/fixture_database.ts';
+import { startInProcessWorker } from '@/testing/in_process_worker.ts';
 import { MemoryFileStore } from '@/testing/memory_file_store.ts';
 import { NodeFileStore } from '@/testing/node_file_store.ts';
 import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
@@ -35,7 +38,7 @@ afterAll(() => api.close());
 beforeEach(() => {
   files = new MemoryFileStore();
   prefs = new MemoryPreferenceStore();
-  api.update({ fault: 'none', urlForm: 'slash', hash: null });
+  api.update({ fault: 'none', urlForm: 'slash', hash: null, cutAt: null, manifest: {} });
   api.setBundle(v1);
   api.resetCounts();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -44,7 +47,13 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function manager(
-  opts: { apiBaseUrl?: string; apiService?: ApiService; store?: FileStore; timeoutsMs?: number } = {},
+  opts: {
+    apiBaseUrl?: string;
+    apiService?: ApiService;
+    store?: FileStore;
+    timeoutsMs?: number;
+    appVersion?: string;
+  } = {},
 ) {
   const client = createHttpClient({
     connectTimeoutMs: opts.timeoutsMs ?? 1000,
@@ -55,6 +64,8 @@ function manager(
     apiBaseUrl: opts.apiBaseUrl ?? api.origin,
     fileStore: opts.store ?? files,
     preferences: prefs,
+    startWorker: startInProcessWorker,
+    appVersion: opts.appVersion,
   });
 }
 
@@ -64,6 +75,12 @@ function sha(bytes: Uint8Array): string {
 
 async function installed(): Promise<Uint8Array | null> {
   return (await files.exists(kBundleFileName)) ? files.read(kBundleFileName) : null;
+}
+
+/** SHA-256 of the installed file (a byte-wise compare of a large file is slow in expect). */
+async function installedSha(): Promise<string | null> {
+  const bytes = await installed();
+  return bytes ? sha(bytes) : null;
 }
 
 function taggedWarnings(): unknown[][] {
@@ -83,11 +100,11 @@ describe('syncBundle', () => {
   it('installs the first bundle, stores its hash, reports progress and calls back', async () => {
     const onUpdated = vi.fn(async () => {
       // The new file is in place when the callback runs.
-      expect(await installed()).toEqual(v1);
+      expect(await installedSha()).toBe(sha(v1));
     });
     const progress: BundleDownloadProgress[] = [];
     expect(await manager().syncBundle({ onUpdated, onProgress: (p) => progress.push(p) })).toBe(true);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
     expect(prefs.values.get(kLocalBundleHashKey)).toBe(sha(v1));
     expect(await files.exists(kTempBundleFileName)).toBe(false);
     expect(onUpdated).toHaveBeenCalledTimes(1);
@@ -112,19 +129,19 @@ describe('syncBundle', () => {
     await spoil();
     expect(await manager().syncBundle()).toBe(true);
     expect(api.count('bundle')).toBe(2);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
   });
 
   it('downloads when no hash is stored even though a usable file exists', async () => {
     await files.write(kBundleFileName, v2);
     expect(await manager().syncBundle()).toBe(true);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
   });
 
   it('replaces an installed bundle by a changed one', async () => {
     await installV1ThenOfferV2();
     expect(await manager().syncBundle()).toBe(true);
-    expect(await installed()).toEqual(v2);
+    expect(await installedSha()).toBe(sha(v2));
     expect(prefs.values.get(kLocalBundleHashKey)).toBe(sha(v2));
     expect(await files.exists(kPreviousBundleFileName)).toBe(false);
   });
@@ -136,14 +153,14 @@ describe('syncBundle', () => {
       // A trailing slash on the base makes no doubled slash.
       expect(await manager({ apiBaseUrl: `${api.origin}/` }).syncBundle()).toBe(true);
       expect(api.count('bundle')).toBe(1);
-      expect(await installed()).toEqual(v1);
+      expect(await installedSha()).toBe(sha(v1));
     },
   );
 
   it('removes a left-over download before the new one', async () => {
     await files.write(kTempBundleFileName, new TextEncoder().encode('left over from a failed sync'));
     expect(await manager().syncBundle()).toBe(true);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
     expect(await files.exists(kTempBundleFileName)).toBe(false);
   });
 
@@ -164,7 +181,7 @@ describe('syncBundle', () => {
     expect(await manager().syncBundle({ onUpdated: () => Promise.reject(new Error('reopen failed')) })).toBe(
       false,
     );
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
     expect(prefs.values.get(kLocalBundleHashKey)).toBe(sha(v1));
     expect(taggedWarnings()).toHaveLength(1);
     expect(String(taggedWarnings()[0][0])).toContain('update callback: reopen failed');
@@ -184,7 +201,7 @@ describe('syncBundle', () => {
       },
     };
     expect(await manager({ apiService }).syncBundle()).toBe(true);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
   });
 });
 
@@ -207,7 +224,7 @@ describe('syncBundle failures keep the installed bundle', () => {
     warn.mockClear();
     api.setFault(fault);
     expect(await manager().syncBundle()).toBe(false);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
     expect(prefs.values.get(kLocalBundleHashKey)).toBe(hashV1);
     expect(await files.exists(kTempBundleFileName)).toBe(false);
     expect(taggedWarnings()).toHaveLength(1);
@@ -215,7 +232,7 @@ describe('syncBundle failures keep the installed bundle', () => {
 
     api.setFault('none');
     expect(await manager().syncBundle()).toBe(true);
-    expect(await installed()).toEqual(v2);
+    expect(await installedSha()).toBe(sha(v2));
   });
 
   it('keeps an earlier left-over download when the manifest cannot be read', async () => {
@@ -224,6 +241,146 @@ describe('syncBundle failures keep the installed bundle', () => {
     expect(await manager().syncBundle()).toBe(false);
     expect(await files.read(kTempBundleFileName)).toEqual(new Uint8Array([1, 2, 3]));
   });
+});
+
+// A sample bundle whose boards run at 10:00 on its build date.
+const boardsDate = '2026-03-04';
+const goodBundle = sampleBundleBytes({ date: boardsDate }).bytes;
+const pageSizeOf = (bytes: Uint8Array) => ((bytes[16] << 8) | bytes[17]) % 65536 || 65536;
+
+/** True when a database over the installed bundle shows departures on a station's boards. */
+async function boardsWork(store: FileStore = files): Promise<boolean> {
+  const db = testDatabase(store, { now: fixedClock(`${boardsDate}T10:00:00+03:30`) });
+  try {
+    const boards = await db.getStationLiveBoards('fa', 'tehran:station:darvazeh-dowlat');
+    return boards.some((b) => b.departures.length > 0);
+  } catch {
+    return false;
+  } finally {
+    await db.close();
+  }
+}
+
+/** Installs the good sample bundle through a sync; its hash is then stored. */
+async function installGood(): Promise<string> {
+  api.setBundle(goodBundle);
+  expect(await manager().syncBundle()).toBe(true);
+  api.resetCounts();
+  warn.mockClear();
+  return sha(goodBundle);
+}
+
+/** After a refused sync: the installed file, the stored hash and the boards as before, nothing left over. */
+async function expectUntouched(hash: string): Promise<void> {
+  expect(await installedSha()).toBe(sha(goodBundle));
+  expect(prefs.values.get(kLocalBundleHashKey)).toBe(hash);
+  expect(await files.exists(kTempBundleFileName)).toBe(false);
+  expect(await files.exists(kPreviousBundleFileName)).toBe(false);
+  expect(await boardsWork()).toBe(true);
+}
+
+describe('a download is installed only when whole and usable', () => {
+  const noChecks = { sha256: '', size_bytes: 0 };
+
+  it.each<[string, () => void, string]>([
+    [
+      'no SHA-256 and no size, cut at a page boundary',
+      () => api.update({ manifest: noChecks, cutAt: pageSizeOf(v2) * 2 }),
+      'SQLite check: length 8192 is not the',
+    ],
+    [
+      'a size that matches the cut download',
+      () => api.update({ manifest: { sha256: '', size_bytes: 4096 * 3 }, cutAt: 4096 * 3 }),
+      'SQLite check',
+    ],
+    ['user version 2', () => api.setBundle(makeSqliteBundle('v2', 40, { userVersion: 2 })), 'open check'],
+    ['no trip table', () => api.setBundle(makeSqliteBundle('no trip', 40, { without: ['trip'] })), 'trip'],
+    [
+      'user version 0 without the station table',
+      () => api.setBundle(makeSqliteBundle('no station', 40, { without: ['station'], userVersion: 0 })),
+      'lacks the table station',
+    ],
+    ['format 2', () => api.update({ manifest: { format_version: 2 } }), 'manifest check: bundle format 2'],
+    [
+      'minimum app version 99.0.0',
+      () => api.update({ manifest: { min_app_version: '99.0.0' } }),
+      'manifest check: the bundle needs app version 99.0.0',
+    ],
+    [
+      'an unreadable minimum app version',
+      () => api.update({ manifest: { min_app_version: 'latest' } }),
+      'manifest check',
+    ],
+  ])('%s: false, the installed bundle kept, the next sync tries again', async (_, spoil, logged) => {
+    const hash = await installGood();
+    api.setBundle(v2);
+    spoil();
+    expect(await manager().syncBundle()).toBe(false);
+    expect(taggedWarnings()).toHaveLength(1);
+    expect(String(taggedWarnings()[0][0])).toContain(logged);
+    await expectUntouched(hash);
+    // One sync, at most one download: no retry of its own.
+    expect(api.count('bundle')).toBeLessThanOrEqual(1);
+
+    const countBefore = api.count('manifest');
+    expect(await manager().syncBundle()).toBe(false);
+    expect(api.count('manifest')).toBe(countBefore + 1);
+    await expectUntouched(hash);
+
+    api.update({ manifest: {}, cutAt: null });
+    api.setBundle(v2);
+    expect(await manager().syncBundle()).toBe(true);
+    expect(await installedSha()).toBe(sha(v2));
+  });
+
+  it('refuses the download cut at every boundary, whatever size the manifest gives', async () => {
+    const hash = await installGood();
+    const page = pageSizeOf(goodBundle);
+    const cuts = [0, 1, 99, 100, page - 1, page, page + 1, page * 2, page * 7, goodBundle.length - page];
+    cuts.push(goodBundle.length - 1);
+    for (const cut of cuts) {
+      for (const manifest of [noChecks, { sha256: '', size_bytes: cut }]) {
+        api.update({ cutAt: cut, manifest, hash: `cut-${cut}` });
+        expect(await manager().syncBundle(), `cut at ${cut}`).toBe(false);
+        await expectUntouched(hash);
+      }
+    }
+  });
+
+  it('accepts a manifest without SHA-256 and size for a whole, usable bundle, and a lower minimum version', async () => {
+    api.setBundle(goodBundle);
+    api.update({ manifest: { ...noChecks, min_app_version: '0.0.9' } });
+    expect(await manager({ appVersion: '0.1.0' }).syncBundle()).toBe(true);
+    expect(await installedSha()).toBe(sha(goodBundle));
+    expect(await boardsWork()).toBe(true);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['user version 2', makeSqliteBundle('old install', 40, { userVersion: 2 })],
+    ['no trip table', makeSqliteBundle('old install', 40, { without: ['trip'] })],
+    ['cut short', goodBundle.slice(0, pageSizeOf(goodBundle) * 3)],
+  ])(
+    'an installed bundle (%s) that failed to open is downloaded again under a matching hash',
+    async (_, broken) => {
+      const hash = await installGood();
+      // As an earlier version of the app could have left it.
+      await files.write(kBundleFileName, broken);
+      expect(await manager().syncBundle()).toBe(true);
+      expect(api.count('bundle')).toBe(0);
+      expect(await boardsWork()).toBe(false);
+
+      const onUpdated = vi.fn();
+      expect(await manager().syncBundle({ onUpdated })).toBe(true);
+      expect(api.count('bundle')).toBe(1);
+      expect(onUpdated).toHaveBeenCalledTimes(1);
+      expect(await installedSha()).toBe(sha(goodBundle));
+      expect(prefs.values.get(kLocalBundleHashKey)).toBe(hash);
+      expect(await boardsWork()).toBe(true);
+      // Now that it opens, the next sync downloads nothing.
+      expect(await manager().syncBundle()).toBe(true);
+      expect(api.count('bundle')).toBe(1);
+    },
+  );
 });
 
 /** A memory store whose rename and copy can be made to fail. */
@@ -248,7 +405,7 @@ describe('install', () => {
     await installV1ThenOfferV2();
     store.failRename = () => true;
     expect(await manager({ store }).syncBundle()).toBe(true);
-    expect(await installed()).toEqual(v2);
+    expect(await installedSha()).toBe(sha(v2));
     expect(await store.exists(kTempBundleFileName)).toBe(false);
   });
 
@@ -259,7 +416,7 @@ describe('install', () => {
     store.failRename = (from) => from === kTempBundleFileName;
     store.failCopy = true;
     expect(await manager({ store }).syncBundle()).toBe(false);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
     expect(await store.exists(kPreviousBundleFileName)).toBe(false);
     expect(prefs.values.get(kLocalBundleHashKey)).toBe(hashV1);
   });
@@ -268,7 +425,7 @@ describe('install', () => {
     await files.write(kPreviousBundleFileName, v1);
     const m = manager();
     expect(await m.hasValidLocalBundle()).toBe(true);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
     expect(await files.exists(kPreviousBundleFileName)).toBe(false);
   });
 
@@ -294,11 +451,11 @@ describe('on files in a folder', () => {
     const hashV1 = await installV1ThenOfferV2();
     api.setFault('wrong-hash');
     expect(await manager().syncBundle()).toBe(false);
-    expect(await installed()).toEqual(v1);
+    expect(await installedSha()).toBe(sha(v1));
     expect(prefs.values.get(kLocalBundleHashKey)).toBe(hashV1);
     api.setFault('none');
     expect(await manager().syncBundle()).toBe(true);
-    expect(await installed()).toEqual(v2);
+    expect(await installedSha()).toBe(sha(v2));
     for (const name of [kTempBundleFileName, kPreviousBundleFileName])
       expect(await folder.exists(name)).toBe(false);
   });
@@ -328,17 +485,22 @@ describe('bundleDownloadUrl', () => {
 });
 
 describe('sqliteFileProblem', () => {
-  const header = (pageSize: number) => {
+  const header = (pageSize: number, pages = 0, counter = 0, validFor = counter) => {
     const head = new Uint8Array(100);
     head.set(new TextEncoder().encode('SQLite format 3\0'));
     head[16] = pageSize >> 8;
     head[17] = pageSize & 0xff;
+    const view = new DataView(head.buffer);
+    view.setUint32(24, counter);
+    view.setUint32(28, pages);
+    view.setUint32(92, validFor);
     return head;
   };
 
   it('accepts a real database and the 65536 page-size code', () => {
     expect(sqliteFileProblem(v1.subarray(0, 100), v1.length)).toBeNull();
-    expect(sqliteFileProblem(header(1), 65536 * 2)).toBeNull();
+    expect(sqliteFileProblem(header(1, 2), 65536 * 2)).toBeNull();
+    expect(sqliteFileProblem(header(4096, 3, 7), 4096 * 3)).toBeNull();
   });
 
   it.each([
@@ -346,7 +508,11 @@ describe('sqliteFileProblem', () => {
     ['another magic', new TextEncoder().encode('<!doctype html>'.padEnd(100, ' ')), 4096, /SQLite format 3/],
     ['a page size of 1000', header(1000), 4000, /page size/],
     ['a page size of 256', header(256), 4096, /page size/],
-    ['a cut last page', header(4096), 4096 * 3 - 10, /whole number/],
+    ['a cut last page', header(4096, 3), 4096 * 3 - 10, /whole number/],
+    ['a cut at a page boundary', header(4096, 3), 4096 * 2, /not the 3 pages/],
+    ['pages added after the header', header(4096, 3), 4096 * 4, /not the 3 pages/],
+    ['no page count', header(4096, 0), 4096 * 2, /no valid page count/],
+    ['a stale page count', header(4096, 2, 5, 4), 4096 * 2, /no valid page count/],
   ])('refuses %s', (_, head, length, problem) => {
     expect(sqliteFileProblem(head, length)).toMatch(problem);
   });

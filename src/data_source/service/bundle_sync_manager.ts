@@ -1,11 +1,19 @@
 // Keeps the installed data bundle equal to the one the server's manifest names.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes } from '@noble/hashes/utils.js';
+import { kAppVersion } from '@/config/app_version.ts';
 import { apiBaseUrl } from '@/config/env.ts';
 import { getFileStore, type FileStore } from '@/core/platform/file_store.ts';
 import { getPreferences, type PreferenceStore } from '@/core/platform/preferences.ts';
 import type { ApiService } from './api_service.ts';
+import { manifestProblem, scratchOpenProblem, sqliteFileProblem } from './bundle_check.ts';
 import type { HttpClient } from './http_client.ts';
+import {
+  forgetOpeningOutcome,
+  lastOpeningFoundUnusable,
+  startBrowserWorker,
+  type StartMetroWorker,
+} from './local_datasource/metro_connection.ts';
 import { kMetroBundleFileName } from './local_datasource/schema.ts';
 import type { ManifestResponse } from './models/manifest_response.ts';
 
@@ -18,8 +26,9 @@ export const kPreviousBundleFileName = 'previous_metro_bundle.db';
 /** Preference: the manifest hash of the bundle installed last. */
 export const kLocalBundleHashKey = 'local_bundle_hash';
 
+export { sqliteFileProblem } from './bundle_check.ts';
+
 const tag = '[BundleSyncManager]';
-const sqliteMagic = 'SQLite format 3\0';
 /** Downloaded chunks are gathered up to this size before each append to the file. */
 const kWriteBatchBytes = 1 << 20;
 
@@ -47,6 +56,10 @@ export interface BundleSyncManagerOptions {
   readonly fileStore?: FileStore;
   /** The preference store; the app-wide one by default. */
   readonly preferences?: PreferenceStore;
+  /** Starts the worker of the scratch database that tries a download; a Web Worker by default. */
+  readonly startWorker?: StartMetroWorker;
+  /** Compared with the manifest's "min_app_version"; this build's version by default. */
+  readonly appVersion?: string;
 }
 
 /** A failure of one step, logged as one line. */
@@ -84,24 +97,12 @@ export function bundleDownloadUrl(url: string, base: string): string {
   return base.trim().replace(/\/+$/, '') + (url.startsWith('/') ? '' : '/') + url;
 }
 
-/** Why a file whose first bytes are `head` and whose length is `length` is no SQLite 3 database; null when it may be one. */
-export function sqliteFileProblem(head: Uint8Array, length: number): string | null {
-  if (length < 100 || head.length < 100) return `${length} bytes is shorter than an SQLite header`;
-  for (let i = 0; i < sqliteMagic.length; i++) {
-    if (head[i] !== sqliteMagic.charCodeAt(i)) return 'the file does not begin with "SQLite format 3"';
-  }
-  const raw = (head[16] << 8) | head[17];
-  const pageSize = raw === 1 ? 65536 : raw;
-  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0)
-    return `page size ${raw} in the header is not valid`;
-  if (length % pageSize !== 0) return `length ${length} is not a whole number of ${pageSize}-byte pages`;
-  return null;
-}
-
 export class BundleSyncManager {
   readonly #apiBaseUrl: string;
   readonly #fileStore: FileStore | null;
   readonly #preferences: PreferenceStore | null;
+  readonly #startWorker: StartMetroWorker;
+  readonly #appVersion: string;
   #queue: Promise<unknown> = Promise.resolve();
   #syncing = false;
 
@@ -115,6 +116,8 @@ export class BundleSyncManager {
     this.#apiBaseUrl = options.apiBaseUrl ?? apiBaseUrl;
     this.#fileStore = options.fileStore ?? null;
     this.#preferences = options.preferences ?? null;
+    this.#startWorker = options.startWorker ?? startBrowserWorker;
+    this.#appVersion = options.appVersion ?? kAppVersion;
   }
 
   get #files(): FileStore {
@@ -155,9 +158,15 @@ export class BundleSyncManager {
       const storedHash = await atStep('read stored hash', () => this.#prefs.getString(kLocalBundleHashKey));
       const manifest = await atStep('manifest', () => this.apiService.getManifest());
       const local = await atStep('find installed bundle', () => this.getLocalBundleFile());
-      if (manifest.hash === storedHash && local) return true;
-
       const files = this.#files;
+      // A bundle that the app could not open is fetched again, whatever its hash.
+      if (manifest.hash === storedHash && local && !lastOpeningFoundUnusable(files, kBundleFileName))
+        return true;
+      await atStep('manifest check', async () => {
+        const problem = manifestProblem(manifest, this.#appVersion);
+        if (problem) throw new Error(problem);
+      });
+
       const base = (this.client.defaults.baseURL ?? '').trim() || this.#apiBaseUrl;
       const url = await atStep('download address', async () => bundleDownloadUrl(manifest.url, base));
       await atStep('remove left-over download', () => files.delete(kTempBundleFileName));
@@ -174,8 +183,13 @@ export class BundleSyncManager {
         const problem = sqliteFileProblem(download.head, download.bytes);
         if (problem) throw new Error(problem);
       });
+      await atStep('open check', async () => {
+        const problem = await scratchOpenProblem(await files.read(kTempBundleFileName), this.#startWorker);
+        if (problem) throw new Error(problem);
+      });
       await atStep('install', () => this.#install());
       tempMayExist = false;
+      forgetOpeningOutcome(files, kBundleFileName);
       await atStep('store hash', () => this.#prefs.setString(kLocalBundleHashKey, manifest.hash));
       console.log(`${tag} installed bundle ${manifest.hash} (${download.bytes} bytes)`);
       if (options.onUpdated) await atStep('update callback', async () => options.onUpdated!());
@@ -262,20 +276,20 @@ export class BundleSyncManager {
 
   /**
    * Puts the download in place of the installed bundle. The installed file is
-   * moved aside first and removed only once the new one is in place; when the
-   * install fails it is put back.
+   * first moved aside (renamed, else copied), so that at every moment one of the
+   * two names holds a whole bundle; it is removed only once the new one is in
+   * place, and put back when the install fails. When it cannot be moved aside
+   * the install fails and it stays as it is.
    */
   async #install(): Promise<void> {
     const files = this.#files;
     const hadInstalled = await files.exists(kBundleFileName);
-    let movedAside = false;
     if (hadInstalled) {
       await files.delete(kPreviousBundleFileName);
       try {
         await files.rename(kBundleFileName, kPreviousBundleFileName);
-        movedAside = true;
       } catch {
-        // Not moved: the rename or copy below replaces it in place.
+        await files.copy(kBundleFileName, kPreviousBundleFileName);
       }
     }
     try {
@@ -286,22 +300,34 @@ export class BundleSyncManager {
         await files.delete(kTempBundleFileName);
       }
     } catch (e) {
-      if (movedAside) await files.rename(kPreviousBundleFileName, kBundleFileName).catch(() => undefined);
-      else if (!hadInstalled) await files.delete(kBundleFileName).catch(() => undefined);
+      if (hadInstalled) await files.rename(kPreviousBundleFileName, kBundleFileName).catch(() => undefined);
+      else await files.delete(kBundleFileName).catch(() => undefined);
       throw e;
     }
-    if (movedAside) await files.delete(kPreviousBundleFileName).catch(() => undefined);
+    if (hadInstalled) await files.delete(kPreviousBundleFileName).catch(() => undefined);
   }
 
-  /** After an install cut short (the app was stopped), brings the moved-aside bundle back. */
+  /**
+   * After an install cut short (the app was stopped), keeps the bundle that is
+   * whole: the installed one when its length matches its header, else the one
+   * moved aside.
+   */
   async #restorePrevious(): Promise<void> {
     try {
       const files = this.#files;
       const previous = await files.stat(kPreviousBundleFileName);
       if (!previous) return;
       const installed = await files.stat(kBundleFileName);
-      if (installed && installed.size > 0) await files.delete(kPreviousBundleFileName);
-      else if (previous.size > 0) await files.rename(kPreviousBundleFileName, kBundleFileName);
+      if (installed && installed.size > 0) {
+        const bytes = await files.read(kBundleFileName);
+        const whole = sqliteFileProblem(bytes.subarray(0, 100), bytes.byteLength) === null;
+        if (whole || previous.size === 0) {
+          await files.delete(kPreviousBundleFileName);
+          return;
+        }
+      }
+      if (previous.size > 0) await files.rename(kPreviousBundleFileName, kBundleFileName);
+      else await files.delete(kPreviousBundleFileName);
     } catch {
       // Left for the next look.
     }

@@ -476,6 +476,25 @@ describe('the preload', () => {
     expect(repo.localizedStationName('زززز')).toBe('زززز'); // only the old database knew it
   });
 
+  it.each([
+    ['user version 2', { userVersion: 2 }],
+    ['no SQLite file', null],
+  ])('keeps the open database when the new one (%s) does not open', async (_, options) => {
+    const { repo, db: oldDb } = await fixtureRepository();
+    await repo.preloadCache();
+    const before = summary(repo.cachedStations!);
+    const broken = options ? (await fixtureDatabase(network, options)).store : new MemoryFileStore();
+    if (!options)
+      await broken.write(kMetroBundleFileName, new TextEncoder().encode('no database'.repeat(20)));
+    const newDb = testDatabase(broken);
+    await expect(repo.updateDatabase(newDb)).rejects.toThrow();
+    expect(repo.database).toBe(oldDb);
+    expect(oldDb.connectionState).toBe('open');
+    expect(newDb.connectionState).toBe('closed');
+    expect(summary(repo.cachedStations!)).toEqual(before);
+    expect((await repo.getStationsFromDb()).length).toBeGreaterThan(0);
+  });
+
   it('drops the answers of a preload that a newer one overtook', async () => {
     const { repo, db: oldDb } = await fixtureRepository();
     let release!: () => void;

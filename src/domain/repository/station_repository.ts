@@ -732,9 +732,21 @@ ORDER BY sf.station_id, ft.display_order, sf.facility_type_id`,
     }
   }
 
-  /** Swaps the database in, reloads every cache from it, then closes the old one. */
+  /**
+   * Opens the new database and only then swaps it in, reloads every cache from
+   * it and closes the old one. When it does not open, the old one stays in use,
+   * the new one is closed and the error reaches the caller.
+   */
   async updateDatabase(next: MetroDatabase): Promise<void> {
     const old = this.database;
+    if (next !== old) {
+      try {
+        await next.open();
+      } catch (e) {
+        await next.close().catch(() => undefined);
+        throw e;
+      }
+    }
     this.database = next;
     await this.preloadCache({ forceRefresh: true });
     if (old === next) return;

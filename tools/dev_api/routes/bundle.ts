@@ -20,8 +20,10 @@ function servedBytes(state: DevApiState, bundle: BundleInfo): Buffer {
       return notSqlite(bundle.bytes.length);
     case 'truncated-bundle':
       return bundle.bytes.subarray(0, Math.floor(bundle.bytes.length / 2));
-    default:
-      return bundle.bytes;
+    default: {
+      const cut = state.settings.cutAt;
+      return cut === null ? bundle.bytes : bundle.bytes.subarray(0, Math.max(0, Math.trunc(cut)));
+    }
   }
 }
 
@@ -75,6 +77,7 @@ export const bundleRoutes: readonly DevApiRoute[] = [
             source_label: 'sample data of the local API server',
           },
         ],
+        ...state.settings.manifest,
       });
     },
   },

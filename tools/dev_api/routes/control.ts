@@ -1,6 +1,6 @@
 // Run-time control of the local API server, for tests:
 //   GET    /__control         settings, request counts and the bundle served
-//   POST   /__control         {"fault", "slowMs", "urlForm", "hash", "resetCounts"}
+//   POST   /__control         {"fault", "slowMs", "urlForm", "hash", "cutAt", "manifest", "resetCounts"}
 //   PUT    /__control/bundle  raw bytes: serve these as the bundle
 //   DELETE /__control/bundle  serve the bundle file again
 //   GET    /__health          "ok"
@@ -38,6 +38,17 @@ export function applyControl(state: DevApiState, body: Record<string, unknown>):
   if ('hash' in body) {
     if (body.hash !== null && typeof body.hash !== 'string') throw new Error('hash must be a text or null');
     s.hash = body.hash;
+  }
+  if ('cutAt' in body) {
+    if (body.cutAt !== null && (typeof body.cutAt !== 'number' || !(body.cutAt >= 0)))
+      throw new Error('cutAt must be a number ≥ 0 or null');
+    s.cutAt = body.cutAt;
+  }
+  if ('manifest' in body) {
+    const m = body.manifest;
+    if (typeof m !== 'object' || m === null || Array.isArray(m))
+      throw new Error('manifest must be a JSON object of fields');
+    s.manifest = m as Record<string, unknown>;
   }
   if (body.resetCounts === true) state.counts.clear();
 }

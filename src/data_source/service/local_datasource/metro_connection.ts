@@ -2,7 +2,7 @@
 // bundle file by the first statement.
 import * as Comlink from 'comlink';
 import { getFileStore, type FileStore } from '@/core/platform/file_store.ts';
-import { kMetroBundleFileName } from './schema.ts';
+import { kMetroBundleFileName, tablesTheAppReads } from './schema.ts';
 import type { EngineQueryResult, MetroSqlEngineApi, SqlParam, StatementMode } from './metro_sql_engine.ts';
 
 /** A started database worker (or its in-process stand-in). */
@@ -26,6 +26,35 @@ export interface MetroConnectionOptions {
 }
 
 export type MetroConnectionState = 'idle' | 'opening' | 'open' | 'failed' | 'closed';
+
+/** Per store, the files whose latest opening failed or found tables the app reads missing. */
+const unusableFiles = new WeakMap<FileStore, Set<string>>();
+
+function noteUsable(store: FileStore, fileName: string, usable: boolean): void {
+  let names = unusableFiles.get(store);
+  if (!names) unusableFiles.set(store, (names = new Set()));
+  if (usable) names.delete(fileName);
+  else names.add(fileName);
+}
+
+/**
+ * True when the latest opening of `fileName` in `store` failed, or found a
+ * table the app reads missing from the file. Unknown (never opened) is false.
+ */
+export function lastOpeningFoundUnusable(store: FileStore, fileName: string): boolean {
+  return unusableFiles.get(store)?.has(fileName) ?? false;
+}
+
+/** Forgets what the latest opening found, once the file has been replaced. */
+export function forgetOpeningOutcome(store: FileStore, fileName: string): void {
+  unusableFiles.get(store)?.delete(fileName);
+}
+
+/** The tables the app reads that are missing from `tables`. */
+export function missingTables(tables: readonly string[]): string[] {
+  const present = new Set(tables);
+  return tablesTheAppReads.filter((name) => !present.has(name));
+}
 
 function transferable(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
@@ -94,6 +123,11 @@ export class LazyMetroConnection {
     return this.#state;
   }
 
+  /** Opens the file now (once); rejects when the opening fails. */
+  async open(): Promise<void> {
+    await this.#ready();
+  }
+
   #ready(): Promise<MetroWorkerHandle> {
     if (this.#state === 'closed') return Promise.reject(new Error('database is closed'));
     if (!this.#opening) {
@@ -118,9 +152,12 @@ export class LazyMetroConnection {
     const store = this.#fileStore();
     const handle = this.#startWorker();
     this.#handle = handle;
+    let bytes: Uint8Array | null = null;
     try {
-      const bytes = (await store.exists(this.#fileName)) ? await store.read(this.#fileName) : null;
+      bytes = (await store.exists(this.#fileName)) ? await store.read(this.#fileName) : null;
       const result = await raced(handle.engine.open(bytes), handle.failure);
+      // A missing file opens as an empty database: nothing was found wanting in a file.
+      noteUsable(store, this.#fileName, bytes === null || missingTables(result.tables).length === 0);
       if (result.written) {
         try {
           await store.write(this.#fileName, result.written);
@@ -131,6 +168,7 @@ export class LazyMetroConnection {
       }
       return handle;
     } catch (error) {
+      if (bytes !== null) noteUsable(store, this.#fileName, false);
       this.#handle = null;
       handle.terminate();
       throw error;

@@ -205,6 +205,11 @@ export class MetroDatabase {
     return checkNotNullFields(fields, await query);
   }
 
+  /** Opens the file now, as a first statement would; rejects when the opening fails. */
+  open(): Promise<void> {
+    return this.#connection.open();
+  }
+
   /** Closes the connection and ends the worker; a closed database is not used again. */
   close(): Promise<void> {
     return this.#connection.close();

@@ -15,6 +15,8 @@ export interface EngineOpenResult {
   readonly userVersion: number;
   /** The whole file after the version rule wrote to it; null when it wrote nothing. */
   readonly written: Uint8Array | null;
+  /** Names of the tables the file held before the version rule ran. */
+  readonly tables: readonly string[];
 }
 
 /** Rows of a plain-SQL statement: result column names and values in column order. */
@@ -55,6 +57,9 @@ export class MetroSqlEngine implements MetroSqlEngineApi {
     const db = bytes && bytes.byteLength > 0 ? new SQL.Database(bytes) : new SQL.Database();
     try {
       const userVersion = Number(db.exec('PRAGMA user_version;')[0]?.values[0]?.[0] ?? 0);
+      const tables = (db.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values ?? []).map(
+        (row) => String(row[0]),
+      );
       let written: Uint8Array | null = null;
       if (userVersion === 0) {
         for (const statement of schemaDdl()) db.run(statement);
@@ -64,7 +69,7 @@ export class MetroSqlEngine implements MetroSqlEngineApi {
         throw new Error(kMigrationError);
       }
       this.#db = db;
-      return { userVersion, written };
+      return { userVersion, written, tables };
     } catch (error) {
       db.close();
       throw error;

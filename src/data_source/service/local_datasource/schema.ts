@@ -33,6 +33,24 @@ export const schemaTableNames = [
 
 export type SchemaTableName = (typeof schemaTableNames)[number];
 
+/** The tables that the app's queries read: a bundle without one of them is not usable. */
+export const tablesTheAppReads: readonly SchemaTableName[] = [
+  'text_value',
+  'route',
+  'route_direction',
+  'station',
+  'station_route',
+  'stop',
+  'facility_type',
+  'station_facility',
+  'calendar',
+  'service_date',
+  'pattern',
+  'pattern_stop',
+  'trip',
+  'trip_stop_override',
+];
+
 /** One "CREATE TABLE IF NOT EXISTS" statement per table. */
 export const createTableStatements: Readonly<Record<SchemaTableName, string>> = {
   meta: `CREATE TABLE IF NOT EXISTS "meta" ("key" TEXT NOT NULL, "value" TEXT NOT NULL, PRIMARY KEY ("key"));`,
