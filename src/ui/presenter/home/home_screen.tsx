@@ -367,7 +367,13 @@ export function HomeAppBarTitle() {
       >
         {s.rudeviVared}
       </h1>
-      <SvgPicture src={assetUrl('asset/images/bell2.svg')} width={40} height={40} />
+      <SvgPicture
+        src={assetUrl('asset/images/bell2.svg')}
+        data-testid="home-bell"
+        width={40}
+        height={40}
+        colorMapper={dark ? darkIconColorMapper : null}
+      />
     </div>
   );
 }
