@@ -13,8 +13,8 @@ import {
 import { useStatusBarIcons } from '@/ui/widget/use_status_bar_icons.ts';
 
 const plugin = vi.hoisted(() => ({
-  setStyle: vi.fn(async (_: { style: string }) => {}),
-  setOverlaysWebView: vi.fn(async (_: { overlay: boolean }) => {}),
+  setStyle: vi.fn<(options: { style: string }) => Promise<void>>(async () => {}),
+  setOverlaysWebView: vi.fn<(options: { overlay: boolean }) => Promise<void>>(async () => {}),
 }));
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: plugin,
