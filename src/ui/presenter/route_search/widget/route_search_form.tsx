@@ -45,7 +45,7 @@ function StationField({
       plain
       analyticsName={analyticsName}
       onPressed={onTap}
-      aria-label={caption}
+      aria-label={named ? `${caption}: ${name}` : caption}
       style={{ width: '100%' }}
     >
       <span
@@ -158,7 +158,7 @@ function DateTimeInput({
     <button
       type="button"
       data-testid={testId}
-      aria-label={caption}
+      aria-label={value === '' ? caption : `${caption}: ${value}`}
       onClick={onTap}
       style={{
         all: 'unset',
