@@ -438,10 +438,10 @@ export function HomeScreen({ lineId, onTabSelected }: HomeScreenProps) {
       >
         <HomeAppBarTitle />
       </header>
-      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         {homeCubit && <HomeBlocks homeCubit={homeCubit} context={{ lineId, onTabSelected }} />}
         <div style={{ height: 32 }} />
-      </main>
+      </div>
     </div>
   );
 }

@@ -263,6 +263,8 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
                 }}
               >
                 <span
+                  // The selected label takes the line's own colour, whatever its contrast.
+                  data-fixed-colours={selected || undefined}
                   style={{
                     flex: 1,
                     display: 'flex',
@@ -347,6 +349,10 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
       <div
         ref={scrollRef}
         data-testid="schedule-list"
+        // The rows take no focus, so the list itself does, for scrolling with the keys.
+        tabIndex={0}
+        role="region"
+        aria-label={english ? 'Departures' : 'حرکت\u200cها'}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
         {view.rows.length > 0 ? (
