@@ -55,7 +55,7 @@ interface ReadColours {
  * ancestor's opaque background, semi-transparent ones blended over it.
  */
 async function readColours(target: Locator, kind: 'icon' | 'rule'): Promise<ReadColours> {
-  return target.evaluate(async (el, kind) => {
+  return target.evaluate(async (el, what) => {
     const parse = (css: string): [number, number, number, number] | null => {
       const m = css.match(/rgba?\(([^)]+)\)/);
       if (!m) return null;
@@ -67,7 +67,7 @@ async function readColours(target: Locator, kind: 'icon' | 'rule'): Promise<Read
       return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number];
     };
     let ink: [number, number, number][] = [];
-    if (kind === 'rule') {
+    if (what === 'rule') {
       const c = parse(getComputedStyle(el).backgroundColor)!;
       ink = [[c[0], c[1], c[2]]];
     } else if (el instanceof HTMLImageElement) {
@@ -86,7 +86,7 @@ async function readColours(target: Locator, kind: 'icon' | 'rule'): Promise<Read
     }
     // The background: walk up, blending translucent layers over the first opaque one.
     const layers: [number, number, number, number][] = [];
-    for (let p = kind === 'rule' ? el.parentElement : el.parentElement; p; p = p.parentElement) {
+    for (let p = el.parentElement; p; p = p.parentElement) {
       const c = parse(getComputedStyle(p).backgroundColor);
       if (c && c[3] > 0) {
         layers.push(c);
@@ -94,7 +94,7 @@ async function readColours(target: Locator, kind: 'icon' | 'rule'): Promise<Read
       }
     }
     let bg: [number, number, number] = [255, 255, 255];
-    for (const [r, g, b, a] of layers.reverse())
+    for (const [r, g, b, a] of layers.toReversed())
       bg = [r * a + bg[0] * (1 - a), g * a + bg[1] * (1 - a), b * a + bg[2] * (1 - a)];
     return { ink, background: bg.map(Math.round) as [number, number, number] };
   }, kind);
@@ -343,11 +343,11 @@ async function axeViolations(page: Page, where: string): Promise<string[]> {
       resultTypes: ['violations'],
       rules: { 'color-contrast': { enabled: false } },
     });
-    const contrast = await axe.run(
+    const colours = await axe.run(
       { include: [['body']], exclude: [['[data-fixed-colours]']] },
       { resultTypes: ['violations'], runOnly: ['color-contrast'] },
     );
-    return [...everything.violations, ...contrast.violations] as AxeResult[];
+    return [...everything.violations, ...colours.violations] as AxeResult[];
   });
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
