@@ -2,9 +2,11 @@
 // dark theme against their backgrounds, the share sheet's QR code, texts that
 // must not be cut off at 360 px, axe-core over the main screens, the schematic
 // map's station list and the planner field names, in both languages.
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { devApiPort } from '../tools/e2e/env.ts';
 import { openApp, openRoute, topPage } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
@@ -528,4 +530,62 @@ test('a page shows one main landmark', async ({ page }) => {
   await openStationPage(page);
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('main')).toHaveAttribute('data-path', '/detail');
+});
+
+test('en: a Persian ticket and its replies read right to left, an English reply left to right', async ({
+  page,
+}) => {
+  const api = `http://127.0.0.1:${devApiPort()}`;
+  const token = `e2e-${randomBytes(12).toString('hex')}`;
+  const control = async (body: unknown) => {
+    const r = await fetch(`${api}/__control/support`, { method: 'POST', body: JSON.stringify(body) });
+    expect(r.status, await r.text()).toBe(200);
+  };
+  await control({ token, register: true });
+  const made = await fetch(`${api}/v1/support/tickets`, {
+    method: 'POST',
+    headers: { Authorization: `Device ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      category: 'app_question',
+      subject: 'پله برقی خروجی ۲ خراب است!',
+      body: 'پله برقی خروجی ۲ از دیروز کار نمی‌کند.',
+      images: [],
+    }),
+  });
+  const { code } = (await made.json()) as { code: string };
+  await control({
+    staffReply: { code, body: 'Thanks, we have told the station (exit 2).', status: 'answered' },
+  });
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.support_device_token_v1', value);
+  }, token);
+  await startIn(page, 'en');
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByTestId('side-drawer').getByText('Contact Us').click();
+  await expect(topPage(page)).toHaveAttribute('data-path', '/support');
+  const card = page.getByTestId('support-ticket-card').filter({ hasText: 'پله برقی' }).first();
+  const direction = (el: Element) => (el.matches(':dir(rtl)') ? 'rtl' : 'ltr');
+  expect(await card.getByTestId('support-ticket-item-subject').evaluate(direction)).toBe('rtl');
+  await card.click();
+  const ticket = page.getByTestId('support-ticket-screen');
+  await expect(ticket.getByTestId('support-message-text')).toHaveCount(2);
+  // The page itself stays left to right; each text takes its own direction.
+  expect(await ticket.evaluate(direction)).toBe('ltr');
+  expect(await ticket.getByTestId('support-ticket-subject').evaluate(direction)).toBe('rtl');
+  const texts = ticket.getByTestId('support-message-text');
+  expect(await texts.nth(0).evaluate(direction)).toBe('rtl');
+  expect(await texts.nth(1).evaluate(direction)).toBe('ltr');
+  // The Persian text starts at the box's right edge, its full stop at the left end.
+  const [box, range] = await texts.nth(0).evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    const b = el.getBoundingClientRect();
+    const t = r.getBoundingClientRect();
+    return [
+      { left: b.left, right: b.right },
+      { left: t.left, right: t.right },
+    ];
+  });
+  expect(Math.abs(box.right - range.right)).toBeLessThan(2);
+  expect(range.left).toBeGreaterThan(box.left + 20);
 });
