@@ -497,9 +497,7 @@ for (const lang of ['fa', 'en'] as const) {
   });
 }
 
-test('every control the Tab key reaches on the home and route screens shows a focus ring', async ({
-  page,
-}) => {
+test('every control the Tab key reaches shows a focus ring', async ({ page }) => {
   await startIn(page, 'en');
   const missing: string[] = [];
   const walk = async (where: string, stops: number) => {
@@ -521,6 +519,13 @@ test('every control the Tab key reaches on the home and route screens shows a fo
   await walk('home', 20);
   await page.getByRole('tab', { name: 'Planner' }).click();
   await walk('route search', 12);
+  await page.getByRole('tab', { name: 'Lines' }).click();
+  await expect(page.getByTestId('line-screen')).toBeVisible();
+  await walk('lines', 12);
+  await openStationPage(page);
+  await walk('station page', 15);
+  await openTimetable(page);
+  await walk('timetable', 10);
   expect(missing).toEqual([]);
 });
 
