@@ -409,7 +409,7 @@ for (const [lang, theme] of [
 for (const lang of ['fa', 'en'] as const) {
   test(`${lang}: a station is chosen from the map tab's station list with the keyboard and set as the origin`, async ({
     page,
-  }) => {
+  }, testInfo) => {
     await startIn(page, lang);
     const list = await openMapTab(page, lang);
     const tajrish = lang === 'en' ? 'Tajrish' : 'تجریش';
@@ -424,6 +424,7 @@ for (const lang of ['fa', 'en'] as const) {
     await button.focus();
     // The focused station shows on the map.
     await expect(button).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`map-station-list-${lang}.png`) });
     await page.keyboard.press('Enter');
     const card = page.getByTestId('station-map-tooltip');
     await expect(card).toHaveAttribute('data-station-id', 'tehran:station:tajrish');
