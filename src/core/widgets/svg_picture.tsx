@@ -21,6 +21,7 @@ export interface SvgPictureProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  'data-testid'?: string;
   /** Told when the image has loaded (not for a tinted image, which is drawn through a mask). */
   onLoad?: () => void;
 }
@@ -107,6 +108,7 @@ export function SvgPicture({
   className,
   style,
   onLoad,
+  'data-testid': testId,
 }: SvgPictureProps) {
   const mapped = useRecoloredUrl(src, color == null ? colorMapper : null);
   const size: CSSProperties = { width, height, flex: 'none', ...style };
@@ -117,16 +119,26 @@ export function SvgPicture({
         role={alt ? 'img' : undefined}
         aria-label={alt || undefined}
         aria-hidden={alt ? undefined : true}
+        data-testid={testId}
         className={className}
         style={{ display: 'inline-block', backgroundColor: cssColor(color), mask, WebkitMask: mask, ...size }}
       />
     );
   }
-  if (!mapped) return <span aria-hidden className={className} style={{ display: 'inline-block', ...size }} />;
+  if (!mapped)
+    return (
+      <span
+        aria-hidden
+        data-testid={testId}
+        className={className}
+        style={{ display: 'inline-block', ...size }}
+      />
+    );
   return (
     <img
       src={mapped}
       alt={alt}
+      data-testid={testId}
       className={className}
       draggable={false}
       onLoad={onLoad}

@@ -84,9 +84,9 @@ export function PageFrame({ title, onBack, actions, children, testId }: PageFram
         </h1>
         {actions}
       </header>
-      <main style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', color: ink }}>
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative', color: ink }}>
         {children}
-      </main>
+      </div>
     </div>
   );
 }

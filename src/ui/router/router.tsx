@@ -328,7 +328,9 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const location = useMemo(() => locationOf(entry), [entry]);
   return (
     <RouteEntryContext.Provider value={info}>
+      {/* The shown page is the one main landmark; covered pages are hidden. */}
       <div
+        role="main"
         className="route-layer"
         data-path={entry.pathname}
         data-top={isTop || undefined}

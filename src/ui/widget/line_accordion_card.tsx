@@ -92,8 +92,8 @@ export function LineAccordionCard({ group, isExpanded, onToggle, onStationTap }:
           alignItems: 'center',
           gap: 12,
           width: '100%',
-          height: 48,
-          padding: '0 12px',
+          minHeight: 48,
+          padding: '6px 12px',
           borderRadius: 8,
         }}
       >
@@ -105,9 +105,8 @@ export function LineAccordionCard({ group, isExpanded, onToggle, onStationTap }:
             fontSize: 14,
             fontWeight: 500,
             color: grey(900),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            lineHeight: 1.4,
+            overflowWrap: 'break-word',
           }}
         >
           {group.name}
@@ -176,8 +175,8 @@ function StationRow({
         alignItems: 'center',
         gap: 10,
         width: '100%',
-        height: 40,
-        padding: '0 12px',
+        minHeight: 40,
+        padding: '4px 12px',
       }}
     >
       <span
@@ -199,9 +198,8 @@ function StationRow({
           fontSize: 14,
           fontWeight: 400,
           color: cssColor(themeColor(theme, greyPalette[700])),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          lineHeight: 1.4,
+          overflowWrap: 'break-word',
         }}
       >
         {station.name}

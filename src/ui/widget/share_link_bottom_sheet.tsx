@@ -83,9 +83,11 @@ function useQrPicture(address: string, dark: boolean): string | null {
     QRCode.toDataURL(address, {
       type: 'image/png',
       width: 520,
-      margin: 1,
+      // Dark modules on a light field in both themes (many scanners refuse an inverted code),
+      // with the full quiet zone drawn, since the dark sheet around it is no quiet zone.
+      margin: 4,
       errorCorrectionLevel: 'M',
-      color: dark ? { dark: '#f5f5f5ff', light: '#171717ff' } : { dark: '#181d27ff', light: '#ffffffff' },
+      color: dark ? { dark: '#0a0a0aff', light: '#f5f5f5ff' } : { dark: '#181d27ff', light: '#ffffffff' },
     }).then(
       (url) => live && setMade({ key, url }),
       (e: unknown) => console.warn('[ShareLinkBottomSheet] the QR picture failed:', e),

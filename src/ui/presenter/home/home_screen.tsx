@@ -367,7 +367,13 @@ export function HomeAppBarTitle() {
       >
         {s.rudeviVared}
       </h1>
-      <SvgPicture src={assetUrl('asset/images/bell2.svg')} width={40} height={40} />
+      <SvgPicture
+        src={assetUrl('asset/images/bell2.svg')}
+        data-testid="home-bell"
+        width={40}
+        height={40}
+        colorMapper={dark ? darkIconColorMapper : null}
+      />
     </div>
   );
 }
@@ -432,10 +438,10 @@ export function HomeScreen({ lineId, onTabSelected }: HomeScreenProps) {
       >
         <HomeAppBarTitle />
       </header>
-      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         {homeCubit && <HomeBlocks homeCubit={homeCubit} context={{ lineId, onTabSelected }} />}
         <div style={{ height: 32 }} />
-      </main>
+      </div>
     </div>
   );
 }

@@ -210,7 +210,7 @@ export function LineScreen() {
           />
         </button>
       </header>
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 12 }}>{body}</main>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 12 }}>{body}</div>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import { LocationPermissionBottomSheet } from '@/ui/widget/location_permission_bottom_sheet.tsx';
 import { RouteBottomSheet } from '@/ui/presenter/home/widget/route_botemsheet.tsx';
+import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { animationFrameScheduler, type FrameScheduler } from './frame_scheduler.ts';
 import { MapDisplayMode } from './models/map_display_mode.ts';
 import { MapNavigationContext } from './models/map_selection_mode.ts';
@@ -25,6 +26,7 @@ import { MapIcon } from './widgets/map_icons.tsx';
 import { MapLayerBottomSheet } from './widgets/map_layer_bottom_sheet.tsx';
 import { MapZoomControls } from './widgets/map_zoom_controls.tsx';
 import { MetroMapWidget } from './widgets/metro_map_widget.tsx';
+import { SchematicStationList } from './widgets/schematic_station_list.tsx';
 import { calculateTooltipTop, StationMapTooltip } from './widgets/station_map_tooltip.tsx';
 
 /** The device's location service, one for every map screen. */
@@ -130,6 +132,7 @@ export function MultiModeMapScreen({
     onAppResumed,
   };
   const [state] = useState(() => new MultiModeMapScreenState(initialMode, env));
+  const rootRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => state.updateEnvironment(env));
   useEffect(() => {
     state.initState();
@@ -158,8 +161,27 @@ export function MultiModeMapScreen({
       />
     );
 
+  // A station chosen from the station list acts as a tap on its symbol; the keyboard focus then moves to its card.
+  const chooseFromList = (station: Station) => {
+    const root = rootRef.current;
+    const position = state._schematicController.getStationScreenPosition(station.id) ?? {
+      x: (root?.clientWidth ?? 0) / 2,
+      y: (root?.clientHeight ?? 0) * 0.4,
+    };
+    state._onStationSelected(station, position);
+    requestAnimationFrame(() => {
+      const card = root?.querySelector<HTMLElement>('[data-testid="station-map-tooltip"]');
+      (
+        card?.querySelector<HTMLElement>(
+          'button[data-testid^="station_tooltip_"]:not([data-testid$="close_btn"])',
+        ) ?? card?.querySelector<HTMLElement>('button')
+      )?.focus();
+    });
+  };
+
   return (
     <div
+      ref={rootRef}
       data-testid="multi-mode-map"
       data-mode={mode.name}
       style={{
@@ -247,6 +269,8 @@ export function MultiModeMapScreen({
           />
         </div>
       ) : null}
+
+      {onGeo ? null : <SchematicStationList groups={state._lineGroups} onChoose={(s) => chooseFromList(s)} />}
 
       {state._selectedStation ? <TooltipLayer state={state} /> : null}
     </div>

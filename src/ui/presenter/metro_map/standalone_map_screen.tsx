@@ -10,6 +10,7 @@ import { cssColor, withOpacity } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { useStatusBarIcons } from '@/ui/widget/use_status_bar_icons.ts';
 import type { FrameScheduler } from './frame_scheduler.ts';
 import { MapDisplayMode } from './models/map_display_mode.ts';
 import { MapNavigationContext, MapStationSelectionMode } from './models/map_selection_mode.ts';
@@ -57,6 +58,8 @@ export function StandaloneMapScreen({
     MapNavigationContext.setMode(selectionMode);
     return () => MapNavigationContext.reset();
   }, [selectionMode]);
+  // The map stays light in both themes, so the bar over it keeps dark icons.
+  useStatusBarIcons('dark');
   const english = code === 'en';
   return (
     <div

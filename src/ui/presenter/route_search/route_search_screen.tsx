@@ -331,7 +331,7 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
       }}
     >
       <RouteSearchAppBar view={view} cubit={cubit} host={host} onOpenMap={() => setMapOpen(true)} />
-      <main
+      <div
         style={{
           flex: 1,
           minHeight: 0,
@@ -344,7 +344,7 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
         ) : (
           <RouteSearchForm cubit={cubit} />
         )}
-      </main>
+      </div>
       {mapOpen && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 10 }}>
           <RouteMapScreen onClose={() => setMapOpen(false)} />

@@ -383,8 +383,11 @@ function TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: () => voi
         <TicketBadge status={ticket.status} />
       </div>
       <span
+        dir="auto"
+        data-testid="support-ticket-item-subject"
         style={{
           ...supportStyle(theme, { size: 12, color: greyPalette[700] }),
+          textAlign: 'start',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -172,4 +172,37 @@ describe('SupportTicketScreen', () => {
     renderApp(<SupportTicketScreen cubit={cubit} ticketId="other" />, { code: 'en' });
     expect(screen.getByText('Ticket not found.')).toBeTruthy();
   });
+
+  it.each(['en', 'fa'] as const)(
+    'in %s, the texts people wrote take their direction from their own content',
+    async (code) => {
+      const persian = 'آسانسور ایستگاه خراب است.';
+      const english = 'The lift is broken (exit 2).';
+      const ticket = new SupportTicket({
+        id: 'D',
+        category: 'c',
+        subject: persian,
+        createdAt: at('2025-03-20T08:00:00'),
+        status: TicketStatus.pending,
+        messages: [message('2025-03-20T08:00:00', persian), message('2025-03-20T09:00:00', english)],
+      });
+      const cubit = await loadedCubit([], [ticket]);
+      renderApp(<SupportTicketScreen cubit={cubit} ticketId="D" />, { code });
+      // The page keeps the language's direction; each text box resolves its own.
+      const texts = screen.getAllByTestId('support-message-text');
+      expect(texts.map((e) => [e.textContent, e.getAttribute('dir')])).toEqual([
+        [persian, 'auto'],
+        [english, 'auto'],
+      ]);
+      expect(screen.getByTestId('support-ticket-subject').getAttribute('dir')).toBe('auto');
+      // The reply box follows what is typed, and the language's direction while it is empty.
+      fireEvent.click(
+        screen.getByRole('button', { name: code === 'en' ? 'Add a new message' : 'افزودن پیام جدید' }),
+      );
+      const box = await screen.findByRole('textbox');
+      expect(box.getAttribute('dir')).toBeNull();
+      fireEvent.change(box, { target: { value: persian } });
+      expect(box.getAttribute('dir')).toBe('auto');
+    },
+  );
 });

@@ -151,6 +151,7 @@ export function SupportTicketForm({ cubit }: { cubit: SupportCubit }) {
           <div style={{ height: 16 }} />
           {label('موضوع*', 8)}
           <input
+            dir={subject === '' ? undefined : 'auto'}
             className={subjectField.className}
             style={subjectField.style}
             placeholder={subjectField.placeholder}
@@ -169,6 +170,7 @@ export function SupportTicketForm({ cubit }: { cubit: SupportCubit }) {
           <div style={{ height: 16 }} />
           {label('توضیحات*', 6)}
           <textarea
+            dir={description === '' ? undefined : 'auto'}
             ref={descriptionRef}
             className={descriptionField.className}
             style={{ ...descriptionField.style, height: isEnglish ? 99 : 130, display: 'block' }}

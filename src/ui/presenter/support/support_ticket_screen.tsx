@@ -178,7 +178,8 @@ function Header({ ticket, subject }: { ticket: SupportTicket; subject: string })
         }
       >
         <span
-          style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...small }}
+          dir="auto"
+          style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start', ...small }}
           data-testid="support-ticket-subject"
         >
           {subject}
@@ -317,7 +318,10 @@ function MessageBubble({ message, text }: { message: SupportMessage; text: strin
         }}
       />
       {text !== '' && (
+        // The writer's own direction, whatever the app's language.
         <div
+          dir="auto"
+          data-testid="support-message-text"
           style={{
             ...supportStyle(theme),
             whiteSpace: 'pre-wrap',
@@ -471,6 +475,7 @@ export function SupportReplySheet({ cubit, ticketId }: SupportTicketScreenProps)
         </div>
         <div style={{ height: 24 }} />
         <textarea
+          dir={text === '' ? undefined : 'auto'}
           className={field.className}
           style={{ ...field.style, height: 130, display: 'block' }}
           placeholder={field.placeholder}

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { ContentTargetAction } from '@/config/services/content_target_action.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import { assetUrl } from '@/core/asset_url.ts';
 import { useElementWidth } from '@/core/use_element_width.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
@@ -178,10 +179,19 @@ export interface SliderItemProps {
   imagePath: string | null;
   onTap: (() => void) | null;
   fit?: 'cover';
+  /** What a screen reader says for the slide, e.g. "Slide 2 of 3". */
+  label?: string;
+}
+
+/** "Slide 2 of 3" / "اسلاید ۲ از ۳". */
+export function slideLabel(index: number, count: number, english: boolean): string {
+  if (english) return `Slide ${index + 1} of ${count}`;
+  const fa = (n: number) => TextNormalizer.toPersianDigits(String(n));
+  return `اسلاید ${fa(index + 1)} از ${fa(count)}`;
 }
 
 /** One slide card; the picture fills it, clipped to its corners. */
-export function SliderItem({ imagePath, onTap }: SliderItemProps) {
+export function SliderItem({ imagePath, onTap, label }: SliderItemProps) {
   const theme = useAppTheme();
   const dark = isDarkTheme(theme);
   let picture;
@@ -212,6 +222,8 @@ export function SliderItem({ imagePath, onTap }: SliderItemProps) {
       data-image={imagePath ?? ''}
       onClick={onTap ?? undefined}
       tabIndex={onTap ? 0 : -1}
+      aria-label={label}
+      aria-disabled={onTap ? undefined : true}
       style={{
         all: 'unset',
         boxSizing: 'border-box',
@@ -371,7 +383,11 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
     const item = items[0];
     body = (
       <div style={{ padding: '4px 16px', height: cardWidth / aspectRatio }}>
-        <SliderItem imagePath={item.imagePath} onTap={item.slide ? () => _onSlideTap(item.slide!) : null} />
+        <SliderItem
+          imagePath={item.imagePath}
+          onTap={item.slide ? () => _onSlideTap(item.slide!) : null}
+          label={slideLabel(0, 1, direction === 'ltr')}
+        />
       </div>
     );
   } else if (width > 0 && count > 1) {
@@ -399,6 +415,7 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
                 <SliderItem
                   imagePath={item.imagePath}
                   onTap={item.slide ? () => _onSlideTap(item.slide!) : null}
+                  label={slideLabel(i, count, direction === 'ltr')}
                 />
               </div>
             ))}

@@ -430,7 +430,7 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
             </>
           }
         />
-        <main
+        <div
           style={{
             flex: '1 1 auto',
             overflowY: 'auto',
@@ -475,7 +475,7 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
           <div data-testid="favorite-roads-add-button" style={{ width: '100%' }}>
             <AppButton text={t.add} isEnabled onPressed={add} height={48} />
           </div>
-        </main>
+        </div>
       </div>
     );
   }
@@ -526,7 +526,7 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
           )
         }
       />
-      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         {_isEditing ? (
           <ReorderList
             routes={_editRoutes}
@@ -545,7 +545,7 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
             </div>
           ))
         )}
-      </main>
+      </div>
       {_isEditing && (
         <div
           style={{

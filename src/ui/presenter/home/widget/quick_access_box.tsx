@@ -29,7 +29,6 @@ const darkIconColors: ReadonlyMap<string, { circle: number; tint: number }> = ne
 /** One tile: its icon on a circle and its title; the whole tile takes the tap. */
 export function BoxDetailsItem({ iconAsset, title, onTap, iconBackground }: BoxDetailsItemProps) {
   const theme = useAppTheme();
-  const english = useLanguageCode() === 'en';
   const dark = isDarkTheme(theme);
   const darkColors = dark ? darkIconColors.get(iconAsset) : undefined;
   return (
@@ -73,7 +72,9 @@ export function BoxDetailsItem({ iconAsset, title, onTap, iconBackground }: BoxD
           fontWeight: 600,
           color: cssColor(themeColor(theme, greyPalette[900])),
           minWidth: 0,
-          ...(english ? { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } : {}),
+          // A title too long for the tile wraps (two lines fit its height).
+          lineHeight: 1.3,
+          overflowWrap: 'break-word',
         }}
       >
         {title}

@@ -60,6 +60,8 @@ function TabItem({ index, lineId, pageController, selectedIndex, label }: TabIte
   const underline = selected && accent !== null ? cssColor(accent) : 'transparent';
   const text = (
     <span
+      // The selected label takes the line's own colour, whatever its contrast.
+      data-fixed-colours={(selected && accent !== null) || undefined}
       style={{
         fontSize: 12,
         fontWeight: selected ? 600 : 500,

@@ -34,6 +34,12 @@ export function junctionPageHeight(rows: number): number {
   return h > 0 ? h : kStationRowHeight;
 }
 
+/** The label of the control that shows the other page. */
+export function junctionSwitchText(toBranch: boolean, english: boolean): string {
+  if (english) return toBranch ? 'Show the branch stations' : 'Show the main-line stations';
+  return toBranch ? 'نمایش ایستگاه\u200cهای انشعاب' : 'نمایش ایستگاه\u200cهای ادامه خط';
+}
+
 /** The hint's offsets (px) over its 900 ms. */
 export const kHintKeyframes: Keyframe[] = [
   { transform: 'translateX(0px)', offset: 0, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
@@ -124,8 +130,10 @@ export function JunctionBranchSwipeWidget({
     });
   };
 
-  const shown = pages[Math.min(Math.max(currentPage, 0), pages.length - 1)];
+  const shownIndex = Math.min(Math.max(currentPage, 0), pages.length - 1);
+  const shown = pages[shownIndex];
   const height = junctionPageHeight(shown.length);
+  const otherPage = pages.length > 1 ? 1 - shownIndex : null;
   return (
     <div
       ref={root}
@@ -133,6 +141,17 @@ export function JunctionBranchSwipeWidget({
       data-page={currentPage}
       data-hint={canHint ? 'waiting' : 'none'}
     >
+      {otherPage !== null && (
+        // The swipe for keyboards and screen readers; out of sight until it has the focus.
+        <button
+          type="button"
+          className="visually-hidden-until-focus"
+          data-testid="junction-pager-switch"
+          onClick={() => pager.current?.animateToPage(otherPage)}
+        >
+          {junctionSwitchText(otherPage === 1 && branchStations.length > 0, english)}
+        </button>
+      )}
       <PageView
         handle={pager}
         pageCount={pages.length}

@@ -106,7 +106,8 @@ export function PageView({
         key={i}
         data-page={i}
         data-selected={i === selected || undefined}
-        aria-hidden={i !== selected || undefined}
+        // Pages out of view take no focus and are hidden from screen readers.
+        inert={i !== selected || undefined}
         style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
       >
         {built ? renderPage(i) : null}

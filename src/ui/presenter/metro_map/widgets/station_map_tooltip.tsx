@@ -4,7 +4,13 @@ import { useLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { assetUrl } from '@/core/asset_url.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
-import { actionBackground, isDarkTheme, themeBorder, themeColor } from '@/theme/adaptive_colors.ts';
+import {
+  actionBackground,
+  darkIconColorMapper,
+  isDarkTheme,
+  themeBorder,
+  themeColor,
+} from '@/theme/adaptive_colors.ts';
 import { cssColor } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
@@ -210,7 +216,13 @@ export function StationMapTooltip({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <SvgPicture src={assetUrl('asset/images/Subway.svg')} width={20} height={20} colorMapper={null} />
+        <SvgPicture
+          src={assetUrl('asset/images/Subway.svg')}
+          data-testid="station_tooltip_icon"
+          width={20}
+          height={20}
+          colorMapper={dark ? darkIconColorMapper : null}
+        />
         <span
           data-testid="station_tooltip_name"
           style={{

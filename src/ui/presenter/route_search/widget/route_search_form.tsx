@@ -37,7 +37,8 @@ function StationField({
   onTap: () => void;
 }) {
   const theme = useAppTheme();
-  const hint = cssColor(themeColor(theme, 0xff8c8a82));
+  // The design's 0xFF8C8A82 is 3.5:1 on white; grey 500 reads at 4.5:1 (the dark theme's grey is lighter still).
+  const hint = cssColor(isDarkTheme(theme) ? themeColor(theme, 0xff8c8a82) : greyPalette[500]);
   const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
   const named = name !== null && name !== '';
   return (
@@ -45,7 +46,7 @@ function StationField({
       plain
       analyticsName={analyticsName}
       onPressed={onTap}
-      aria-label={caption}
+      aria-label={named ? `${caption}: ${name}` : caption}
       style={{ width: '100%' }}
     >
       <span
@@ -158,7 +159,7 @@ function DateTimeInput({
     <button
       type="button"
       data-testid={testId}
-      aria-label={caption}
+      aria-label={value === '' ? caption : `${caption}: ${value}`}
       onClick={onTap}
       style={{
         all: 'unset',
@@ -281,7 +282,8 @@ function SearchButton({ cubit, code }: { cubit: RouteSearchCubit; code: AppLangu
         />
       ) : (
         <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span style={{ fontSize: 14, fontWeight: 600, lineHeight: 20 / 14 }}>
+          {/* White on the dark theme's action red, as the design fixes it. */}
+          <span data-fixed-colours style={{ fontSize: 14, fontWeight: 600, lineHeight: 20 / 14 }}>
             {english ? 'Search Route' : 'جستجوی مسیر'}
           </span>
           <SvgPicture

@@ -113,7 +113,9 @@ export function InformationDetails({ station }: InformationDetailsProps) {
                     width: 36,
                     height: 36,
                     borderRadius: '50%',
-                    background: 'rgba(255, 255, 255, 0.3)',
+                    // A dark disc: the light icon stays readable over light and dark tiles alike.
+                    background: '#262626',
+                    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
                     display: 'grid',
                     placeItems: 'center',
                   }
@@ -121,9 +123,19 @@ export function InformationDetails({ station }: InformationDetailsProps) {
             }}
           >
             {dark ? (
-              <SvgPicture src={assetUrl('asset/images/station-map-expand-dark.svg')} width={20} height={20} />
+              <SvgPicture
+                src={assetUrl('asset/images/station-map-expand-dark.svg')}
+                data-testid="station-map-expand-icon"
+                width={20}
+                height={20}
+              />
             ) : (
-              <SvgPicture src={assetUrl('asset/images/zoom_in.svg')} width={36} height={36} />
+              <SvgPicture
+                src={assetUrl('asset/images/zoom_in.svg')}
+                data-testid="station-map-expand-icon"
+                width={36}
+                height={36}
+              />
             )}
           </button>
           <button

@@ -234,6 +234,8 @@ export function AppbarDetail({ station, lineId, color }: AppbarDetailProps) {
         }}
       >
         <h1
+          // White on the line's own colour, whatever its contrast.
+          data-fixed-colours
           style={{
             margin: 0,
             textAlign: 'center',

@@ -51,16 +51,15 @@ export function DayFilterChip({ label, color, selected, onTap, fill = false }: D
         background: cssColor(selected ? color : themeSurface(theme, 0xffffffff)),
         boxShadow: '0 1px 2px rgba(10, 13, 18, 0.05)',
         transition: 'background-color 200ms',
+        // Equal shares while the labels fit; a label never shrinks below its own width (the row scrolls).
         ...(fill
-          ? { flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }
+          ? { flex: '1 0 0', minWidth: 'max-content', display: 'flex', justifyContent: 'center' }
           : { flex: 'none' }),
         ...textStyleCss(text),
         color: cssColor(textColor),
       }}
     >
-      <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {dayChipLabel(label, fill)}
-      </span>
+      <span>{dayChipLabel(label, fill)}</span>
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { useLanguageCode } from '@/config/app_language.ts';
 import { assetUrl } from '@/core/asset_url.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { useStatusBarIcons } from '@/ui/widget/use_status_bar_icons.ts';
 import {
   GeoMapController,
   kTehranCenter,
@@ -38,6 +39,8 @@ export function FullScreenMap({ latitude, longitude }: FullScreenMapProps) {
   const navigator = useAppNavigator();
   const [controller] = useState(() => new GeoMapController());
   useEffect(() => () => controller.dispose(), [controller]);
+  // Transparent over the light street map, with dark icons, in both themes.
+  useStatusBarIcons('dark');
   const point = fullScreenMapPoint(latitude, longitude);
   const pin: GeoMarker[] = [
     {

@@ -8,7 +8,7 @@ import { TextNormalizer } from '@/config/text_utils.ts';
 import { useMaybeStationRepository } from '@/core/app_providers.tsx';
 import { assetUrl } from '@/core/asset_url.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
-import { themeColor } from '@/theme/adaptive_colors.ts';
+import { isDarkTheme, themeColor, type ThemeLike } from '@/theme/adaptive_colors.ts';
 import { cssColor } from '@/theme/color.ts';
 import { greyPalette, subwayLineColors } from '@/theme/section_color.ts';
 import { textStyleCss } from '@/theme/text_theme.ts';
@@ -41,10 +41,23 @@ function useController(props: StationScheduleScreenProps): StationScheduleContro
   return controller;
 }
 
+/**
+ * Ink of a departure that has left: grey 400 is 2.3:1 on the page, so a grey
+ * between 500 and 600 that reads at 4.5:1 and still looks faded beside grey 600.
+ */
+export function pastDepartureColor(theme: ThemeLike): number {
+  return isDarkTheme(theme) ? 0xffa3a3a3 : 0xff6b7079;
+}
+
+/** The rule between rows: the light design's grey, and one that reads at 3:1 on the dark page. */
+export function scheduleDividerColor(theme: ThemeLike): number {
+  return isDarkTheme(theme) ? 0xff666666 : 0xffe0e0e0;
+}
+
 function ScheduleRow({ row, color, english }: { row: ScheduleDisplayItem; color: number; english: boolean }) {
   const theme = useAppTheme();
   const digits = (t: string) => (english ? TextNormalizer.toEnglishDigits(t) : t);
-  const ink = cssColor(themeColor(theme, row.isPast ? greyPalette[400] : greyPalette[600]));
+  const ink = cssColor(row.isPast ? pastDepartureColor(theme) : themeColor(theme, greyPalette[600]));
   const icon = english ? 16 : 18;
   return (
     <div
@@ -62,7 +75,7 @@ function ScheduleRow({ row, color, english }: { row: ScheduleDisplayItem; color:
         src={assetUrl('asset/images/clock.svg')}
         width={icon}
         height={icon}
-        color={row.isPast ? themeColor(theme, greyPalette[400]) : color}
+        color={row.isPast ? pastDepartureColor(theme) : color}
       />
       <span style={{ width: english ? 4 : 6, flex: 'none' }} />
       <span style={{ ...textStyleCss(theme.textTheme.displayMedium), color: ink }}>
@@ -267,6 +280,8 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
                 }}
               >
                 <span
+                  // The selected label takes the line's own colour, whatever its contrast.
+                  data-fixed-colours={selected || undefined}
                   style={{
                     flex: 1,
                     display: 'flex',
@@ -300,7 +315,7 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
             padding: '15px 16px',
             display: 'flex',
             gap: 8,
-            overflowX: english ? 'hidden' : 'auto',
+            overflowX: 'auto',
             scrollbarWidth: 'none',
           }}
         >
@@ -353,6 +368,10 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
       <div
         ref={scrollRef}
         data-testid="schedule-list"
+        // The rows take no focus, so the list itself does, for scrolling with the keys.
+        tabIndex={0}
+        role="region"
+        aria-label={english ? 'Departures' : 'حرکت\u200cها'}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
         {view.rows.length > 0 ? (
@@ -370,7 +389,16 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
                   transform: `translateY(${item.start}px)`,
                 }}
               >
-                {item.index > 0 && <div style={{ margin: '0 16px', height: 0.6, background: '#E0E0E0' }} />}
+                {item.index > 0 && (
+                  <div
+                    data-testid="schedule-divider"
+                    style={{
+                      margin: '0 16px',
+                      height: 0.6,
+                      background: cssColor(scheduleDividerColor(theme)),
+                    }}
+                  />
+                )}
                 <div style={{ marginTop: item.index > 0 ? 0.4 : 0 }}>
                   <ScheduleRow row={view.rows[item.index]} color={color} english={english} />
                 </div>
