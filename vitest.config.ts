@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': path.join(import.meta.dirname, 'src') } },
   test: {
+    // Some suites open whole sample bundles; a busy machine needs more than the default 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
