@@ -83,8 +83,6 @@ for (const lang of ['fa', 'en'] as const) {
 
         await page.locator('#open-blurred').click();
         await expect(dialog).toBeVisible();
-        // Once it has slid in (a tap while it opens is the opening tap's second one and is ignored).
-        await dialog.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
         await page.mouse.click(195, 60);
         await expect(result).toHaveText('none');
         await expect(dialog).toHaveCount(0);

@@ -97,13 +97,11 @@ export function usePageIsOnTop(): () => boolean {
 
 /**
  * The back of a page's own back arrow: the same path as the system back, taken
- * only while the caller's page is on top.
+ * only while the caller's page is on top. True when a handler took it.
  */
-export function usePageBack(): () => void {
+export function usePageBack(): () => boolean {
   const scope = useContext(BackScopeContext);
-  return () => {
-    if (isActive(scope)) handleBack();
-  };
+  return () => isActive(scope) && handleBack();
 }
 
 export interface AndroidBackOptions {

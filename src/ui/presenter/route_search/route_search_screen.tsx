@@ -7,7 +7,7 @@ import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { ApiServiceContext, StationRepositoryContext } from '@/core/app_providers.tsx';
 import { assetUrl } from '@/core/asset_url.ts';
-import { useBackHandler, usePageIsOnTop } from '@/core/back_handler.ts';
+import { useBackHandler, usePageBack, usePageIsOnTop } from '@/core/back_handler.ts';
 import { nervaSnackBar } from '@/core/config/snackbar.tsx';
 import { useCubitSelector } from '@/core/use_cubit.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
@@ -172,6 +172,7 @@ export interface RouteSearchAppBarProps {
 export function RouteSearchAppBar({ view, cubit, host, onOpenMap }: RouteSearchAppBarProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
+  const pageBack = usePageBack();
   const english = code === 'en';
   const result = view === RouteFlowView.result;
   let content: ReactNode;
@@ -209,7 +210,10 @@ export function RouteSearchAppBar({ view, cubit, host, onOpenMap }: RouteSearchA
           icon={english ? 'asset/images/figma-route-back.svg' : 'asset/images/route_back_angle.svg'}
           iconSize={english ? 24 : 14}
           box={48}
-          onTap={() => cubit.goBack()}
+          // The same step as the system back (the page's rule, or the tab shell's on the planner tab).
+          onTap={() => {
+            if (!pageBack()) cubit.goBack();
+          }}
         />
         <span style={{ flex: 1 }} />
         <AppBarIconButton
