@@ -466,3 +466,39 @@ test('a content target naming "/" shows the home tab of the shell already there'
   await pressBack(page, 'android');
   await expect(page.getByTestId('exit-app-sheet')).toBeVisible();
 });
+
+test('a push message tapped while a sheet is open opens its page once the sheet is closed', async ({
+  page,
+}) => {
+  await start(page, 'fa');
+  await page.getByRole('tab', { name: 'مسیریاب' }).click();
+  await page.getByTestId('route-origin-field').click();
+  await picker(page).getByTestId('route-picker-search').fill('تج');
+  await page.evaluate(() =>
+    window.__quelto!.push.deliver(
+      {
+        notification: null,
+        data: {
+          target_kind: 'app_page',
+          target_payload: JSON.stringify({
+            page: 'route_search',
+            payload: { origin: 'tehran:station:tajrish', destination: 'tehran:station:azadi' },
+          }),
+          display_order: '0',
+        },
+      },
+      'opened',
+    ),
+  );
+  await settled(page);
+  // The sheet and what was typed in it stay; no page opens under it.
+  await expect(sheets(page)).toHaveCount(1);
+  await expect(picker(page).getByTestId('route-picker-search')).toHaveValue('تج');
+  expect(await paths(page)).toEqual(['/']);
+
+  await closeSheet(page);
+  await expect.poll(() => paths(page)).toEqual(['/', '/route-search']);
+  await expect(topPage(page).getByTestId('route-origin-field')).toContainText(t.fa.tajrish);
+  await settled(page);
+  await expect(sheets(page)).toHaveCount(0);
+});
