@@ -291,8 +291,8 @@ function SheetFrame({
   const panelRef = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(panelRef, options.draggable && !closing, () => controller.close());
 
-  // Taps while the sheet slides in (a second tap of the tap that opened it) neither
-  // dismiss it nor reach its content.
+  // The second tap of a double tap that opened the sheet, landing while it slides
+  // in, neither dismisses it nor reaches its content.
   const opening = useRef(true);
   useLayoutEffect(() => {
     const panel = panelRef.current;
@@ -304,11 +304,7 @@ function SheetFrame({
     const timer = setTimeout(() => (opening.current = false), openMs + 50);
     return () => clearTimeout(timer);
   }, []);
-  const blockWhileOpening = (e: { stopPropagation(): void; preventDefault(): void }) => {
-    if (!opening.current) return;
-    e.stopPropagation();
-    e.preventDefault();
-  };
+  const isRepeatTap = (e: { detail: number }) => opening.current && e.detail > 1;
 
   // Removal after the exit motion; the timer covers motion that never runs.
   useEffect(() => {
@@ -331,8 +327,8 @@ function SheetFrame({
           data-presentation={options.presentation}
           data-phase={entry.phase}
           style={backdropStyle}
-          onClick={() => {
-            if (options.dismissible && !opening.current) controller.close();
+          onClick={(e) => {
+            if (options.dismissible && !isRepeatTap(e)) controller.close();
           }}
         />
         <Dialog.Content
@@ -372,9 +368,12 @@ function SheetFrame({
             else opening.current = false;
           }}
           {...drag.handlers}
-          onPointerDownCapture={blockWhileOpening}
           onClickCapture={(e) => {
-            blockWhileOpening(e);
+            if (isRepeatTap(e)) {
+              e.stopPropagation();
+              e.preventDefault();
+              return;
+            }
             drag.handlers.onClickCapture?.(e);
           }}
         >
