@@ -502,3 +502,11 @@ test('a push message tapped while a sheet is open opens its page once the sheet 
   await settled(page);
   await expect(sheets(page)).toHaveCount(0);
 });
+
+test('"Yes, Exit" on the home tab leaves the app in the browser', async ({ page }) => {
+  await start(page, 'en');
+  await pressBack(page, 'browser');
+  const sheet = page.getByTestId('exit-app-sheet');
+  await sheet.getByRole('button', { name: 'Yes, Exit' }).click();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});

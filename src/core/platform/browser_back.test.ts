@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installBrowserBack, kBackGuardDepth } from './browser_back.ts';
+import { installBrowserBack, kBackGuardDepth, leaveBrowserApp } from './browser_back.ts';
 
 /** A window whose history is a list of states with a current index, like a browser tab's. */
 function fakeWindow() {
@@ -8,6 +8,9 @@ function fakeWindow() {
   const listeners: ((e: PopStateEvent) => void)[] = [];
   const win = {
     history: {
+      go: (delta: number) => {
+        index = Math.max(-1, index + delta);
+      },
       get state() {
         return states[index];
       },
@@ -54,5 +57,15 @@ describe('installBrowserBack', () => {
     again.win.history.pushState({ queltoBackGuard: true, depth: kBackGuardDepth }, '');
     installBrowserBack(again.win, () => true);
     expect(again.length()).toBe(2);
+  });
+
+  it("leaves through the exit only: back past the guard and the app's own entry", () => {
+    const w = fakeWindow();
+    let presses = 0;
+    installBrowserBack(w.win, () => (presses++, true));
+    expect(leaveBrowserApp()).toBe(true);
+    expect(w.index()).toBe(-1);
+    expect(presses).toBe(0);
+    expect(leaveBrowserApp()).toBe(false);
   });
 });

@@ -20,6 +20,9 @@ function depthOf(state: unknown): number {
   return guard.queltoBackGuard === true && typeof guard.depth === 'number' ? guard.depth : 0;
 }
 
+/** How the installed guard leaves the app; null without one. */
+let leave: (() => void) | null = null;
+
 /** Installs the guard; returns the function that removes it. */
 export function installBrowserBack(win: Window = window, back: () => boolean = handleBack): () => void {
   let depth = depthOf(win.history.state);
@@ -38,5 +41,22 @@ export function installBrowserBack(win: Window = window, back: () => boolean = h
     fill();
   };
   win.addEventListener('popstate', onPopState);
-  return () => win.removeEventListener('popstate', onPopState);
+  const uninstall = () => {
+    win.removeEventListener('popstate', onPopState);
+    if (leave === leaveApp) leave = null;
+  };
+  // Leaving: the guard comes off and the tab steps back past the app's own entry.
+  const leaveApp = () => {
+    uninstall();
+    win.history.go(-(depth + 1));
+  };
+  leave = leaveApp;
+  return uninstall;
+}
+
+/** Leaves the app in the browser (its exit): back past the app's history; false without a guard. */
+export function leaveBrowserApp(): boolean {
+  if (!leave) return false;
+  leave();
+  return true;
 }
