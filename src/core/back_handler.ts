@@ -1,6 +1,6 @@
 // The system back: one registry that the tab shell, pages, the drawer and sheets
-// add handlers to. Android's back button, the browser's back and the pages' own
-// back arrows call `handleBack`. A handler registered inside a routed page
+// add handlers to. Android's back button, the browser's back and a page's own
+// back arrow (through `usePageBack`) call `handleBack`. A handler registered inside a routed page
 // belongs to that page and runs only while the page is on top; within what may
 // run, the most urgent, most recently added handler that takes the event
 // consumes it, and the router's pop comes last.
