@@ -9,6 +9,7 @@ export interface AppHooks {
   openRoute(path: string, args?: unknown): void;
   switchTab(index: 0 | 1 | 2 | 3): void;
   selectionMode(set?: string): string;
+  androidBack(): void;
   readonly push: {
     deliver(
       message: {
@@ -40,6 +41,12 @@ export async function openApp(page: Page, options: { api?: string; hash?: string
 /** Waits until the e2e build has put its handles on the window (after start-up). */
 export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__quelto !== undefined, null, { timeout: 15_000 });
+}
+
+/** Presses back as the device's back button does (`android`) or as the browser's does (`browser`). */
+export async function pressBack(page: Page, how: 'android' | 'browser'): Promise<void> {
+  if (how === 'android') await page.evaluate(() => window.__quelto!.androidBack());
+  else await page.goBack();
 }
 
 /** The page shown on top of the router. */

@@ -11,6 +11,7 @@ import { MapStationSelectionMode } from './ui/presenter/metro_map/models/map_sel
 import type { AppRouter } from './ui/router/app_router.ts';
 import { Bottemnavigation, type RequestableTab } from './bottom_navigation.tsx';
 import { MapNavigationContext } from './ui/presenter/metro_map/models/map_selection_mode.ts';
+import { androidBack, kAndroidBackOptions } from './core/back_handler.ts';
 
 export interface E2eHooks {
   readonly router: AppRouter;
@@ -21,6 +22,8 @@ export interface E2eHooks {
   switchTab(index: RequestableTab): void;
   /** The map's station-selection mode by name; `set` with a name changes it. */
   selectionMode(set?: string): string;
+  /** One press of Android's back button, as the device's listener hands it to the app. */
+  androidBack(): void;
   readonly push: {
     deliver(message: PushMessage, as?: 'foreground' | 'opened'): void;
     /** Ids of the local notifications shown. */
@@ -63,6 +66,7 @@ export function installE2eHooks(
       if (mode) MapNavigationContext.setMode(mode);
       return MapNavigationContext.currentMode.name;
     },
+    androidBack: () => void androidBack(false, kAndroidBackOptions),
     push: {
       deliver: (message, as) => push.deliver(message, as),
       shown: () => notifications.shown.map((n) => n.id),

@@ -13,7 +13,7 @@ import { fontStackFor } from './config/app_fonts.ts';
 import { applyDocumentLanguage, textDirectionFor } from './config/document_language.ts';
 import { apiBaseUrl, sentryDsn } from './config/env.ts';
 import { AppProviders } from './core/app_providers.tsx';
-import { installAndroidBackButton } from './core/back_handler.ts';
+import { installAndroidBackButton, kAndroidBackOptions } from './core/back_handler.ts';
 import { useValueListenable, ValueNotifier } from './core/change_notifier.ts';
 import { installBrowserBack } from './core/platform/browser_back.ts';
 import { createAppFileStore } from './core/platform/app_file_store.ts';
@@ -295,7 +295,7 @@ export async function main(element: HTMLElement): Promise<void> {
     );
   });
 
-  if (Capacitor.isNativePlatform()) void installAndroidBackButton({ onUnhandled: () => {} });
+  if (Capacitor.isNativePlatform()) void installAndroidBackButton(kAndroidBackOptions);
   else installBrowserBack();
   // A deep link in the address ("#/lineList?id=3&…") opens over the first page.
   if (location.hash.startsWith('#/')) router.openDeepLink(location.hash.slice(1));

@@ -38,6 +38,7 @@ export class AppRouter implements ContentTargetRouter, AppNavigator {
   #listeners = new Set<Listener>();
   #observer: ScreenViewObserver | null = null;
   #externalCheck: ExternalRouteCheck | null = null;
+  #homeRequest: (() => void) | null = null;
   #mounted = 0;
 
   constructor(initialPath = '/') {
@@ -115,11 +116,26 @@ export class AppRouter implements ContentTargetRouter, AppNavigator {
     this.#externalCheck = check;
   }
 
+  /** What shows the first page's home tab; the route table provides it. */
+  setHomeRequest(request: () => void): void {
+    this.#homeRequest = request;
+  }
+
   pushExternal(path: string, args: unknown): boolean {
     if (typeof path !== 'string' || !path.startsWith('/')) return false;
     const { pathname = '/', search = '' } = parsePath(path);
     const checked = this.#externalCheck?.(pathname, search, args ?? undefined);
     if (!checked) return false;
+    if (pathname === '/' && this.#entries[0].pathname === '/') {
+      // The tab shell is already the first page: go back to it and show its home tab.
+      this.popToRoot();
+      try {
+        this.#homeRequest?.();
+      } catch (e) {
+        console.warn('[AppRouter] showing the home tab failed:', e);
+      }
+      return true;
+    }
     this.push(pathname + search, checked.args);
     return true;
   }

@@ -168,6 +168,18 @@ describe('AppRouter', () => {
     router.pushWebView(new URL('https://example.com/a'));
     expect(router.top.pathname).toBe('/in-app-webview');
   });
+
+  it('opens "/" from outside as the home tab of the first page, never as a second shell', () => {
+    const router = new AppRouter();
+    router.setExternalCheck(checkExternalRoute);
+    const home = vi.fn();
+    router.setHomeRequest(home);
+    router.push('/support');
+    router.push('/aboutUs');
+    expect(router.pushExternal('/', null)).toBe(true);
+    expect(router.entries.map((e) => e.pathname)).toEqual(['/']);
+    expect(home).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('screen views', () => {

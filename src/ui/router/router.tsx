@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { Route, Router, Routes, useLocation, type Location } from 'react-router';
 import type { z } from 'zod';
-import { addBackHandler, BackPriority } from '@/core/back_handler.ts';
+import { addBackHandler, BackPriority, BackScopeContext, type BackScope } from '@/core/back_handler.ts';
 import { useMaybeStationRepository } from '@/core/app_providers.tsx';
 import { AppNavigatorContext } from './app_navigator.tsx';
 import { Bottemnavigation } from '@/bottom_navigation.tsx';
@@ -247,6 +247,7 @@ export function checkExternalRoute(
 }
 
 router.setExternalCheck(checkExternalRoute);
+router.setHomeRequest(() => Bottemnavigation.switchTab(0));
 
 function RoutePage({ def }: { def: AppRouteDefinition }) {
   const location = useLocation();
@@ -323,23 +324,38 @@ function locationOf(entry: RouteEntry): Location {
   return { pathname: entry.pathname, search: entry.search, hash: '', state: entry.args, key: entry.key };
 }
 
-function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
+function RouteLayer({
+  entry,
+  isTop,
+  appRouter,
+}: {
+  entry: RouteEntry;
+  isTop: boolean;
+  appRouter: AppRouter;
+}) {
   const info = useMemo(() => ({ key: entry.key, isTop }), [entry.key, isTop]);
   const location = useMemo(() => locationOf(entry), [entry]);
+  // The page's back handlers run only while it is the router's top page.
+  const backScope = useMemo<BackScope>(
+    () => ({ isActive: () => appRouter.top.key === entry.key }),
+    [appRouter, entry.key],
+  );
   return (
     <RouteEntryContext.Provider value={info}>
-      {/* The shown page is the one main landmark; covered pages are hidden. */}
-      <div
-        role="main"
-        className="route-layer"
-        data-path={entry.pathname}
-        data-top={isTop || undefined}
-        hidden={!isTop}
-        inert={!isTop}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-      >
-        <Routes location={location}>{routeElements}</Routes>
-      </div>
+      <BackScopeContext.Provider value={backScope}>
+        {/* The shown page is the one main landmark; covered pages are hidden. */}
+        <div
+          role="main"
+          className="route-layer"
+          data-path={entry.pathname}
+          data-top={isTop || undefined}
+          hidden={!isTop}
+          inert={!isTop}
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        >
+          <Routes location={location}>{routeElements}</Routes>
+        </div>
+      </BackScopeContext.Provider>
     </RouteEntryContext.Provider>
   );
 }
@@ -352,13 +368,8 @@ export function AppNavigator({ router: appRouter = router }: { router?: AppRoute
     () => appRouter.entries,
   );
   useEffect(() => appRouter._attach(), [appRouter]);
-  // Registered anew after each change, before the new page's own handlers, so
-  // the top page answers back first, then this pops it, and on the first page
-  // the shell's handler has it.
-  useLayoutEffect(
-    () => addBackHandler(() => entries.length > 1 && appRouter.pop(), BackPriority.page),
-    [appRouter, entries],
-  );
+  // Last in line: the top page's own handlers come first, then this pops it.
+  useLayoutEffect(() => addBackHandler(() => appRouter.pop(), BackPriority.router), [appRouter]);
   const top = entries[entries.length - 1];
   return (
     <AppNavigatorContext.Provider value={appRouter}>
@@ -368,7 +379,7 @@ export function AppNavigator({ router: appRouter = router }: { router?: AppRoute
           style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
         >
           {entries.map((entry) => (
-            <RouteLayer key={entry.key} entry={entry} isTop={entry === top} />
+            <RouteLayer key={entry.key} entry={entry} isTop={entry === top} appRouter={appRouter} />
           ))}
         </div>
       </Router>

@@ -2,6 +2,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
+import { leaveBrowserApp } from '@/core/platform/browser_back.ts';
 import { themeColor } from '@/theme/adaptive_colors.ts';
 import { cssColor } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
@@ -14,7 +15,7 @@ export const exitAppTexts = {
   en: { question: 'Are you sure you want to exit the app?', back: 'Back', exit: 'Yes, Exit' },
 } as const;
 
-/** Asks the system to close the app: the device closes it; a browser tab closes when it may. */
+/** Asks the system to close the app: the device closes it; a browser tab closes when it may, else the app leaves it. */
 async function closeApp(): Promise<void> {
   try {
     if (Capacitor.isNativePlatform()) {
@@ -24,7 +25,10 @@ async function closeApp(): Promise<void> {
   } catch (e) {
     console.warn('[ExitAppBottomSheet] closing the app failed:', e);
   }
-  if (typeof window !== 'undefined') window.close();
+  if (typeof window === 'undefined') return;
+  window.close();
+  // A tab the app did not open stays open: the app then leaves it by going back past its pages.
+  if (!window.closed) leaveBrowserApp();
 }
 
 function ExitAppBody({ sheet }: { sheet: SheetController<boolean> }) {

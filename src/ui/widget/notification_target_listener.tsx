@@ -6,6 +6,7 @@ import { ContentTargetAction, type ContentTargetContext } from '@/config/service
 import type { NotificationService } from '@/data_source/service/notification_service.ts';
 import { RouteSearchCubitContext } from '@/ui/presenter/route_search/cubit/route_search_cubit.ts';
 import type { AppRouter } from '@/ui/router/app_router.ts';
+import { rootSheetHost } from './sheet_host.tsx';
 import { useMounted } from './use_mounted.ts';
 
 /** The content-target context of the caller's place in the tree (the home slider uses it too). */
@@ -54,10 +55,22 @@ export function NotificationTargetListener({
   useEffect(() => {
     let live = true;
     let scheduled = false;
+    let stopWaiting: (() => void) | null = null;
     const run = () => {
       scheduled = false;
       // Without a navigator on screen the targets stay queued for the next notification.
       if (!live || !router.isMounted) return;
+      // An open sheet is finished first: its page stays as it is, and nothing in it is lost.
+      const host = rootSheetHost();
+      if (host && host.openCount > 0) {
+        stopWaiting ??= host.subscribe(() => {
+          if (host.openCount > 0) return;
+          stopWaiting?.();
+          stopWaiting = null;
+          schedule();
+        });
+        return;
+      }
       openTargets();
     };
     const schedule = () => {
@@ -70,6 +83,7 @@ export function NotificationTargetListener({
     return () => {
       live = false;
       stop();
+      stopWaiting?.();
     };
   }, [notificationService, router]);
 

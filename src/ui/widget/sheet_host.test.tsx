@@ -66,6 +66,18 @@ describe('sheet host', () => {
     expect(handleBack()).toBe(false);
   });
 
+  it('takes back from the moment it opens: two presses in one go close it, then reach the page', async () => {
+    renderApp(null);
+    let result!: Promise<unknown>;
+    let presses: boolean[] = [];
+    act(() => {
+      result = showSheet(<p>quick</p>);
+      presses = [handleBack(), handleBack()];
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(presses).toEqual([true, false]);
+  });
+
   it('opens on a nested host, and its sheets close when the host goes', async () => {
     const grabbed: { host: SheetHostHandle | null } = { host: null };
     function Grab() {

@@ -11,6 +11,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -128,10 +129,19 @@ export class SheetHostHandle {
     const id = nextEntryId++;
     return new Promise<T | undefined>((resolve) => {
       let closed = false;
+      // The sheet takes back from the moment it opens, so that a second press in
+      // quick succession finds it, not the page that opened it.
+      openSheets++;
+      const removeBack = addBackHandler(() => {
+        if (resolved.closeOnBack) controller.close();
+        return true;
+      }, BackPriority.overlay);
       const controller: SheetController<T> = {
         close: (result?: T) => {
           if (closed) return;
           closed = true;
+          openSheets--;
+          removeBack();
           resolve(result);
           this.#set(this.#entries.map((e) => (e.id === id ? { ...e, phase: 'closing' } : e)));
         },
@@ -260,6 +270,8 @@ export function SheetHost({ children, className, style }: SheetHostProps) {
 let openSheets = 0;
 
 const exitMs: Record<SheetPresentation, number> = { modal: 200, blurred: 250, drawer: 200 };
+/** The opening motion of every presentation (sheet_host.css). */
+const openMs = 250;
 
 function renderContent<T>(content: SheetContent<T>, controller: SheetController<T>): ReactNode {
   return typeof content === 'function' ? content(controller) : content;
@@ -279,19 +291,20 @@ function SheetFrame({
   const panelRef = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(panelRef, options.draggable && !closing, () => controller.close());
 
-  // An open sheet consumes back; it closes unless it was opened with closeOnBack false.
-  useEffect(() => {
-    if (closing) return;
-    openSheets++;
-    const remove = addBackHandler(() => {
-      if (options.closeOnBack) controller.close();
-      return true;
-    }, BackPriority.overlay);
-    return () => {
-      openSheets--;
-      remove();
-    };
-  }, [closing, options.closeOnBack, controller]);
+  // The second tap of a double tap that opened the sheet, landing while it slides
+  // in, neither dismisses it nor reaches its content.
+  const opening = useRef(true);
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    const moving = panel?.getAnimations?.().some((a) => a.playState === 'running') ?? false;
+    if (!moving) {
+      opening.current = false;
+      return;
+    }
+    const timer = setTimeout(() => (opening.current = false), openMs + 50);
+    return () => clearTimeout(timer);
+  }, []);
+  const isRepeatTap = (e: { detail: number }) => opening.current && e.detail > 1;
 
   // Removal after the exit motion; the timer covers motion that never runs.
   useEffect(() => {
@@ -314,8 +327,8 @@ function SheetFrame({
           data-presentation={options.presentation}
           data-phase={entry.phase}
           style={backdropStyle}
-          onClick={() => {
-            if (options.dismissible) controller.close();
+          onClick={(e) => {
+            if (options.dismissible && !isRepeatTap(e)) controller.close();
           }}
         />
         <Dialog.Content
@@ -350,9 +363,19 @@ function SheetFrame({
           onPointerDownOutside={(e) => e.preventDefault()}
           onInteractOutside={(e) => e.preventDefault()}
           onAnimationEnd={(e) => {
-            if (closing && e.target === e.currentTarget) host.remove(id);
+            if (e.target !== e.currentTarget) return;
+            if (closing) host.remove(id);
+            else opening.current = false;
           }}
           {...drag.handlers}
+          onClickCapture={(e) => {
+            if (isRepeatTap(e)) {
+              e.stopPropagation();
+              e.preventDefault();
+              return;
+            }
+            drag.handlers.onClickCapture?.(e);
+          }}
         >
           <Dialog.Title className="sheet-sr-only">{options.label}</Dialog.Title>
           <SheetContext.Provider value={controller as SheetController<unknown>}>

@@ -5,6 +5,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useIsEnglish } from '@/config/app_language.ts';
 import { useAppHolders, useMaybeStationRepository, type AppHolders } from '@/core/app_providers.tsx';
 import { assetUrl } from '@/core/asset_url.ts';
+import { usePageIsOnTop } from '@/core/back_handler.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import type { ParentRouteResult } from '@/data_source/service/local_datasource/metro_records.ts';
 import type { StationRepository } from '@/domain/repository/station_repository.ts';
@@ -62,10 +63,12 @@ export function LineScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const isNoInternetShown = useRef(false);
   const mounted = useMounted();
+  const isOnTop = usePageIsOnTop();
   const loadGeneration = useRef(0);
 
   const showNoInternet = () => {
-    if (isNoInternetShown.current || !mounted.current) return;
+    // A covered page (the lines tab under "/line", say) opens no sheet.
+    if (isNoInternetShown.current || !mounted.current || !isOnTop()) return;
     isNoInternetShown.current = true;
     const lang = english ? 'en' : 'fa';
     showNoInternetDialog({

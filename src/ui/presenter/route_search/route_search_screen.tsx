@@ -7,7 +7,7 @@ import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { ApiServiceContext, StationRepositoryContext } from '@/core/app_providers.tsx';
 import { assetUrl } from '@/core/asset_url.ts';
-import { useBackHandler } from '@/core/back_handler.ts';
+import { useBackHandler, usePageBack, usePageIsOnTop } from '@/core/back_handler.ts';
 import { nervaSnackBar } from '@/core/config/snackbar.tsx';
 import { useCubitSelector } from '@/core/use_cubit.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
@@ -16,6 +16,7 @@ import { cssColor } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator, type AppNavigator } from '@/ui/router/app_navigator.tsx';
+import { pushAndWait } from '@/ui/presenter/home/widget/push_and_wait.ts';
 import { showNoInternetDialog } from '@/ui/widget/no_internet_dialog.tsx';
 import { showSheet, useSheetHost, type SheetHostHandle } from '@/ui/widget/sheet_host.tsx';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
@@ -77,6 +78,7 @@ async function showStationPicker(
   cubit: RouteSearchCubit,
   navigator: AppNavigator,
   isMounted: () => boolean,
+  onSheetClosed: () => void,
 ): Promise<void> {
   const result = await showSheet<Exclude<RoutePickerResult, undefined>>(
     (sheet) => (
@@ -96,6 +98,7 @@ async function showStationPicker(
       label: AppLanguage.currentCode === 'en' ? 'Select a station' : 'انتخاب ایستگاه',
     },
   );
+  onSheetClosed();
   if (!isMounted()) return;
   const view = cubit.state.view;
   if (result === kSelectFromMap) {
@@ -104,7 +107,12 @@ async function showStationPicker(
         ? MapStationSelectionMode.routingDestination
         : MapStationSelectionMode.routingOrigin;
     MapNavigationContext.setMode(mode);
-    navigator.pushNamed('/standalone-map', { initialMode: MapDisplayMode.osmStandard, selectionMode: mode });
+    await pushAndWait(navigator, '/standalone-map', {
+      initialMode: MapDisplayMode.osmStandard,
+      selectionMode: mode,
+    });
+    // Back from the map without a pick: the form again, with every field opening its picker.
+    if (isMounted() && isPickerView(cubit.state.view)) cubit.goBack();
     return;
   }
   if (isPickerView(view)) cubit.goBack();
@@ -164,6 +172,7 @@ export interface RouteSearchAppBarProps {
 export function RouteSearchAppBar({ view, cubit, host, onOpenMap }: RouteSearchAppBarProps) {
   const theme = useAppTheme();
   const code = useLanguageCode();
+  const pageBack = usePageBack();
   const english = code === 'en';
   const result = view === RouteFlowView.result;
   let content: ReactNode;
@@ -201,7 +210,10 @@ export function RouteSearchAppBar({ view, cubit, host, onOpenMap }: RouteSearchA
           icon={english ? 'asset/images/figma-route-back.svg' : 'asset/images/route_back_angle.svg'}
           iconSize={english ? 24 : 14}
           box={48}
-          onTap={() => cubit.goBack()}
+          // The same step as the system back (the page's rule, or the tab shell's on the planner tab).
+          onTap={() => {
+            if (!pageBack()) cubit.goBack();
+          }}
         />
         <span style={{ flex: 1 }} />
         <AppBarIconButton
@@ -273,16 +285,28 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
   // The page follows the view only: the form and the results follow their own fields.
   const view = useCubitSelector(cubit, (s) => s.view);
   const mounted = useRef(false);
+  const isOnTop = usePageIsOnTop();
 
-  // The listener: one reaction per new state.
+  // The listener: one reaction per new state, on the top page only (the tab's
+  // planner under a pushed "/route-search" shares the state holder).
   useEffect(() => {
     mounted.current = true;
     let previous = cubit.state;
+    let pickerOpen = false;
     const unsubscribe = cubit.subscribe((next) => {
       const reaction = routeSearchReaction(previous, next);
       previous = next;
-      if (reaction === 'picker') void showStationPicker(cubit, navigator, () => mounted.current);
-      else if (reaction === 'snackbar') {
+      if (reaction === null || !isOnTop()) return;
+      if (reaction === 'picker') {
+        if (pickerOpen) return;
+        pickerOpen = true;
+        void showStationPicker(
+          cubit,
+          navigator,
+          () => mounted.current,
+          () => (pickerOpen = false),
+        );
+      } else if (reaction === 'snackbar') {
         nervaSnackBar(next.snackBarMessage!);
         cubit.clearSnackBarMessage();
       } else if (reaction === 'error')
@@ -297,7 +321,7 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
       mounted.current = false;
       unsubscribe();
     };
-  }, [cubit, navigator, host]);
+  }, [cubit, navigator, host, isOnTop]);
 
   // From the results back goes to the form; from the form it leaves the page.
   useBackHandler(

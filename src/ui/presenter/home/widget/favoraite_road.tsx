@@ -43,6 +43,7 @@ import { FavoriteChangesBottomSheet } from './favorite_changes_bottom_sheet.tsx'
 import { FavoriteRoadItem } from './favorite_road_item.tsx';
 import { useMounted } from '@/ui/widget/use_mounted.ts';
 import { showStationPicker } from './selected_station.tsx';
+import { useSheetOpener } from '@/ui/widget/sheet_opener.ts';
 import { capturePointer } from '@/core/pointer_capture.ts';
 
 export interface FavoriteRoadsPageProps {
@@ -376,7 +377,9 @@ export function FavoriteRoadsPage(_props: FavoriteRoadsPageProps = {}) {
   const [_hasChanges, setHasChanges] = useState(false);
   const [_editRoutes, setEditRoutes] = useState<readonly SavedRoute[]>([]);
 
-  const add = () => void showStationPicker(holders, () => mounted.current);
+  const opener = useSheetOpener();
+  // One picker however often "Add" is tapped.
+  const add = () => void opener.open(() => showStationPicker(holders, () => mounted.current));
 
   const _enterEditing = () => {
     setEditing(true);

@@ -3,12 +3,14 @@
 import { useLanguageCode } from '@/config/app_language.ts';
 import { useAppHolders } from '@/core/app_providers.tsx';
 import { assetUrl } from '@/core/asset_url.ts';
+import { usePageIsOnTop } from '@/core/back_handler.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
 import { cssColor } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
+import { useSheetOpener } from '@/ui/widget/sheet_opener.ts';
 import { useMounted } from '@/ui/widget/use_mounted.ts';
 
 export interface BoxDetailsItemProps {
@@ -93,6 +95,8 @@ export function QuickAccessBox({ lineId, onTabSelected }: QuickAccessBoxProps) {
   const navigator = useAppNavigator();
   const holders = useAppHolders();
   const mounted = useMounted();
+  const opener = useSheetOpener();
+  const isOnTop = usePageIsOnTop();
   const map = (
     <BoxDetailsItem
       key="map"
@@ -127,10 +131,12 @@ export function QuickAccessBox({ lineId, onTabSelected }: QuickAccessBoxProps) {
       title={english ? 'Train Schedule' : 'زمان قطار'}
       iconBackground={0xfff2fbf5}
       onTap={() =>
-        // The picker's code loads when it is first wanted.
-        void import('./selected_station.tsx')
-          .then((m) => m.openSchedulePicker(holders, lineId, () => mounted.current))
-          .catch((e: unknown) => console.warn('[QuickAccessBox] the schedule picker failed:', e))
+        // The picker's code loads when it is first wanted; taps meanwhile open nothing more.
+        void opener.open(async () => {
+          const m = await opener.load(import('./selected_station.tsx'));
+          if (m && mounted.current && isOnTop())
+            await m.openSchedulePicker(holders, lineId, () => mounted.current);
+        })
       }
     />
   );

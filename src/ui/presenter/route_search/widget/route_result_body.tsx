@@ -268,10 +268,14 @@ function RouteCarousel({
   const [emblaRef, embla] = useEmblaCarousel(options);
   const selectedRef = useRef(state.selectedRouteIndex);
 
-  // A swipe (or an animation passing a card) selects that route.
+  // A swipe selects that route. A move made for a selection that is already in
+  // the state (a card tap, a map pill) selects nothing again: one choice, one event.
   useEffect(() => {
     if (!embla) return;
-    const onSelect = () => cubit.selectRouteCriterion(embla.selectedScrollSnap());
+    const onSelect = () => {
+      const index = embla.selectedScrollSnap();
+      if (index !== cubit.state.selectedRouteIndex) cubit.selectRouteCriterion(index);
+    };
     embla.on('select', onSelect);
     return () => {
       embla.off('select', onSelect);
@@ -307,8 +311,8 @@ function RouteCarousel({
               analyticsName="route_result_select"
               analyticsParameters={{ route_criterion: route.title, index: k }}
               onPressed={() => {
-                embla?.scrollTo(k);
                 cubit.selectRouteCriterion(k);
+                embla?.scrollTo(k);
               }}
               style={{ width: '100%', height: '100%' }}
             >
