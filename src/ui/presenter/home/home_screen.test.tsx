@@ -12,7 +12,7 @@ import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import { renderApp } from '@/testing/render_app.tsx';
 import { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import { Station } from '@/ui/presenter/line/models/station.ts';
-import { HomeCubit } from './cubit/home_cubit.ts';
+import { HomeCubit, HomeStatus } from './cubit/home_cubit.ts';
 import { HomeScreen } from './home_screen.tsx';
 import { alertTexts } from './widget/home_alert_section.tsx';
 
@@ -135,8 +135,12 @@ describe('HomeScreen blocks', () => {
     expect(screen.queryByTestId('home-alert')).toBeNull();
   });
 
-  it('shows the built-in layout when the server sends no blocks', async () => {
-    await renderHome(fakeRepository({ server: [] }), await emptyStore());
+  it.each([
+    ['no blocks', []],
+    ['only blocks it does not know', [block('promo_video', 0), block('stories', 1)]],
+  ])('shows the built-in layout when the server sends %s', async (_, server) => {
+    const { homeCubit } = await renderHome(fakeRepository({ server }), await emptyStore());
+    await waitFor(() => expect(homeCubit.state.status).toBe(HomeStatus.success));
     await waitFor(() =>
       expect(shownBlocks()).toEqual(['greeting', 'quick_actions', 'quick_access', 'slider']),
     );
