@@ -7,6 +7,7 @@ import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import {
   GeoMapController,
+  isValidLatLng,
   kTehranCenter,
   type LatLng,
 } from '@/ui/presenter/metro_map/widgets/geo_map_controller.ts';
@@ -25,8 +26,12 @@ export interface FullScreenMapProps {
 
 const kSubdomains: readonly string[] = Object.freeze(['a', 'b', 'c']);
 
-/** The point shown: each coordinate that is 0 is replaced by the city centre's. */
+/**
+ * The point shown: each coordinate that is 0 is replaced by the city centre's;
+ * a position out of range (or not a number) is the city centre.
+ */
 export function fullScreenMapPoint(latitude: number, longitude: number): LatLng {
+  if (!isValidLatLng(latitude, longitude)) return { ...kTehranCenter };
   return {
     latitude: latitude === 0 ? kTehranCenter.latitude : latitude,
     longitude: longitude === 0 ? kTehranCenter.longitude : longitude,
