@@ -14,7 +14,7 @@ import { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_sav
 import { Station } from '@/ui/presenter/line/models/station.ts';
 import { HomeCubit, HomeStatus } from './cubit/home_cubit.ts';
 import { HomeScreen } from './home_screen.tsx';
-import { alertTexts } from './widget/home_alert_section.tsx';
+import { alertTexts, clampText } from './widget/home_alert_section.tsx';
 
 const tajrish = new Station({ id: 'tehran:station:tajrish', name: 'Tajrish', lines: [1] });
 
@@ -241,6 +241,21 @@ describe('Service alert', () => {
     );
     expect((await screen.findByTestId('home-alert-title')).textContent).toBe('Line 4');
     expect(screen.getByTestId('home-alert-description').textContent).toBe('Longer headways');
+  });
+
+  it('cuts a huge alert to a few hundred characters, whole emoji kept', async () => {
+    const huge = 'ترافیک '.repeat(200_000);
+    await renderHome(
+      fakeRepository({ alerts: [new ServiceAlert({ header: `${'x'.repeat(199)}🚇🚇`, body: huge })] }),
+      await emptyStore(),
+    );
+    const title = (await screen.findByTestId('home-alert-title')).textContent!;
+    expect(title).toBe(`${'x'.repeat(199)}…`);
+    const description = screen.getByTestId('home-alert-description').textContent!;
+    expect(description.length).toBeLessThanOrEqual(600);
+    expect(description.endsWith('…')).toBe(true);
+    expect(clampText('ab🚇', 3)).toBe('ab🚇');
+    expect(clampText('abc🚇d', 4)).toBe('abc…');
   });
 
   it('shows nothing when the fetch fails', async () => {
