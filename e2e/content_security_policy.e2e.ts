@@ -86,10 +86,14 @@ for (const lang of ['fa', 'en'] as const) {
     // Lines, one line and one station (its map, its timetable).
     await page.getByRole('tab', { name: new RegExp(t.lines) }).click();
     await page.locator('[data-testid="line-card"][data-line="1"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-path', '/lineList');
     await topPage(page).locator('[data-station="tehran:station:darvazeh-dowlat"]').click();
+    await expect(topPage(page)).toHaveAttribute('data-path', '/detail');
     await expect(topPage(page).getByTestId('geo-map').first()).toBeVisible();
     await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-path', '/lineList');
     await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-path', '/');
 
     // Route search.
     await page.getByRole('tab', { name: new RegExp(t.search) }).click();
@@ -108,10 +112,12 @@ for (const lang of ['fa', 'en'] as const) {
     await page.getByTestId('side-drawer').getByText(t.support).click();
     await expect(topPage(page)).toHaveAttribute('data-path', '/support');
     await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-path', '/');
     await openRoute(page, '/aboutUs');
     await expect(topPage(page)).toHaveAttribute('data-path', '/aboutUs');
     await page.waitForTimeout(500);
     await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-path', '/');
     await page.getByRole('tab', { name: new RegExp(t.home) }).click();
     await expect(page.getByTestId('home-greeting')).toBeVisible();
     expect(await violations.all()).toEqual([]);
