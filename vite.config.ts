@@ -1,7 +1,8 @@
 import { readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy, withPolicyMeta } from './tools/build/content_security_policy.ts';
 
 const root = import.meta.dirname;
 
@@ -16,8 +17,29 @@ function testPageInputs(): Record<string, string> {
   return inputs;
 }
 
+// The built app's index.html carries its Content-Security-Policy, made from the
+// VITE_ settings of the build. The dev server runs without one (it injects inline scripts).
+function contentSecurityPolicyPlugin(mode: string): Plugin {
+  const env = loadEnv(mode, root, 'VITE_');
+  const policy = contentSecurityPolicy({
+    apiBaseUrl: env.VITE_API_BASE_URL,
+    osmTileBaseUrl: env.VITE_OSM_TILE_BASE_URL,
+    satelliteTileBaseUrl: env.VITE_SATELLITE_TILE_BASE_URL,
+    sentryDsn: env.VITE_SENTRY_DSN,
+    loopbackServers: mode === 'e2e',
+  });
+  return {
+    name: 'quelto-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => (ctx.path === '/index.html' ? withPolicyMeta(html, policy) : html),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin(mode)],
   base: './',
   resolve: { alias: { '@': path.join(root, 'src') } },
   worker: { format: 'es' },

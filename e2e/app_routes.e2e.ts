@@ -51,6 +51,8 @@ const bad: [string, unknown][] = [
   ['/detail', { station: { id: 'x', name: 'forged' }, lineId: 1 }],
   ['/fullscreen-map', { latitude2: '35.8', longitude2: 51.43 }],
   ['/fullscreen-map', undefined],
+  ['/fullscreen-map', { latitude2: -91, longitude2: 51.43 }],
+  ['/fullscreen-map', { latitude2: 1e308, longitude2: 51.43 }],
 ];
 
 test.describe('route table', () => {
@@ -111,6 +113,8 @@ test.describe('route table', () => {
       '#/detail?station=tehran:station:tajrish&lineId=1',
       '#/nowhere',
       '#javascript:alert(1)',
+      '#/fullscreen-map?latitude2=-91&longitude2=51.43',
+      '#/fullscreen-map?latitude2=1e308&longitude2=51.43',
     ];
     for (const [i, hash] of hashes.entries()) {
       await page.goto(`./?visit=${i}${hash}`);

@@ -299,6 +299,31 @@ for (const lang of ['fa', 'en'] as const) {
   });
 }
 
+test('en: a token the server no longer takes is replaced once and the list loads', async ({ page }) => {
+  const s = t.en;
+  const token = await ownDevice(page, { reject: 401 });
+  const registrations = page.waitForRequest((r) => r.url().endsWith('/v1/support/devices'));
+  let registered = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/support/devices')) registered++;
+  });
+  await openSupport(page, 'en');
+  await registrations;
+  await expect(page.getByTestId('support-empty')).toBeVisible();
+  await expect(page.getByTestId('support-error')).toHaveCount(0);
+  // The new device's tickets are the ones shown from now on.
+  await page.getByTestId('support-empty').getByRole('button', { name: s.create, exact: true }).click();
+  const form = page.getByTestId('support-ticket-form');
+  await form.getByLabel(s.subject).fill('Escalator');
+  await form.getByLabel(s.description).fill('Stopped at Enghelab');
+  await form.getByRole('button', { name: s.submit }).click();
+  await page.getByRole('button', { name: s.gotIt }).click();
+  await expect(page.getByTestId('support-ticket-card').first()).toContainText('Escalator');
+  expect(registered).toBe(1);
+  const old = await (await fetch(`${api}/__control/support?token=${token}`)).json();
+  expect(old.device.tickets).toEqual([]);
+});
+
 test('en: pictures beyond two, removing one, and a ticket page that cannot be left while saving', async ({
   page,
 }) => {

@@ -290,3 +290,20 @@ describe('runStartup', () => {
     expect(shown).toBe(1);
   });
 });
+
+describe('runStartup and the shared pictures', () => {
+  it('removes the pictures an earlier run left without waiting, and goes on when that fails', async () => {
+    const log: string[] = [];
+    const { platform } = fakePlatform(log);
+    let finish!: () => void;
+    platform.removeLeftoverSharedPictures = () => {
+      log.push('removeLeftoverSharedPictures');
+      return new Promise<void>((_, reject) => (finish = () => reject(new Error('cache gone'))));
+    };
+    const objects = await runStartup(platform, () => log.push('appRunner'));
+    expect(log.indexOf('removeLeftoverSharedPictures')).toBe(1);
+    expect(log).toContain('appRunner');
+    finish();
+    await objects.backgroundSync;
+  });
+});

@@ -48,6 +48,8 @@ export interface StartupPlatform<
   readonly crashReporter: CrashReporter;
   readonly crashReportOptions: CrashReportOptions;
   removeExpiredSliderImages(): Promise<void>;
+  /** Removes the shared route-guide pictures an earlier run left in the temporary directory. */
+  removeLeftoverSharedPictures?(): Promise<void>;
   initializeFirebaseApp(): Promise<unknown>;
   readonly messaging: PushMessaging;
   readonly localNotifications: LocalNotificationsPort;
@@ -159,6 +161,9 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
   guarded('preparing the crash reporter', () => platform.crashReporter.prepare());
   // 2. Expired slider images go, in the background.
   started('removing expired slider images', () => platform.removeExpiredSliderImages());
+  started('removing shared pictures of an earlier run', async () =>
+    platform.removeLeftoverSharedPictures?.(),
+  );
   // 3. Firebase.
   await awaited(
     'starting Firebase',

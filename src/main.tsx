@@ -213,6 +213,8 @@ export function defaultPlatform(options: {
     crashReporter: options.crashReporter,
     crashReportOptions: { dsn: sentryDsn, tracesSampleRate: 1.0 },
     removeExpiredSliderImages: () => HomeSliderImageCache.instance.removeExpiredImages(),
+    removeLeftoverSharedPictures: () =>
+      import('./core/platform/share_sheet.ts').then((m) => m.getShareSheet().removeLeftovers()),
     initializeFirebaseApp,
     messaging: options.push.messaging,
     localNotifications: options.push.localNotifications,

@@ -112,6 +112,34 @@ describe('support API of the local server', () => {
     ).toBe(409);
   });
 
+  it('refuses one device or every token on request, and holds an answer made when the request came', async () => {
+    const a = await register();
+    const b = await register();
+    expect((await control({ token: a, reject: 403 })).status).toBe(200);
+    expect((await call(a, '/v1/support/tickets?status=open')).status).toBe(403);
+    expect((await call(b, '/v1/support/tickets?status=open')).status).toBe(200);
+    await control({ reject: 401 });
+    const c = await register();
+    expect((await call(c, '/v1/support/tickets?status=open')).status).toBe(401);
+    // Categories and registration stay open.
+    expect((await fetch(`${api.origin}/v1/support/categories`)).status).toBe(200);
+    await control({ reject: null });
+    expect((await call(c, '/v1/support/tickets?status=open')).status).toBe(200);
+    expect((await control({ reject: 500 })).status).toBe(400);
+
+    await control({ token: b, fail: [{ route: 'support-tickets', holdMs: 300 }] });
+    const started = Date.now();
+    const held = call(b, '/v1/support/tickets?status=open');
+    await new Promise((r) => setTimeout(r, 50));
+    await post(b, '/v1/support/tickets', { category: 'improvement', subject: 's', body: 'b' });
+    const page = (await (await held).json()) as { results: unknown[] };
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(page.results).toEqual([]);
+    expect(
+      ((await (await call(b, '/v1/support/tickets?status=open')).json()) as { results: unknown[] }).results,
+    ).toHaveLength(1);
+  });
+
   it('writes the sample texts as the phrase table of the app holds them', () => {
     for (const text of Object.values(sampleTicketTexts)) expect(appPhraseTable.has(text), text).toBe(true);
   });

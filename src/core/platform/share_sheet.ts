@@ -1,11 +1,19 @@
 // The system share sheet for a file made by the app (the route-guide picture).
 // On a device the file goes to the app's temporary (cache) directory and the
-// Capacitor share sheet gets its address; in a browser the Web Share API takes
-// the file when it can, else the file is downloaded.
+// Capacitor share sheet gets its address; the file is removed once the sheet
+// has closed (shared or cancelled), and files an earlier run left there are
+// removed at start. In a browser the Web Share API takes the file when it can,
+// else the file is downloaded; nothing is stored.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { bytesToBase64 } from '@/core/base64.ts';
+import { checkFileName } from './file_store.ts';
+
+const tag = '[ShareSheet]';
+
+/** Names of the pictures the share sheet stores: "metro_guide_" + milliseconds + ".png". */
+export const kSharedPictureName = /^metro_guide_\d+\.png$/;
 
 export interface SharedFile {
   /** A plain file name such as "metro_guide_1767600000000.png". */
@@ -15,19 +23,85 @@ export interface SharedFile {
 }
 
 export interface ShareSheet {
-  /** Stores the file in the temporary directory and shares it with the text; completes when the sheet is done. */
+  /** Shares the file with the text; completes when the sheet is done. */
   shareFile(file: SharedFile, text: string): Promise<void>;
+  /** Removes shared pictures an earlier run left behind. */
+  removeLeftovers(): Promise<void>;
+}
+
+/** The platform's temporary directory, by plain file names. */
+export interface TemporaryFiles {
+  /** Writes the file and gives its address for the share sheet. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+  delete(name: string): Promise<void>;
+  /** Names of the files in the directory. */
+  list(): Promise<string[]>;
+}
+
+/** The Capacitor cache directory. */
+export const capacitorTemporaryFiles: TemporaryFiles = {
+  async write(name, bytes) {
+    const written = await Filesystem.writeFile({
+      path: checkFileName(name),
+      data: bytesToBase64(bytes),
+      directory: Directory.Cache,
+    });
+    return written.uri;
+  },
+  async delete(name) {
+    await Filesystem.deleteFile({ path: checkFileName(name), directory: Directory.Cache });
+  },
+  async list() {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+    return files.filter((f) => f.type === 'file').map((f) => f.name);
+  },
+};
+
+/** True for the share sheet's answer when the user closed it without sharing. */
+function isCancellation(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : String(e);
+  return /cancel/i.test(message);
 }
 
 /** Capacitor: the cache directory and the native share sheet. */
 export class CapacitorShareSheet implements ShareSheet {
+  readonly #files: TemporaryFiles;
+  readonly #share: (options: { text: string; files: string[] }) => Promise<unknown>;
+
+  constructor(
+    options: {
+      files?: TemporaryFiles;
+      share?: (options: { text: string; files: string[] }) => Promise<unknown>;
+    } = {},
+  ) {
+    this.#files = options.files ?? capacitorTemporaryFiles;
+    this.#share = options.share ?? ((o) => Share.share(o));
+  }
+
   async shareFile(file: SharedFile, text: string): Promise<void> {
-    const written = await Filesystem.writeFile({
-      path: file.name,
-      data: bytesToBase64(file.bytes),
-      directory: Directory.Cache,
-    });
-    await Share.share({ text, files: [written.uri] });
+    const uri = await this.#files.write(file.name, file.bytes);
+    try {
+      await this.#share({ text, files: [uri] });
+    } catch (e) {
+      // The user closing the sheet is not a failure.
+      if (!isCancellation(e)) throw e;
+    } finally {
+      await this.#remove(file.name);
+    }
+  }
+
+  async removeLeftovers(): Promise<void> {
+    for (const name of await this.#files.list()) {
+      if (kSharedPictureName.test(name)) await this.#remove(name);
+    }
+  }
+
+  async #remove(name: string): Promise<void> {
+    try {
+      await this.#files.delete(name);
+    } catch (e) {
+      console.warn(`${tag} removing ${name} failed:`, e instanceof Error ? e.message : String(e));
+    }
   }
 }
 
@@ -61,6 +135,9 @@ export class WebShareSheet implements ShareSheet {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
   }
+
+  /** Nothing is stored in a browser. */
+  async removeLeftovers(): Promise<void> {}
 }
 
 let current: ShareSheet | null = null;

@@ -597,6 +597,11 @@ describe('the home layout and alerts', () => {
     ['not JSON', '{"code":'],
     ['a list', '[]'],
     ['of the wrong shape', '{"code":"home","blocks":"x"}'],
+    [
+      'made of blocks the page does not draw',
+      '{"code":"home","blocks":[{"block_type":"banner_v2","display_order":0}]}',
+    ],
+    ['without blocks', '{"code":"home","blocks":[]}'],
   ])('a cached layout that is %s gives the built-in one', async (_, text) => {
     const { repo } = await fixtureRepository({});
     if (text !== undefined) prefs.values.set('cached_page_layout_home_fa', text);
@@ -622,6 +627,23 @@ describe('the home layout and alerts', () => {
     expect(prefs.values.has('cached_page_layout_home_fa')).toBe(false);
     AppLanguage.currentCode = 'en';
     expect((await repo.getCachedHomePageLayout()).blocks.map((b) => b.blockType)).toEqual(['slider']);
+  });
+
+  it.each([
+    ['only blocks the page does not draw', ['banner_v2', 'stories']],
+    ['no blocks', []],
+  ])('keeps the last good layout when the server sends %s', async (_, types) => {
+    const { repo } = await fixtureRepository({});
+    const good = '{"code":"home","blocks":[{"block_type":"greeting","display_order":0,"slides":null}]}';
+    prefs.values.set('cached_page_layout_home_fa', good);
+    const unknown = new PageLayoutResponse({
+      code: 'home',
+      blocks: types.map((blockType, displayOrder) => new PageBlockItem({ blockType, displayOrder })),
+    });
+    remote.layout = Promise.resolve(unknown);
+    expect(await repo.fetchRemoteHomePageLayout()).toBe(unknown);
+    expect(prefs.values.get('cached_page_layout_home_fa')).toBe(good);
+    expect((await repo.getCachedHomePageLayout()).blocks.map((b) => b.blockType)).toEqual(['greeting']);
   });
 
   it('passes a failed fetch on and leaves the cache alone', async () => {

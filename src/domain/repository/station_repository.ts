@@ -26,7 +26,12 @@ import {
   type RouteEntity,
   type StationEntity,
 } from '@/data_source/service/local_datasource/tables.ts';
-import { PageBlockItem, PageLayoutResponse } from '@/data_source/service/models/page_layout_response.ts';
+import {
+  hasKnownHomeBlock,
+  kHomeBlockTypes,
+  PageBlockItem,
+  PageLayoutResponse,
+} from '@/data_source/service/models/page_layout_response.ts';
 import type { ServiceAlertsResponse } from '@/data_source/service/models/service_alerts_response.ts';
 import type { RemoteDataSource } from '@/data_source/service/remote_data_source.ts';
 import { subwayLineColors } from '@/theme/section_color.ts';
@@ -771,17 +776,11 @@ ORDER BY sf.station_id, ft.display_order, sf.facility_type_id`,
 
   /** The built-in home layout: six blocks, none with slides. A new record on each read. */
   static get defaultHomeLayout(): PageLayoutResponse {
-    const types = [
-      'greeting',
-      'quick_actions',
-      'quick_access',
-      'alert_banner',
-      'bookmarked_routes',
-      'slider',
-    ];
     return new PageLayoutResponse({
       code: 'home',
-      blocks: types.map((blockType, displayOrder) => new PageBlockItem({ blockType, displayOrder })),
+      blocks: kHomeBlockTypes.map(
+        (blockType, displayOrder) => new PageBlockItem({ blockType, displayOrder }),
+      ),
     });
   }
 
@@ -799,7 +798,8 @@ ORDER BY sf.station_id, ft.display_order, sf.facility_type_id`,
         if (typeof json !== 'object' || json === null || Array.isArray(json)) {
           throw new TypeError('the cached layout is not a JSON object');
         }
-        return PageLayoutResponse.fromJson(json);
+        const layout = PageLayoutResponse.fromJson(json);
+        if (hasKnownHomeBlock(layout.blocks)) return layout;
       }
     } catch (e) {
       console.warn(`${tag} the cached home layout cannot be read:`, e);
@@ -807,10 +807,18 @@ ORDER BY sf.station_id, ft.display_order, sf.facility_type_id`,
     return StationRepository.defaultHomeLayout;
   }
 
-  /** The server's home layout, then stored under the language current at the call. Failures reach the caller. */
+  /**
+   * The server's home layout, then stored under the language current at the
+   * call; a layout without a block the home page draws is not stored, so the
+   * last good one stays. Failures reach the caller.
+   */
   async fetchRemoteHomePageLayout(): Promise<PageLayoutResponse> {
     const lang = AppLanguage.currentCode;
     const layout = await this.remoteDataSource.getPageLayout();
+    if (!hasKnownHomeBlock(layout.blocks)) {
+      console.warn(`${tag} the server's home layout has no block the page draws; it is not stored`);
+      return layout;
+    }
     try {
       await this.localDataSource.savePageLayout(`home_${lang}`, JSON.stringify(layout.toJson()));
     } catch (e) {

@@ -59,8 +59,9 @@ export const lineListArgs = z
 
 export const detailArgs = z.object({ station, lineId: int });
 
+/** Positions out of range never reach a map: the page opens as the error page instead. */
 export const fullscreenMapArgs = z
-  .object({ latitude2: z.number(), longitude2: z.number() })
+  .object({ latitude2: z.number().min(-90).max(90), longitude2: z.number().min(-180).max(180) })
   .transform((a) => ({ latitude: a.latitude2, longitude: a.longitude2 }));
 
 const displayMode = z.custom<MapDisplayMode>((v) => v instanceof MapDisplayMode, 'a MapDisplayMode');

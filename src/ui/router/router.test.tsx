@@ -85,6 +85,10 @@ describe('route table', () => {
     ['/line', { anything: true }, true, true],
     ['/', undefined, true, true],
     ['/fullscreen-map', { latitude2: 35.7, longitude2: 'x' }, false, false],
+    ['/fullscreen-map', { latitude2: -91, longitude2: 51.4 }, false, false],
+    ['/fullscreen-map', { latitude2: 1e308, longitude2: 51.4 }, false, false],
+    ['/fullscreen-map', { latitude2: 35.7, longitude2: -180.5 }, false, false],
+    ['/fullscreen-map', { latitude2: -90, longitude2: 180 }, true, true],
   ])('%s with %j: inside %s, outside %s', (path, args, inside, outside) => {
     expect(routeFor(path)!.schema.safeParse(args).success).toBe(inside);
     expect(checkExternalRoute(path, '', args) !== undefined).toBe(outside);
@@ -121,6 +125,9 @@ describe('route table', () => {
     expect(checkExternalRoute('/fullscreen-map', '?latitude2=35.7&longitude2=51.4', undefined)).toEqual({
       args: { latitude2: 35.7, longitude2: 51.4 },
     });
+    for (const query of ['?latitude2=-91&longitude2=51.4', '?latitude2=1e308&longitude2=51.4']) {
+      expect(checkExternalRoute('/fullscreen-map', query, undefined)).toBeUndefined();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { handleBack } from '@/core/back_handler.ts';
 import { renderApp } from '@/testing/render_app.tsx';
-import { InAppWebViewScreen, webViewSandbox } from './in_app_webview_screen.tsx';
+import { InAppWebViewScreen, isFrameAddress, webViewSandbox } from './in_app_webview_screen.tsx';
 
 describe('webViewSandbox', () => {
   it('never lets the page navigate the app, and never gives a page of the app its origin', () => {
@@ -11,7 +11,14 @@ describe('webViewSandbox', () => {
     for (const rules of [other, own]) {
       expect(rules).toContain('allow-scripts');
       expect(rules).not.toContain('allow-top-navigation');
+      // No popup at all, so none can leave the sandbox.
+      expect(rules).not.toContain('allow-popups');
+      expect(rules).not.toContain('escape-sandbox');
     }
+    expect(['http://example.com', 'https://example.com/x'].map((a) => isFrameAddress(new URL(a)))).toEqual([
+      true,
+      true,
+    ]);
     expect(other).toContain('allow-same-origin');
     expect(own).not.toContain('allow-same-origin');
   });
@@ -33,8 +40,18 @@ describe('InAppWebViewScreen', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the error view for an address that is not a web page, with Retry', () => {
-    renderApp(<InAppWebViewScreen uri={new URL('javascript:alert(1)')} onClose={() => {}} />);
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///sdcard/secret.txt',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'content://com.example/files/1',
+    'ftp://example.com/a',
+    'blob:https://example.com/1',
+    'mailto:a@example.com',
+  ])('refuses %s: the error view with Retry, and no frame', (address) => {
+    expect(isFrameAddress(new URL(address))).toBe(false);
+    renderApp(<InAppWebViewScreen uri={new URL(address)} onClose={() => {}} />);
     expect(screen.getByRole('alert').textContent).toContain('بارگذاری صفحه انجام نشد.');
     expect(document.querySelector('iframe')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));

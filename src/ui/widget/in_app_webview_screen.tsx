@@ -1,6 +1,9 @@
 // The in-app web page that content targets open for web addresses. The page
 // runs in a sandboxed frame: it gets no handle on the app, cannot navigate the
-// app's window, and a page of the app's own origin runs without its origin.
+// app's window, opens no popups (so none runs outside the sandbox), and a page
+// of the app's own origin runs without its origin. The frame opens only http
+// and https addresses; the app's Content-Security-Policy (`kFrameSources`)
+// keeps every later navigation of the frame on those schemes.
 import { useCallback, useState } from 'react';
 import { useIsEnglish } from '@/config/app_language.ts';
 import { isWebAddress } from '@/config/services/safe_url.ts';
@@ -15,12 +18,23 @@ const texts = {
   en: { close: 'Close', error: 'Could not load this page.', retry: 'Retry' },
 } as const;
 
-/** The frame's sandbox: scripts and forms run; no top navigation; the app's own origin is never shared. */
+/** The schemes the frame may show, as the app's policy lists them for frames. */
+export const kFrameSources = 'http: https:';
+
+/** True for an address the frame may open: http or https with a host. */
+export function isFrameAddress(uri: URL): boolean {
+  return isWebAddress(uri, ['https:', 'http:']);
+}
+
+/**
+ * The frame's sandbox: scripts and forms run; no top navigation and no
+ * popups; the app's own origin is never shared.
+ */
 export function webViewSandbox(
   uri: URL,
   appOrigin: string = typeof location === 'undefined' ? '' : location.origin,
 ): string {
-  const rules = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  const rules = ['allow-scripts', 'allow-forms'];
   if (uri.origin !== appOrigin) rules.push('allow-same-origin');
   return rules.join(' ');
 }
@@ -35,11 +49,11 @@ export function InAppWebViewScreen({ uri, onClose }: InAppWebViewScreenProps) {
   const theme = useAppTheme();
   const t = texts[useIsEnglish() ? 'en' : 'fa'];
   const [progress, setProgress] = useState(0);
-  const [hasError, setHasError] = useState(() => !isWebAddress(uri, ['https:', 'http:']));
+  const [hasError, setHasError] = useState(() => !isFrameAddress(uri));
   const [attempt, setAttempt] = useState(0);
 
   const initialize = useCallback(() => {
-    setHasError(!isWebAddress(uri, ['https:', 'http:']));
+    setHasError(!isFrameAddress(uri));
     setProgress(0);
     setAttempt((n) => n + 1);
   }, [uri]);

@@ -6,7 +6,7 @@
 //
 // Test controls (never touched by fault modes):
 //   GET  /__control/support[?token=…]  settings, and that device's tickets and queued faults
-//   POST /__control/support            {"token", "register", "fail", "seedSamples", "staffReply",
+//   POST /__control/support            {"token", "register", "fail", "reject", "seedSamples", "staffReply",
 //                                       "pageSize", "samples", "nextMode", "reset"} (see `applySupportControl`)
 // Faults queued with a token touch only that device's requests, so parallel
 // tests do not disturb each other; faults without a token touch anyone's.
@@ -49,6 +49,11 @@ export interface SupportFault {
   readonly delayMs?: number;
   /** How many requests get it; default 1. */
   readonly times?: number;
+  /**
+   * Answers as usual, from what the store holds when the request comes, but
+   * sends that answer this much later (a slow server); status and body are not used.
+   */
+  readonly holdMs?: number;
 }
 
 interface QueuedFault extends SupportFault {
@@ -85,7 +90,12 @@ interface StoredImage {
 interface Device {
   readonly faults: QueuedFault[];
   nextMode: NextMode;
+  /** The status that refuses this device's token (401 or 403), or null. */
+  rejected: RejectStatus | null;
 }
+
+/** How the server refuses a token it no longer takes. */
+export type RejectStatus = 401 | 403;
 
 /** A request the support routes saw, for tests that hold the server's handle. */
 export interface SupportRequestRecord {
@@ -109,6 +119,8 @@ export interface SupportControl {
   pageSize: number;
   /** New devices start with the sample tickets. */
   samples: boolean;
+  /** Every token, also one issued later, is refused with this status; null: none is. */
+  rejectAll: RejectStatus | null;
   seq: number;
 }
 
@@ -125,6 +137,7 @@ export function supportControl(state: DevApiState): SupportControl {
       requests: [],
       pageSize: 10,
       samples: false,
+      rejectAll: null,
       seq: 0,
     };
     controls.set(state, control);
@@ -197,7 +210,7 @@ function storeImage(control: SupportControl, owner: string, bytes: Buffer, type:
 export function registerDevice(control: SupportControl, token?: string): string {
   const t = token ?? randomBytes(24).toString('base64url');
   if (!control.devices.has(t)) {
-    control.devices.set(t, { faults: [], nextMode: 'pages' });
+    control.devices.set(t, { faults: [], nextMode: 'pages', rejected: null });
     if (control.samples) seedSampleTickets(control, t);
   }
   return t;
@@ -324,10 +337,19 @@ async function answeredByFault(
   route: SupportRouteName,
   token: string | null,
   ctx: RouteContext,
+  handle: (ctx: RouteContext) => void | Promise<void>,
 ): Promise<boolean> {
   const fault =
     (token ? takeFault(control.devices.get(token)!.faults, route) : null) ?? takeFault(control.faults, route);
   if (!fault) return false;
+  if (fault.holdMs !== undefined) {
+    const held = fault.holdMs;
+    let answer: (() => void) | null = null;
+    await handle({ ...ctx, json: (value, status) => (answer = () => ctx.json(value, status)) });
+    await delay(held);
+    (answer as (() => void) | null)?.();
+    return true;
+  }
   if (fault.delayMs) await delay(fault.delayMs);
   if (fault.rawBody !== undefined)
     send(ctx.res, fault.status ?? 200, 'application/json; charset=utf-8', fault.rawBody);
@@ -376,11 +398,14 @@ function supportRoute(
       record(control, name, ctx);
       const token = deviceOf(control, ctx.req);
       if (!open && !token) {
-        if (await answeredByFault(control, name, null, ctx)) return;
+        if (await answeredByFault(control, name, null, ctx, () => undefined)) return;
         return sendJson(ctx.res, 401, { error: 'a registered "Device" authorisation is required' });
       }
-      if (await answeredByFault(control, name, token, ctx)) return;
-      await handle(ctx, control, token ?? '', requestLanguage(ctx.req));
+      const refused = open || !token ? null : (control.rejectAll ?? control.devices.get(token)!.rejected);
+      if (refused !== null) return sendJson(ctx.res, refused, { error: 'this device token is refused' });
+      const run = (c: RouteContext) => handle(c, control, token ?? '', requestLanguage(c.req));
+      if (await answeredByFault(control, name, token, ctx, run)) return;
+      await run(ctx);
     },
   };
 }
@@ -538,9 +563,11 @@ export const supportRoutes: readonly DevApiRoute[] = [
         samples: control.samples,
         devices: control.devices.size,
         queuedFaults: control.faults.length,
+        rejectAll: control.rejectAll,
         device: device
           ? {
               nextMode: device.nextMode,
+              rejected: device.rejected,
               queuedFaults: device.faults.length,
               tickets: [...control.tickets.values()].filter((t) => t.owner === token).map(summaryJson),
             }
@@ -574,7 +601,8 @@ function isFault(value: unknown): value is SupportFault {
       (Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)) &&
     (f.rawBody === undefined || typeof f.rawBody === 'string') &&
     (f.delayMs === undefined || (typeof f.delayMs === 'number' && f.delayMs >= 0)) &&
-    (f.times === undefined || (Number.isInteger(f.times) && (f.times as number) >= 1))
+    (f.times === undefined || (Number.isInteger(f.times) && (f.times as number) >= 1)) &&
+    (f.holdMs === undefined || (typeof f.holdMs === 'number' && f.holdMs >= 0))
   );
 }
 
@@ -582,8 +610,10 @@ function isFault(value: unknown): value is SupportFault {
  * Applies a control change; throws with a readable message on a bad one.
  * - "token" (text): the device the other keys are about;
  * - "register": true registers "token" as a device (with the sample tickets when they are on);
- * - "fail": a list of {"route", "status", "body" | "rawBody", "delayMs", "times"} queued for that device
+ * - "fail": a list of {"route", "status", "body" | "rawBody", "delayMs", "times", "holdMs"} queued for that device
  *   (without "token": for anyone's requests);
+ * - "reject": 401 | 403 refuses that device's token with that status from now on, null takes it
+ *   again (without "token": every token, also those issued later, until it is null again);
  * - "seedSamples": true adds the sample tickets to that device;
  * - "staffReply": {"code", "body", "status": "answered" | "closed"} answers a ticket as support staff;
  * - "nextMode": "pages" | "repeat" | "endless" for that device's ticket pages;
@@ -597,6 +627,7 @@ export function applySupportControl(control: SupportControl, body: Record<string
     control.images.clear();
     control.faults.length = 0;
     control.requests.length = 0;
+    control.rejectAll = null;
   }
   const token = body.token;
   if (token !== undefined && (typeof token !== 'string' || token === ''))
@@ -617,6 +648,13 @@ export function applySupportControl(control: SupportControl, body: Record<string
       );
     const queue = token ? needDevice().faults : control.faults;
     for (const f of body.fail as SupportFault[]) queue.push({ ...f, left: f.times ?? 1 });
+  }
+  if ('reject' in body) {
+    const status = body.reject;
+    if (status !== null && status !== 401 && status !== 403)
+      throw new Error('"reject" must be 401, 403 or null');
+    if (token) needDevice().rejected = status;
+    else control.rejectAll = status;
   }
   if (body.seedSamples === true) {
     needDevice();

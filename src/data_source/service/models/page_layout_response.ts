@@ -83,6 +83,21 @@ export class PageSlideItem {
   }
 }
 
+/** The block types the home page draws, in the built-in layout's order. */
+export const kHomeBlockTypes: readonly string[] = Object.freeze([
+  'greeting',
+  'quick_actions',
+  'quick_access',
+  'alert_banner',
+  'bookmarked_routes',
+  'slider',
+]);
+
+/** True when at least one block is of a type the home page draws. */
+export function hasKnownHomeBlock(blocks: readonly PageBlockItem[]): boolean {
+  return blocks.some((b) => kHomeBlockTypes.includes(b.blockType));
+}
+
 export class PageBlockItem {
   /** "greeting", "quick_actions", "quick_access", "alert_banner", "bookmarked_routes", "slider", or a kind the page skips. */
   readonly blockType: string;

@@ -179,13 +179,95 @@ describe('device token', () => {
     expect(text).not.toContain(token);
     expect(text).toContain('Accept-Language');
   });
+});
 
-  it('fails every authorised request when the server does not know the stored token', async () => {
-    const { repo } = makeRepo({
+describe('a refused device token', () => {
+  it('registers again once when the server does not know the stored token, keeps the new one and loads', async () => {
+    const { repo, secrets } = makeRepo({
       preferences: new MemoryPreferenceStore({ [kSupportDeviceTokenKey]: 'forgotten' }),
     });
+    expect(await repo.loadTickets()).toEqual([]);
+    expect(requestsTo('support-devices')).toHaveLength(1);
+    const renewed = await secrets.get(kSupportDeviceTokenKey);
+    expect(renewed).toBeTruthy();
+    expect(renewed).not.toBe('forgotten');
+    expect(requestsTo('support-tickets').map((r) => r.authorization)).toEqual([
+      'Device forgotten',
+      `Device ${renewed}`,
+      `Device ${renewed}`,
+    ]);
+    // The next operation goes straight to the new token.
+    control.requests.length = 0;
+    await repo.loadTickets();
+    expect(requestsTo('support-devices')).toHaveLength(0);
+  });
+
+  it.each([401, 403] as const)(
+    'after %i repeats the operation with a new token, its pictures uploaded again',
+    async (status) => {
+      const { repo, secrets, token } = await registered();
+      applySupportControl(control, { token, reject: status });
+      const ticket = await repo.createTicket({
+        pictures: [picture('a.png')],
+        categoryCode: 'improvement',
+        description: 'd',
+        subject: 'Lift',
+      });
+      const renewed = (await secrets.get(kSupportDeviceTokenKey))!;
+      expect(renewed).not.toBe(token);
+      expect(ticket.subject).toBe('Lift');
+      expect(control.tickets.get(ticket.id)?.owner).toBe(renewed);
+      expect(requestsTo('support-devices')).toHaveLength(1);
+      expect(requestsTo('media-upload').map((r) => r.authorization)).toEqual([
+        `Device ${token}`,
+        `Device ${renewed}`,
+      ]);
+      expect(requestsTo('support-create').map((r) => r.authorization)).toEqual([`Device ${renewed}`]);
+    },
+  );
+
+  it('registers once for operations refused together', async () => {
+    const { repo, token } = await registered();
+    applySupportControl(control, { token, reject: 401 });
+    await Promise.all([repo.loadTickets(), repo.loadTickets(), repo.getTicket('x').catch(() => null)]);
+    expect(requestsTo('support-devices')).toHaveLength(1);
+  });
+
+  it('ends with the refusal after one new registration when the server refuses every token', async () => {
+    const { repo, secrets, token } = await registered();
+    applySupportControl(control, { reject: 403 });
     const error = await rejection(repo.loadTickets());
-    expect((error as AxiosError).response?.status).toBe(401);
+    expect((error as AxiosError).response?.status).toBe(403);
+    expect(JSON.stringify((error as AxiosError).config?.headers)).not.toContain(token);
+    expect(requestsTo('support-devices')).toHaveLength(1);
+    expect(requestsTo('support-tickets')).toHaveLength(2);
+    // Each later operation tries once more, no more.
+    const renewed = await secrets.get(kSupportDeviceTokenKey);
+    expect(renewed).not.toBe(token);
+    await expect(repo.reply({ pictures: [], message: 'hi', ticketCode: 'T' })).rejects.toThrow('403');
+    expect(requestsTo('support-devices')).toHaveLength(2);
+    expect(requestsTo('support-reply')).toHaveLength(2);
+    applySupportControl(control, { reject: null });
+    await repo.loadTickets();
+    expect(requestsTo('support-devices')).toHaveLength(2);
+  });
+
+  it('passes other failures on without registering again', async () => {
+    const { repo, token } = await registered();
+    fail({ route: 'support-tickets', status: 404 }, token);
+    await expect(repo.loadTickets()).rejects.toThrow('404');
+    expect(requestsTo('support-devices')).toHaveLength(0);
+  });
+
+  it('keeps the refused token when the new registration fails, and tries again next time', async () => {
+    const { repo, secrets, token } = await registered();
+    applySupportControl(control, { token, reject: 401 });
+    fail({ route: 'support-devices', status: 503 });
+    await expect(repo.loadTickets()).rejects.toThrow('503');
+    expect(await secrets.get(kSupportDeviceTokenKey)).toBe(token);
+    await repo.loadTickets();
+    expect(requestsTo('support-devices')).toHaveLength(2);
+    expect(await secrets.get(kSupportDeviceTokenKey)).not.toBe(token);
   });
 });
 

@@ -12,6 +12,10 @@
 // that key is moved there and removed from the preferences. It is sent only in
 // the Authorization header, never logged, and taken off the errors this client
 // throws.
+//
+// When the server answers 401 or 403 to the token, the client registers again
+// once, keeps the new token and repeats the operation once; a second rejection
+// fails the operation.
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { createContext, useContext } from 'react';
 import { z } from 'zod';
@@ -343,6 +347,12 @@ export interface ApiSupportRepositoryOptions extends TimedClientOptions {
 
 type Headers = Record<string, string>;
 
+/** True for an answer that refuses the device's authorisation. */
+function isTokenRejection(e: unknown): boolean {
+  const status = isAxiosError(e) ? e.response?.status : undefined;
+  return status === 401 || status === 403;
+}
+
 /** Removes the device token from an error before it travels further. */
 function withoutCredentials(e: unknown): unknown {
   if (isAxiosError(e)) {
@@ -404,6 +414,11 @@ export class ApiSupportRepository extends SupportRepository {
   async #lookUpToken(): Promise<string> {
     const stored = await this.#storedToken();
     if (stored) return stored;
+    return this.#register();
+  }
+
+  /** Registers the device and keeps the token it is given in the secret store. */
+  async #register(): Promise<string> {
     const reply = await this.#send('support device registration', {
       method: 'POST',
       url: '/v1/support/devices',
@@ -445,9 +460,42 @@ export class ApiSupportRepository extends SupportRepository {
     }
   }
 
-  async #authorisedHeaders(): Promise<Headers> {
+  /** A new registration in place of a token the server refused; callers refused the same token share it. */
+  async #renewedToken(rejected: string): Promise<string> {
+    const current = this.tokenFuture;
+    if (current) {
+      const token = await current.catch(() => null);
+      if (token !== null && token !== rejected) return token;
+    }
+    // Another caller may have started the renewal while this one waited.
+    if (this.tokenFuture === current) {
+      const pending = this.#register();
+      this.tokenFuture = pending;
+      pending.catch(() => {
+        if (this.tokenFuture === pending) this.tokenFuture = null;
+      });
+    }
+    return this.#deviceToken();
+  }
+
+  /**
+   * Runs an operation with the device's authorised headers. When the server
+   * refuses the token (401 or 403), registers again once and runs it once more
+   * with the new token; a second refusal reaches the caller.
+   */
+  async #authorised<T>(operation: (headers: Headers) => Promise<T>): Promise<T> {
+    const headersOf = (token: string): Headers => ({
+      Authorization: `Device ${token}`,
+      'Accept-Language': AppLanguage.currentCode,
+    });
     const token = await this.#deviceToken();
-    return { Authorization: `Device ${token}`, 'Accept-Language': AppLanguage.currentCode };
+    try {
+      return await operation(headersOf(token));
+    } catch (e) {
+      if (!isTokenRejection(e)) throw e;
+      console.warn(`${tag} the server refused the device token; registering again`);
+    }
+    return operation(headersOf(await this.#renewedToken(token)));
   }
 
   // --- requests
@@ -540,7 +588,11 @@ export class ApiSupportRepository extends SupportRepository {
 
   async loadTickets(): Promise<SupportTicket[]> {
     await this.#ensureCategories();
-    const headers = await this.#authorisedHeaders();
+    return this.#authorised((headers) => this.#ticketPages(headers));
+  }
+
+  /** Every page of both statuses with one set of headers, newest first. */
+  async #ticketPages(headers: Headers): Promise<SupportTicket[]> {
     const tickets: SupportTicket[] = [];
     for (const status of ['open', 'closed'] as const) {
       const seen = new Set<string>();
@@ -566,53 +618,54 @@ export class ApiSupportRepository extends SupportRepository {
 
   async getTicket(code: string): Promise<SupportTicket> {
     await this.#ensureCategories();
-    const headers = await this.#authorisedHeaders();
-    return this.#detail(
-      await this.#send('support ticket', {
-        method: 'GET',
-        url: `/v1/support/tickets/${encodeURIComponent(code)}`,
-        headers,
-      }),
-    );
-  }
-
-  async createTicket({ pictures, categoryCode, description, subject }: NewTicket): Promise<SupportTicket> {
-    const images = await this.#upload(pictures);
-    const headers = await this.#authorisedHeaders();
-    return this.#detail(
-      await this.#postJson('support ticket', '/v1/support/tickets', headers, {
-        category: categoryCode,
-        subject: subject.trim(),
-        body: description.trim(),
-        images,
-      }),
-    );
-  }
-
-  async reply({ pictures, message, ticketCode }: TicketReply): Promise<SupportTicket> {
-    const images = await this.#upload(pictures);
-    let body = message.trim();
-    if (body === '' && images.length > 0)
-      body = AppLanguage.currentCode === 'en' ? 'Image attached' : 'تصویر پیوست شد';
-    const headers = await this.#authorisedHeaders();
-    return this.#detail(
-      await this.#postJson(
-        'support ticket',
-        `/v1/support/tickets/${encodeURIComponent(ticketCode)}/messages`,
-        headers,
-        {
-          body,
-          images,
-        },
+    return this.#authorised(async (headers) =>
+      this.#detail(
+        await this.#send('support ticket', {
+          method: 'GET',
+          url: `/v1/support/tickets/${encodeURIComponent(code)}`,
+          headers,
+        }),
       ),
     );
   }
 
+  // A refused token repeats the whole operation, uploads included: pictures
+  // belong to the device that uploaded them.
+  async createTicket({ pictures, categoryCode, description, subject }: NewTicket): Promise<SupportTicket> {
+    checkPictureCount(pictures);
+    return this.#authorised(async (headers) => {
+      const images = await this.#upload(pictures, headers);
+      return this.#detail(
+        await this.#postJson('support ticket', '/v1/support/tickets', headers, {
+          category: categoryCode,
+          subject: subject.trim(),
+          body: description.trim(),
+          images,
+        }),
+      );
+    });
+  }
+
+  async reply({ pictures, message, ticketCode }: TicketReply): Promise<SupportTicket> {
+    checkPictureCount(pictures);
+    return this.#authorised(async (headers) => {
+      const images = await this.#upload(pictures, headers);
+      let body = message.trim();
+      if (body === '' && images.length > 0)
+        body = AppLanguage.currentCode === 'en' ? 'Image attached' : 'تصویر پیوست شد';
+      return this.#detail(
+        await this.#postJson(
+          'support ticket',
+          `/v1/support/tickets/${encodeURIComponent(ticketCode)}/messages`,
+          headers,
+          { body, images },
+        ),
+      );
+    });
+  }
+
   /** Uploads the pictures one after another; their codes in order. */
-  async #upload(pictures: readonly SupportAttachment[]): Promise<string[]> {
-    if (pictures.length > kMaxSupportPictures) throw new ArgumentError('At most two images');
-    if (pictures.length === 0) return [];
-    const headers = await this.#authorisedHeaders();
+  async #upload(pictures: readonly SupportAttachment[], headers: Headers): Promise<string[]> {
     const codes: string[] = [];
     for (const picture of pictures) {
       if (picture.bytes.length === 0) throw new ArgumentError('Image is empty');
@@ -629,6 +682,10 @@ export class ApiSupportRepository extends SupportRepository {
     }
     return codes;
   }
+}
+
+function checkPictureCount(pictures: readonly SupportAttachment[]): void {
+  if (pictures.length > kMaxSupportPictures) throw new ArgumentError('At most two images');
 }
 
 /**

@@ -12,9 +12,9 @@ import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import { renderApp } from '@/testing/render_app.tsx';
 import { RouteSaveCubit } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import { Station } from '@/ui/presenter/line/models/station.ts';
-import { HomeCubit } from './cubit/home_cubit.ts';
+import { HomeCubit, HomeStatus } from './cubit/home_cubit.ts';
 import { HomeScreen } from './home_screen.tsx';
-import { alertTexts } from './widget/home_alert_section.tsx';
+import { alertTexts, clampText } from './widget/home_alert_section.tsx';
 
 const tajrish = new Station({ id: 'tehran:station:tajrish', name: 'Tajrish', lines: [1] });
 
@@ -135,8 +135,12 @@ describe('HomeScreen blocks', () => {
     expect(screen.queryByTestId('home-alert')).toBeNull();
   });
 
-  it('shows the built-in layout when the server sends no blocks', async () => {
-    await renderHome(fakeRepository({ server: [] }), await emptyStore());
+  it.each([
+    ['no blocks', []],
+    ['only blocks it does not know', [block('promo_video', 0), block('stories', 1)]],
+  ])('shows the built-in layout when the server sends %s', async (_, server) => {
+    const { homeCubit } = await renderHome(fakeRepository({ server }), await emptyStore());
+    await waitFor(() => expect(homeCubit.state.status).toBe(HomeStatus.success));
     await waitFor(() =>
       expect(shownBlocks()).toEqual(['greeting', 'quick_actions', 'quick_access', 'slider']),
     );
@@ -237,6 +241,21 @@ describe('Service alert', () => {
     );
     expect((await screen.findByTestId('home-alert-title')).textContent).toBe('Line 4');
     expect(screen.getByTestId('home-alert-description').textContent).toBe('Longer headways');
+  });
+
+  it('cuts a huge alert to a few hundred characters, whole emoji kept', async () => {
+    const huge = 'ترافیک '.repeat(200_000);
+    await renderHome(
+      fakeRepository({ alerts: [new ServiceAlert({ header: `${'x'.repeat(199)}🚇🚇`, body: huge })] }),
+      await emptyStore(),
+    );
+    const title = (await screen.findByTestId('home-alert-title')).textContent!;
+    expect(title).toBe(`${'x'.repeat(199)}…`);
+    const description = screen.getByTestId('home-alert-description').textContent!;
+    expect(description.length).toBeLessThanOrEqual(600);
+    expect(description.endsWith('…')).toBe(true);
+    expect(clampText('ab🚇', 3)).toBe('ab🚇');
+    expect(clampText('abc🚇d', 4)).toBe('abc…');
   });
 
   it('shows nothing when the fetch fails', async () => {

@@ -8,7 +8,11 @@ import { assetUrl } from '@/core/asset_url.ts';
 import { showPlainSnackBar } from '@/core/config/snackbar.tsx';
 import { useCubit } from '@/core/use_cubit.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
-import type { PageBlockItem, PageSlideItem } from '@/data_source/service/models/page_layout_response.ts';
+import {
+  hasKnownHomeBlock,
+  type PageBlockItem,
+  type PageSlideItem,
+} from '@/data_source/service/models/page_layout_response.ts';
 import { useS } from '@/generated/l10n.ts';
 import { darkIconColorMapper, isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
 import { cssColor } from '@/theme/color.ts';
@@ -387,7 +391,10 @@ function HomeBlocks({
 }) {
   const state = useCubit(homeCubit);
   const savedRoutes = useSavedRoutes(useMaybeRouteSaveCubit());
-  const blocks = state.blocks.length > 0 ? state.blocks : homeCubit.repository.defaultHomeLayout.blocks;
+  // A layout with no block the page draws (also an empty one) gives the built-in layout.
+  const blocks = hasKnownHomeBlock(state.blocks)
+    ? state.blocks
+    : homeCubit.repository.defaultHomeLayout.blocks;
   return blocks.map((block, i) => {
     const element = _buildBlock(block, { ...context, savedRoutes });
     if (element === null) return null;

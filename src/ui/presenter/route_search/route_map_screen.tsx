@@ -21,6 +21,7 @@ import type { RouteResult } from './models/route_result.ts';
 import { routeMapRoutes, routeOnMap } from './route_map_resolution.ts';
 import { useLastUnmount } from './use_last_unmount.ts';
 import { RouteHeaderCard } from './widget/route_header_card.tsx';
+import { kUnknownDuration } from './widget/route_texts.ts';
 
 /** Hands the route of `state` at `index` to the map's state holder; no route leaves the map as it is. */
 function applyRouteToMap(metro: MetroCubit, state: RouteSearchState, index: number): void {
@@ -70,7 +71,10 @@ function RoutePill({
   const theme = useAppTheme();
   const code = useLanguageCode();
   const dark = isDarkTheme(theme);
-  const duration = localizedDigits(route.durationText, code);
+  const duration =
+    route.estimatedDurationMinutes === null && !route.isOutlineOnly
+      ? kUnknownDuration
+      : localizedDigits(route.durationText, code);
   let background: number;
   let border: string;
   let ink: number;

@@ -10,6 +10,35 @@ import { cssColor } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
 
+/** Most characters of an alert's title and description that reach the card. */
+export const kAlertTitleMaxChars = 200;
+export const kAlertDescriptionMaxChars = 600;
+
+/** The text cut to at most `max` characters (whole code points), with an ellipsis when cut. */
+export function clampText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  // Up to two code units a code point: enough of the text to see whether it has more than `max`.
+  const points = Array.from(text.slice(0, 2 * (max + 1)));
+  return points.length <= max
+    ? text
+    : `${points
+        .slice(0, max - 1)
+        .join('')
+        .trimEnd()}…`;
+}
+
+/** A text of at most `lines` lines that breaks long words instead of running out of the card. */
+function clampedLines(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+    wordBreak: 'break-word',
+  } as const;
+}
+
 export interface BoxMessageProps {
   iconAsset: string;
   title: string;
@@ -62,9 +91,10 @@ export function BoxMessage({ iconAsset, title, description }: BoxMessageProps) {
             fontSize: 14,
             fontWeight: 700,
             color: persianDarkInk ?? cssColor(themeColor(theme, greyPalette[900])),
+            ...clampedLines(2),
           }}
         >
-          {title}
+          {clampText(title, kAlertTitleMaxChars)}
         </p>
         {shown !== '' && (
           <p
@@ -74,9 +104,10 @@ export function BoxMessage({ iconAsset, title, description }: BoxMessageProps) {
               fontSize: 12,
               lineHeight: 1.6,
               color: persianDarkInk ?? cssColor(themeColor(theme, greyPalette[700])),
+              ...clampedLines(4),
             }}
           >
-            {shown}
+            {clampText(shown, kAlertDescriptionMaxChars)}
           </p>
         )}
       </div>

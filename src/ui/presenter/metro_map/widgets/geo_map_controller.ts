@@ -42,6 +42,16 @@ export interface SavedGeoCamera {
 /** The city centre every map falls back to. */
 export const kTehranCenter: LatLng = Object.freeze({ latitude: 35.6892, longitude: 51.389 });
 
+/** True for a finite latitude in [-90, 90] and a finite longitude in [-180, 180]. */
+export function isValidLatLng(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
 /** The box the camera centre is kept inside. */
 export const kCameraCenterBounds = Object.freeze({ south: 35.3, north: 36.1, west: 50.6, east: 51.9 });
 

@@ -100,6 +100,11 @@ describe('map units and the full-screen point', () => {
     [35.8, 0, { latitude: 35.8, longitude: 51.389 }],
     [0, 0, { latitude: 35.6892, longitude: 51.389 }],
     [35.8, 51.43, { latitude: 35.8, longitude: 51.43 }],
+    [-91, 51.4, { latitude: 35.6892, longitude: 51.389 }],
+    [1e308, 51.4, { latitude: 35.6892, longitude: 51.389 }],
+    [35.7, 181, { latitude: 35.6892, longitude: 51.389 }],
+    [35.7, Number.NaN, { latitude: 35.6892, longitude: 51.389 }],
+    [Number.POSITIVE_INFINITY, 0, { latitude: 35.6892, longitude: 51.389 }],
   ])('shows (%d, %d) at %j', (lat, lon, point) => {
     expect(fullScreenMapPoint(lat, lon)).toEqual(point);
   });

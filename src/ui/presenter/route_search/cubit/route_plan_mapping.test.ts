@@ -155,11 +155,12 @@ describe('buildRouteFromItinerary', () => {
     expect(second.endTime!.getTime()).toBe(Date.parse('2026-01-05T05:11:59Z'));
   });
 
-  it.each<[string, AppLanguageCode, string, string, string]>([
-    ['under a minute', 'en', '2026-01-05T08:00:00Z', '2026-01-05T08:00:59Z', '35 min'],
-    ['backwards', 'fa', '2026-01-05T08:00:00Z', '2026-01-05T07:50:00Z', '۳۵ دقیقه'],
-    ['unreadable', 'fa', 'soon', '2026-01-05T08:30:00Z', '۳۵ دقیقه'],
-  ])('shows 35 minutes for a ride whose times are %s', async (_, code, dep, arr, text) => {
+  it.each<[string, AppLanguageCode, string, string]>([
+    ['under a minute', 'en', '2026-01-05T08:00:00Z', '2026-01-05T08:00:59Z'],
+    ['backwards', 'fa', '2026-01-05T08:00:00Z', '2026-01-05T07:50:00Z'],
+    ['unreadable', 'fa', 'soon', '2026-01-05T08:30:00Z'],
+    ['empty', 'en', '2026-01-05T08:00:00Z', ''],
+  ])('gives no duration for a ride whose times are %s', async (_, code, dep, arr) => {
     AppLanguage.currentCode = code;
     const route = await buildRouteFromItinerary(
       context(),
@@ -167,7 +168,7 @@ describe('buildRouteFromItinerary', () => {
       0,
       new Date(),
     );
-    expect([route.estimatedDurationMinutes, route.durationText]).toEqual([35, text]);
+    expect([route.estimatedDurationMinutes, route.durationText]).toEqual([null, '']);
     expect(route.title).toBe(code === 'en' ? 'Recommended' : 'پیشنهادی');
   });
 });

@@ -1,5 +1,4 @@
 // Turns the plan answer's itineraries and outline into route results.
-import { AppLanguage } from '@/config/app_language.ts';
 import { formatDurationMinutes } from '@/config/text_utils.ts';
 import type { Itinerary, RouteOutline } from '@/data_source/service/models/route_plan_response.ts';
 import { subwayLineColors } from '@/theme/section_color.ts';
@@ -16,9 +15,6 @@ import {
 
 /** Colour of a line without a built-in or readable colour. */
 export const kFallbackLineColor = 0xff2196f3;
-
-/** Minutes shown when an itinerary's times cannot give a duration. */
-const kFallbackDurationMinutes = 35;
 
 /** Seconds between two rides of an outline. */
 const kOutlineTransferSeconds = 180;
@@ -75,10 +71,6 @@ async function translateDirection(
     console.warn(`[RouteSearchCubit] direction translation failed: ${String(e)}`);
   }
   return (text === '' ? end.name : text).trim();
-}
-
-function fallbackDurationText(): string {
-  return AppLanguage.currentCode === 'en' ? `${kFallbackDurationMinutes} min` : '۳۵ دقیقه';
 }
 
 /** Minutes from the first departure to the last arrival; null when they cannot give a duration. */
@@ -156,13 +148,14 @@ export async function buildRouteFromItinerary(
   return new RouteResult({
     title: RouteTags.getTitle(tag, { position }),
     iconAsset: RouteTags.iconFor(tag),
-    durationText: minutes === null ? fallbackDurationText() : formatDurationMinutes(minutes),
+    // Times that give no duration leave it unknown.
+    durationText: minutes === null ? '' : formatDurationMinutes(minutes),
     transferCount: itinerary.transferCount,
     stopCount: stopCountOf(collected.segments),
     segments: collected.segments,
     stationIds: collected.stationIds,
     lineIds: collected.lineIds,
-    estimatedDurationMinutes: minutes ?? kFallbackDurationMinutes,
+    estimatedDurationMinutes: minutes,
     isOutlineOnly: false,
     departureTime,
   });

@@ -678,6 +678,25 @@ describe('RouteSearchCubit', () => {
         'stop_count',
       ]);
     });
+
+    it('logs no duration for a route whose duration is unknown, and keeps it unknown in a new language', async () => {
+      const { cubit } = await setUp();
+      const unknown = new RouteResult({
+        ...result('Fastest'),
+        durationText: '',
+        estimatedDurationMinutes: null,
+      });
+      cubit.seed(cubit.state.copyWith({ availableRoutes: [unknown] }));
+      cubit.selectRouteCriterion(0);
+      const [event] = analytics.events.filter((e) => e.name === 'route_selected');
+      expect(event.parameters).not.toHaveProperty('estimated_duration_minutes');
+      expect(Object.values(event.parameters)).not.toContain(35);
+      AppLanguage.currentCode = 'en';
+      await cubit.refreshLanguage();
+      expect(cubit.state.availableRoutes.map((r) => [r.estimatedDurationMinutes, r.durationText])).toEqual([
+        [null, ''],
+      ]);
+    });
   });
 
   describe('prefillFromStationCodes', () => {

@@ -361,7 +361,9 @@ export class RouteSearchCubit extends Cubit<RouteSearchState> {
       origin_station: origin?.name ?? '',
       destination_station: destination?.name ?? '',
       route_criterion: RouteTags.tagOfTitle(route.title) ?? route.title,
-      estimated_duration_minutes: route.estimatedDurationMinutes,
+      ...(route.estimatedDurationMinutes === null
+        ? {}
+        : { estimated_duration_minutes: route.estimatedDurationMinutes }),
       lines_used: route.lineIds.join(','),
       transfer_count: route.transferCount,
       stop_count: route.stopCount,
@@ -469,7 +471,8 @@ export class RouteSearchCubit extends Cubit<RouteSearchState> {
     return route.copyWith({
       segments,
       title: RouteTags.getTitle(tag),
-      durationText: formatDurationMinutes(route.estimatedDurationMinutes),
+      durationText:
+        route.estimatedDurationMinutes === null ? '' : formatDurationMinutes(route.estimatedDurationMinutes),
     });
   }
 }

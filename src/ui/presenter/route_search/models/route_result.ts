@@ -43,7 +43,7 @@ export interface RouteResultInit {
   segments: readonly RouteSegment[];
   stationIds: readonly string[];
   lineIds: readonly number[];
-  estimatedDurationMinutes: number;
+  estimatedDurationMinutes: number | null;
   isOutlineOnly: boolean;
   departureTime: Date;
 }
@@ -53,6 +53,7 @@ export class RouteResult {
   /** Criterion title in the language of its making or last localisation. */
   readonly title: string;
   readonly iconAsset: string;
+  /** Empty when the duration is unknown. */
   readonly durationText: string;
   /** Transfers as the server gives them. */
   readonly transferCount: number;
@@ -63,7 +64,8 @@ export class RouteResult {
   readonly stationIds: readonly string[];
   /** Line numbers in order of first use, each once. */
   readonly lineIds: readonly number[];
-  readonly estimatedDurationMinutes: number;
+  /** Null when the server's times give no duration. */
+  readonly estimatedDurationMinutes: number | null;
   /** A route exists but no train runs. */
   readonly isOutlineOnly: boolean;
   /** The requested departure, device-local time. */

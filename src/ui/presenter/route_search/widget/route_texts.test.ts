@@ -79,4 +79,9 @@ describe('route-search texts', () => {
   ] as const)('shows %i minutes ("%s", %s) as %s', (minutes, text, code, shown) => {
     expect(spans(minutes, text, code)).toBe(shown);
   });
+
+  it.each(['en', 'fa'] as const)('shows a dash, and no number, for an unknown duration (%s)', (code) => {
+    const shown = routeDurationSpans({ estimatedDurationMinutes: null, durationText: '' }, code);
+    expect(shown).toEqual([{ kind: 'number', text: '—' }]);
+  });
 });

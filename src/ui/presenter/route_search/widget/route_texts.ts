@@ -78,6 +78,9 @@ export function routeCountsText(stopCount: number, transferCount: number, code: 
   return `${fa(stopCount)} ایستگاه | ${transfers}`;
 }
 
+/** What stands for a duration the server's times do not give. */
+export const kUnknownDuration = '—';
+
 /** One run of the duration line: a number (large) or a unit (small). */
 export interface DurationSpan {
   readonly kind: 'number' | 'unit';
@@ -95,6 +98,8 @@ export function routeDurationSpans(
     text: localizedNumber(value, code),
   });
   const unit = (text: string): DurationSpan => ({ kind: 'unit', text });
+  // An unknown duration is shown as unknown, never as a number.
+  if (route.estimatedDurationMinutes === null) return [{ kind: 'number', text: kUnknownDuration }];
   let minutes = route.estimatedDurationMinutes;
   if (minutes < 1) minutes = parseDurationToMinutes(route.durationText);
   const hours = Math.trunc(minutes / 60);

@@ -1,6 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from '@/config/app_language.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  applySupportControl,
+  supportControl,
+  type SupportControl,
+} from '../../../../../tools/dev_api/routes/support.ts';
+import { startDevApi, type DevApiHandle } from '../../../../../tools/dev_api/server.ts';
+import { AppLanguage } from '@/config/app_language.ts';
+import { MemorySecretStore } from '@/core/platform/secret_store.ts';
+import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
+import {
+  ApiSupportRepository,
+  kSupportDeviceTokenKey,
   SupportCategory,
   SupportMessage,
   SupportRepository,
@@ -254,5 +264,138 @@ describe('SupportCubit saves', () => {
     repo.tickets.resolve([ticket('1')]);
     await Promise.all([first, second]);
     expect(states.map((s) => s.loading)).toEqual([true, true, true, false]);
+  });
+});
+
+describe('SupportCubit keeps saved tickets through loads that overlap the save', () => {
+  it('keeps a ticket saved while a load runs whose list lacks it, first and in its saved form', async () => {
+    const { repo, cubit } = await loaded([ticket('old')]);
+    repo.categories = new Pending();
+    repo.tickets = new Pending();
+    const load = cubit.load();
+    const made = ticket('new', TicketStatus.pending, [message('hello')]);
+    const save = cubit.submit(newTicket);
+    repo.save.resolve(made);
+    await save;
+    expect(cubit.state.tickets.map((t) => t.id)).toEqual(['new', 'old']);
+    // The list was answered before the server had the ticket.
+    repo.categories.resolve(categories);
+    repo.tickets.resolve([ticket('old')]);
+    await load;
+    expect(cubit.state.tickets.map((t) => t.id)).toEqual(['new', 'old']);
+    expect(cubit.state.tickets[0]).toBe(made);
+    expect(cubit.state.loading).toBe(false);
+  });
+
+  it('keeps a reply of an older ticket on top, and lets a load begun after the save decide alone', async () => {
+    const { repo, cubit } = await loaded([ticket('a'), ticket('b')]);
+    repo.categories = new Pending();
+    repo.tickets = new Pending();
+    const load = cubit.load();
+    const replied = ticket('b', TicketStatus.pending, [message('more')]);
+    const save = cubit.reply({ pictures: [], message: 'more', ticketCode: 'b' });
+    repo.save.resolve(replied);
+    await save;
+    repo.categories.resolve(categories);
+    repo.tickets.resolve([ticket('a'), ticket('b')]);
+    await load;
+    expect(cubit.state.tickets.map((t) => [t.id, t.messages.length])).toEqual([
+      ['b', 1],
+      ['a', 0],
+    ]);
+    // A later load started after the save: its list is taken as it is.
+    repo.tickets = new Pending();
+    const again = cubit.load();
+    repo.tickets.resolve([ticket('a'), ticket('b')]);
+    await again;
+    expect(cubit.state.tickets.map((t) => [t.id, t.messages.length])).toEqual([
+      ['a', 0],
+      ['b', 0],
+    ]);
+  });
+
+  it('keeps the ticket when the older of two overlapping loads ends last', async () => {
+    const { repo, cubit } = await loaded([]);
+    const first = new Pending<SupportTicket[]>();
+    const second = new Pending<SupportTicket[]>();
+    const lists = [first, second];
+    repo.loadTickets = () => lists.shift()!.promise;
+    repo.categories = new Pending();
+    repo.categories.resolve(categories);
+    const older = cubit.load();
+    await tick();
+    const save = cubit.submit(newTicket);
+    repo.save.resolve(ticket('new'));
+    await save;
+    const newer = cubit.load();
+    await tick();
+    second.resolve([ticket('new')]);
+    await newer;
+    first.resolve([]);
+    await older;
+    expect(cubit.state.tickets.map((t) => t.id)).toEqual(['new']);
+  });
+});
+
+describe('SupportCubit over the local API server', () => {
+  let api: DevApiHandle;
+  let control: SupportControl;
+  beforeAll(async () => {
+    api = await startDevApi({ port: 0, bundlePath: '/nonexistent/metro_bundle.db' });
+    control = supportControl(api.state);
+  });
+  afterAll(() => api.close());
+
+  function serverCubit(token?: string) {
+    const secrets = new MemorySecretStore();
+    if (token) void secrets.set(kSupportDeviceTokenKey, token);
+    const repo = new ApiSupportRepository({
+      baseUrl: api.origin,
+      secretStore: secrets,
+      preferences: new MemoryPreferenceStore(),
+    });
+    return new SupportCubit(repo);
+  }
+
+  it('a ticket saved while a slow list is on its way stays in the list', async () => {
+    const token = `t-${Math.random()}`;
+    applySupportControl(control, {
+      token,
+      register: true,
+      fail: [{ route: 'support-tickets', holdMs: 400 }],
+    });
+    const cubit = serverCubit(token);
+    const load = cubit.load();
+    // The first page is taken (empty) and held; the ticket is saved meanwhile.
+    await vi.waitFor(() => expect(control.requests.some((r) => r.route === 'support-tickets')).toBe(true));
+    const saved = await cubit.submit({
+      pictures: [],
+      categoryCode: 'improvement',
+      description: 'The lift at Tajrish',
+      subject: 'Lift',
+    });
+    expect(saved).not.toBeNull();
+    await load;
+    expect(cubit.state.tickets.map((t) => t.subject)).toEqual(['Lift']);
+    expect(cubit.state.error).toBeNull();
+  });
+
+  it('loads the list after the server refused the token once, and says so when it refuses every token', async () => {
+    const token = `t-${Math.random()}`;
+    applySupportControl(control, { token, register: true, reject: 401 });
+    const cubit = serverCubit(token);
+    await cubit.load();
+    expect(cubit.state.error).toBeNull();
+    applySupportControl(control, { reject: 403 });
+    try {
+      AppLanguage.currentCode = 'en';
+      const registrations = () => control.requests.filter((r) => r.route === 'support-devices').length;
+      const before = registrations();
+      await cubit.load();
+      expect(cubit.state.error).toBe('Could not load tickets. Try again.');
+      expect(registrations() - before).toBe(1);
+    } finally {
+      applySupportControl(control, { reject: null });
+    }
   });
 });

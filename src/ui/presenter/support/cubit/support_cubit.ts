@@ -5,6 +5,9 @@
 // Each operation sets only its own flag: a load never clears `saving` (which
 // guards against a second save) and a save or a ticket read never clears
 // `loading`; `loading` stays set while any load runs.
+//
+// A ticket saved while a load runs stays in the list that load brings: the
+// server may have answered the list before it had the ticket.
 import { AppLanguage, kTicketsLoadFailedFa } from '@/config/app_language.ts';
 import { Cubit } from '@/core/cubit.ts';
 import type {
@@ -54,6 +57,9 @@ function describe(e: unknown): string {
 export class SupportCubit extends Cubit<SupportState> {
   readonly repository: SupportRepository;
   #loadsRunning = 0;
+  /** Tickets saved while a load ran, with the number of saves so far when each was saved. */
+  #savedDuringLoads: { readonly seq: number; readonly ticket: SupportTicket }[] = [];
+  #saves = 0;
 
   constructor(repository: SupportRepository) {
     super(new SupportState());
@@ -86,6 +92,7 @@ export class SupportCubit extends Cubit<SupportState> {
   /** The categories, then all tickets. */
   async load(): Promise<void> {
     this.#loadsRunning++;
+    const savesBefore = this.#saves;
     this.#announce({});
     let result: { tickets: SupportTicket[]; categories: SupportCategory[] } | null = null;
     let failure: unknown = null;
@@ -97,13 +104,29 @@ export class SupportCubit extends Cubit<SupportState> {
       failure = e;
     }
     this.#loadsRunning--;
+    const savedSince = this.#savedDuringLoads.filter((s) => s.seq > savesBefore).map((s) => s.ticket);
+    if (this.#loadsRunning === 0) this.#savedDuringLoads = [];
     if (this.isClosed) return;
     if (result) {
-      this.#announce(result);
+      this.#announce({ ...result, tickets: this.#withSaved(result.tickets, savedSince) });
     } else {
       console.warn('[SupportCubit] loading the tickets failed:', describe(failure));
       this.#announce({ error: AppLanguage.tr(kTicketsLoadFailedFa) });
     }
+  }
+
+  /**
+   * A loaded list with the tickets saved while it loaded first, newest save
+   * first, each in the form the list shows now.
+   */
+  #withSaved(loaded: readonly SupportTicket[], saved: readonly SupportTicket[]): SupportTicket[] {
+    if (saved.length === 0) return [...loaded];
+    const first: SupportTicket[] = [];
+    for (const ticket of saved.toReversed()) {
+      if (first.some((t) => t.id === ticket.id)) continue;
+      first.push(this.state.tickets.find((t) => t.id === ticket.id) ?? ticket);
+    }
+    return [...first, ...loaded.filter((t) => !first.some((f) => f.id === t.id))];
   }
 
   /** Replaces the listed ticket of this code by its full form; a failure changes nothing. */
@@ -140,6 +163,8 @@ export class SupportCubit extends Cubit<SupportState> {
       if (!this.isClosed) this.#announce({ saving: false, error: AppLanguage.tr(kSaveFailedFa) });
       return null;
     }
+    this.#saves++;
+    if (this.#loadsRunning > 0) this.#savedDuringLoads.push({ seq: this.#saves, ticket: saved });
     if (!this.isClosed) {
       this.#announce({
         tickets: [saved, ...this.state.tickets.filter((t) => t.id !== saved.id)],

@@ -97,8 +97,8 @@ export function InformationDetails({ station }: InformationDetailsProps) {
             aria-label={english ? 'Full-screen map' : 'نقشه تمام‌صفحه'}
             onClick={() =>
               navigator.pushNamed('/fullscreen-map', {
-                latitude2: station.latitude,
-                longitude2: station.longitude,
+                latitude2: position.latitude,
+                longitude2: position.longitude,
               })
             }
             style={{

@@ -8,6 +8,7 @@ import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import { useStatusBarIcons } from '@/ui/widget/use_status_bar_icons.ts';
 import {
   GeoMapController,
+  isValidLatLng,
   kTehranCenter,
   type LatLng,
 } from '@/ui/presenter/metro_map/widgets/geo_map_controller.ts';
@@ -26,8 +27,12 @@ export interface FullScreenMapProps {
 
 const kSubdomains: readonly string[] = Object.freeze(['a', 'b', 'c']);
 
-/** The point shown: each coordinate that is 0 is replaced by the city centre's. */
+/**
+ * The point shown: each coordinate that is 0 is replaced by the city centre's;
+ * a position out of range (or not a number) is the city centre.
+ */
 export function fullScreenMapPoint(latitude: number, longitude: number): LatLng {
+  if (!isValidLatLng(latitude, longitude)) return { ...kTehranCenter };
   return {
     latitude: latitude === 0 ? kTehranCenter.latitude : latitude,
     longitude: longitude === 0 ? kTehranCenter.longitude : longitude,
