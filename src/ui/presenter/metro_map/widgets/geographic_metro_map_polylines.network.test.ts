@@ -91,7 +91,7 @@ describe('polylines over the sample bundle', () => {
     return routes;
   }
 
-  it.each(['fa', 'en'])('draws every line and branch through its stations in order (%s)', async (lang) => {
+  it.each(['fa', 'en'] as const)('draws every line and branch through its stations in order (%s)', async (lang) => {
     AppLanguage.currentCode = lang;
     const groups = await repo.getLineAccordionGroups();
     expect(groups.map((g) => g.lineNumber)).toEqual([1, 2, 3, 4, 5, 6, 7]);

@@ -376,7 +376,7 @@ export function _buildPolylines(
     log(line);
   };
 
-  for (const line of [...new Set(_lineSegmentPlans.map((p) => p.line))]) {
+  for (const line of new Set(_lineSegmentPlans.map((p) => p.line))) {
     if (!present.has(line)) continue;
     const stations = lineStations(groups, line);
     const index = keyIndex(stations.map((s, i) => [s, i] as const));
