@@ -91,12 +91,15 @@ describe('polylines over the sample bundle', () => {
     return routes;
   }
 
-  it.each(['fa', 'en'] as const)('draws every line and branch through its stations in order (%s)', async (lang) => {
-    AppLanguage.currentCode = lang;
-    const groups = await repo.getLineAccordionGroups();
-    expect(groups.map((g) => g.lineNumber)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expectDrawnInOrder({ groups, routes: await bundleRoutes(lang) });
-  });
+  it.each(['fa', 'en'] as const)(
+    'draws every line and branch through its stations in order (%s)',
+    async (lang) => {
+      AppLanguage.currentCode = lang;
+      const groups = await repo.getLineAccordionGroups();
+      expect(groups.map((g) => g.lineNumber)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expectDrawnInOrder({ groups, routes: await bundleRoutes(lang) });
+    },
+  );
 });
 
 describe('polylines over the built-in network', () => {
