@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app_helpers.ts';
+
+// Taps on the street map's stations, and the station card when the map moves
+// away under it or the layer changes.
+
+const card = (page: Page) => page.getByTestId('station-map-tooltip');
+
+async function openStreetMap(page: Page) {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'نقشه' }).click();
+  await chooseLayer(page, 'osmStandard');
+  await expect(page.locator('[data-marker-key="marker_tajrish"]')).toBeVisible();
+}
+
+async function chooseLayer(page: Page, name: 'schematic' | 'osmStandard' | 'satellite') {
+  await page.getByTestId('map-layer-button').click();
+  await page.getByTestId(`map-layer-option-${name}`).click();
+  await expect(page.getByTestId('multi-mode-map')).toHaveAttribute('data-mode', name);
+  await expect(page.getByTestId('map-layer-sheet')).toHaveCount(0);
+}
+
+/** The centres of the station dots on screen, by station slug, once the map stands still. */
+async function dotCentres(page: Page): Promise<Map<string, { x: number; y: number }>> {
+  const read = () =>
+    page.evaluate(() => {
+      const map = document.querySelector('[data-testid="geo-map"]')!.getBoundingClientRect();
+      const out: [string, number, number][] = [];
+      for (const el of document.querySelectorAll<HTMLElement>('.geo-marker[data-marker-key^="marker_"]')) {
+        const dot = el.querySelector('[data-part="dot"]');
+        if (!dot) continue;
+        const r = dot.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (x < map.left || x > map.right || y < map.top || y > map.bottom) continue;
+        out.push([el.dataset.markerKey!.slice('marker_'.length), Math.round(x), Math.round(y)]);
+      }
+      return out.sort();
+    });
+  let last = await read();
+  // The map may still be easing from the last zoom step.
+  await expect
+    .poll(async () => {
+      const now = await read();
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return new Map(last.map(([slug, x, y]) => [slug, { x, y }]));
+}
+
+/** What lies under a point: a station marker, a control or the bare map. */
+function underPoint(page: Page, p: { x: number; y: number }) {
+  return page.evaluate(({ x, y }) => {
+    const el = document.elementFromPoint(x, y);
+    if (!el) return 'none';
+    if (el.closest('.geo-marker')) return 'marker';
+    if (el.closest('[data-testid="geo-map"]')) return 'map';
+    return 'control';
+  }, p);
+}
+
+test.describe('taps on the street map', () => {
+  test('a tap at the centre of every station dot on screen selects that station, at zoom 12, 13, 14 and 16', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await openStreetMap(page);
+    const zoomSteps: [number, number][] = [
+      [12, 0],
+      [13, 1],
+      [14, 1],
+      [16, 2],
+    ];
+    for (const [zoom, steps] of zoomSteps) {
+      for (let i = 0; i < steps; i++) {
+        await page.getByTestId('map-zoom-in').click();
+        await page.waitForTimeout(350);
+      }
+      await expect(page.getByTestId('geographic-map')).toHaveAttribute('data-detailed', String(zoom >= 13));
+      const first = await dotCentres(page);
+      expect(first.size, `zoom ${zoom}`).toBeGreaterThan(zoom >= 16 ? 0 : 2);
+      const wrong: string[] = [];
+      let tapped = 0;
+      for (const slug of first.keys()) {
+        const at = (await dotCentres(page)).get(slug);
+        // A floating button over the dot: not a tap on the map.
+        if (!at || (await underPoint(page, at)) !== 'marker') continue;
+        await page.mouse.click(at.x, at.y);
+        tapped++;
+        const want = `tehran:station:${slug}`;
+        try {
+          await expect(card(page)).toHaveAttribute('data-station-id', want, { timeout: 3000 });
+        } catch {
+          const id = (await card(page).count())
+            ? await card(page).getAttribute('data-station-id')
+            : 'no card';
+          wrong.push(`${slug} → ${id}`);
+        }
+        // The card covers part of the map: each tap starts without one.
+        if (await card(page).count()) {
+          await card(page).getByTestId('station_tooltip_close_btn').click();
+          await expect(card(page)).toHaveCount(0);
+        }
+      }
+      expect(wrong, `zoom ${zoom}`).toEqual([]);
+      expect(tapped, `zoom ${zoom}`).toBeGreaterThan(first.size * 0.8);
+    }
+  });
+});
