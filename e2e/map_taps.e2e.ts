@@ -109,3 +109,70 @@ test.describe('taps on the street map', () => {
     }
   });
 });
+
+test.describe('the station card on a moving map', () => {
+  async function openCardOn(page: Page, slug: string) {
+    const at = (await dotCentres(page)).get(slug)!;
+    await page.mouse.click(at.x, at.y);
+    await expect(card(page)).toHaveAttribute('data-station-id', `tehran:station:${slug}`);
+    await expect(
+      page.locator(`[data-marker-key="marker_${slug}"] [data-marker="highlighted"]`),
+    ).toBeVisible();
+  }
+
+  test('closes when the layer changes, on the street, satellite and schematic maps', async ({ page }) => {
+    await openStreetMap(page);
+    await openCardOn(page, 'moniriyeh');
+    await chooseLayer(page, 'satellite');
+    await expect(card(page)).toHaveCount(0);
+    // Its station is no longer marked as chosen either.
+    await expect(page.locator('[data-marker="highlighted"]')).toHaveCount(0);
+
+    await openCardOn(page, 'moniriyeh');
+    await chooseLayer(page, 'schematic');
+    await expect(card(page)).toHaveCount(0);
+    await chooseLayer(page, 'osmStandard');
+    await expect(page.locator('[data-marker-key="marker_moniriyeh"]')).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    await expect(page.locator('[data-marker="highlighted"]')).toHaveCount(0);
+  });
+
+  test('hides while a fling has taken its station off the screen, and comes back with it', async ({
+    page,
+  }) => {
+    await openStreetMap(page);
+    await openCardOn(page, 'moniriyeh');
+    const layer = page.getByTestId('station-tooltip-layer');
+    await expect(layer).toHaveAttribute('data-off-map', 'false');
+
+    // A quick swipe that throws the map far to the left.
+    const map = (await page.getByTestId('geo-map').boundingBox())!;
+    // Below the card, above the floating buttons.
+    const y = map.y + map.height * 0.68;
+    await page.mouse.move(map.x + map.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(map.x + map.width - 20 - i * 60, y);
+    await page.mouse.up();
+    await expect(layer).toHaveAttribute('data-off-map', 'true');
+    await expect(card(page)).toBeHidden();
+    await page.waitForTimeout(1200);
+    const station = (await page.locator('[data-marker-key="marker_moniriyeh"]').boundingBox())!;
+    expect(station.x + station.width / 2 < map.x || station.x + station.width / 2 > map.x + map.width).toBe(
+      true,
+    );
+    await expect(card(page)).toBeHidden();
+
+    // Dragged back slowly, the card shows over its station again.
+    await page.mouse.move(map.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(map.x + map.width - 20, y, { steps: 20 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    const back = (await page.locator('[data-marker-key="marker_moniriyeh"]').boundingBox())!;
+    if (back.x + back.width / 2 > map.x && back.x + back.width / 2 < map.x + map.width) {
+      await expect(layer).toHaveAttribute('data-off-map', 'false');
+      await expect(card(page)).toBeVisible();
+      await expect(card(page)).toHaveAttribute('data-station-id', 'tehran:station:moniriyeh');
+    }
+  });
+});
