@@ -23,6 +23,7 @@ function makeBody(
     size?: [number, number];
     labels?: ReadonlyMap<string, Rect>;
     network?: SchematicNetwork;
+    extent?: Rect | null;
   } = {},
 ) {
   const scheduler = new ManualFrameScheduler();
@@ -38,6 +39,7 @@ function makeBody(
     fitRouteOnFirstLayout: () => options.fit ?? false,
     callbacks: () => callbacks,
     labelRectOf: (id) => options.labels?.get(id) ?? null,
+    labelExtent: () => options.extent ?? null,
   });
   const flush = () => {
     while (postFrames.length) postFrames.shift()!();
@@ -59,6 +61,39 @@ function makeBody(
     },
   };
 }
+
+describe('pan limits and the labels', () => {
+  // Labels reach 120 px left of the canvas and 90 px below it.
+  const extent = { left: -120, top: 10, right: 4600, bottom: 5460 + 90 };
+  it.each([
+    ['left', 1e6, 0, 40 + 4 * 120],
+    ['right', -1e6, 0, 411 - 4 * 4680 - 40],
+  ])('lets the %s edge of the labels come 40 px into view at scale 4', (_edge, x, _y, expected) => {
+    const { body } = makeBody({ size: [411, 800], extent });
+    body.setTransform(4, x, 0);
+    expect(body.translateX).toBeCloseTo(expected, 9);
+  });
+
+  it('lets the lowest label come 40 px above the bottom, and keeps the old limits without labels', () => {
+    const { body } = makeBody({ size: [411, 800], extent });
+    body.setTransform(4, 0, -1e7);
+    expect(body.translateY).toBeCloseTo(800 - 4 * (5460 + 90) - 40, 9);
+    const plain = makeBody({ size: [411, 800] }).body;
+    plain.setTransform(4, 1e6, -1e7);
+    expect(plain.translateX).toBe(40);
+    expect(plain.translateY).toBeCloseTo(800 - 4 * 5460 - 40, 9);
+  });
+
+  it('widens the limits by half a canvas at most for a label longer than the map', () => {
+    const { body } = makeBody({
+      size: [411, 800],
+      extent: { left: -1e9, top: Number.NaN, right: 4680, bottom: 5460 },
+    });
+    body.setTransform(1, 1e12, 1e12);
+    expect(body.translateX).toBe(40 + 4680 / 2);
+    expect(body.translateY).toBe(100);
+  });
+});
 
 describe('limits and the default view', () => {
   it('shows the default view on a 411 × 800 view', () => {
@@ -199,7 +234,8 @@ describe('fling', () => {
     expect(body.translateX).toBeCloseTo(-270, 9);
     expect(body.isFlinging).toBe(false);
     expect(scheduler.pendingCount).toBe(0);
-    expect(callbacks.onTransformChanged).toHaveBeenCalledTimes(calls);
+    // The host hears of every frame that moved the map, so what it pins to a station can follow.
+    expect(callbacks.onTransformChanged).toHaveBeenCalledTimes(calls + 3);
   });
 
   it('stops at a new gesture or a tap and survives a resize', () => {

@@ -153,11 +153,14 @@ export class MetroMapBodyState {
       e = null;
     }
     const ok = (v: number | undefined) => v !== undefined && Number.isFinite(v);
+    // A label wider than the map itself widens the limits by half a canvas at most.
+    const W = kSchematicCanvasWidth;
+    const H = kSchematicCanvasHeight;
     return {
-      left: e && ok(e.left) ? Math.min(0, e.left) : 0,
-      top: e && ok(e.top) ? Math.min(0, e.top) : 0,
-      right: e && ok(e.right) ? Math.max(kSchematicCanvasWidth, e.right) : kSchematicCanvasWidth,
-      bottom: e && ok(e.bottom) ? Math.max(kSchematicCanvasHeight, e.bottom) : kSchematicCanvasHeight,
+      left: e && ok(e.left) ? clamp(e.left, -W / 2, 0) : 0,
+      top: e && ok(e.top) ? clamp(e.top, -H / 2, 0) : 0,
+      right: e && ok(e.right) ? clamp(e.right, W, 1.5 * W) : W,
+      bottom: e && ok(e.bottom) ? clamp(e.bottom, H, 1.5 * H) : H,
     };
   }
 
@@ -291,6 +294,8 @@ export class MetroMapBodyState {
     this.#raiseVersion();
     if (u >= 1) this.#fling = null;
     else this.#scheduleFling();
+    // A card pinned to a station follows it through the fling.
+    this.#callbacks().onTransformChanged?.();
   }
 
   // --- Taps ---
