@@ -175,4 +175,51 @@ test.describe('the station card on a moving map', () => {
       await expect(card(page)).toHaveAttribute('data-station-id', 'tehran:station:moniriyeh');
     }
   });
+
+  /** Taps the schematic map near its middle until a station's card opens. */
+  async function openCardOnSchematic(page: Page) {
+    const map = (await page.getByTestId('metro-map').boundingBox())!;
+    const cx = map.x + map.width / 2;
+    const cy = map.y + map.height * 0.45;
+    for (let ring = 0; ring < 8; ring++) {
+      for (let k = 0; k < Math.max(1, ring * 6); k++) {
+        const a = (2 * Math.PI * k) / Math.max(1, ring * 6);
+        await page.mouse.click(cx + ring * 9 * Math.cos(a), cy + ring * 9 * Math.sin(a));
+        if (await card(page).count()) return;
+      }
+    }
+    throw new Error('no station found near the middle of the schematic map');
+  }
+
+  test('a card opened on the schematic map closes on the street map, and hides after a swipe and fling', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'نقشه' }).click();
+    await expect(page.getByTestId('multi-mode-map')).toHaveAttribute('data-mode', 'schematic');
+    await openCardOnSchematic(page);
+    await chooseLayer(page, 'osmStandard');
+    await expect(card(page)).toHaveCount(0);
+    await chooseLayer(page, 'schematic');
+    await expect(card(page)).toHaveCount(0);
+
+    await openCardOnSchematic(page);
+    const layer = page.getByTestId('station-tooltip-layer');
+    await expect(layer).toHaveAttribute('data-off-map', 'false');
+    // A quick swipe to the right, below the card, and the map flung on after it.
+    const map = (await page.getByTestId('metro-map').boundingBox())!;
+    const y = map.y + map.height * 0.75;
+    const x = map.x + map.width * 0.2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) {
+      await page.waitForTimeout(10);
+      await page.mouse.move(x + i * 50, y);
+    }
+    await page.mouse.up();
+    await expect(layer).toHaveAttribute('data-off-map', 'true');
+    await page.waitForTimeout(600);
+    await expect(layer).toHaveAttribute('data-off-map', 'true');
+    await expect(card(page)).toBeHidden();
+  });
 });
