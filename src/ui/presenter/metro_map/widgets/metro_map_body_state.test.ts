@@ -308,6 +308,21 @@ describe('fitting', () => {
     expect(centre.y).toBeCloseTo(400, 6);
   });
 
+  it('fits again once the end labels are placed, unless the user has moved the map', () => {
+    const labels = new Map<string, Rect>();
+    const { body } = makeBody({ state: route, fit: true, size: [400, 800], labels });
+    const first = body.scale;
+    labels.set('c', { left: 2030, top: 2990, right: 3400, bottom: 3020 });
+    body.refitRoute();
+    expect(body.scale).toBeLessThan(first);
+    const refitted = body.scale;
+    body.onScaleStart({ x: 0, y: 0 });
+    body.onScaleEnd({ x: 0, y: 0 });
+    labels.set('c', { left: 2030, top: 2990, right: 4600, bottom: 3020 });
+    body.refitRoute();
+    expect(body.scale).toBe(refitted);
+  });
+
   it('keeps the placed labels of both ends inside the view', () => {
     const labels = new Map([
       ['a', { left: 560, top: 980, right: 980, bottom: 1010 }],

@@ -106,6 +106,8 @@ export class MetroMapBodyState {
   #disposed = false;
   /** The scale of the last route fit when it went below the pinch minimum; a resize keeps it. */
   #fitFloor = Number.POSITIVE_INFINITY;
+  /** The route of the last fit, while the user has not moved the map since; null otherwise. */
+  #fittedRoute: MetroState | null = null;
 
   constructor(options: MetroMapBodyOptions) {
     this.#network = options.network;
@@ -218,6 +220,7 @@ export class MetroMapBodyState {
 
   #zoomCentered(factor: number): void {
     if (!this.#hasSize()) return;
+    this.#fittedRoute = null;
     const { width: w, height: h } = this.viewSize;
     const floor = this.#userFloor(this.scale);
     const s1 = clamp(this.scale * factor, floor, kMaxScale);
@@ -234,6 +237,7 @@ export class MetroMapBodyState {
 
   onScaleStart(focal: Point): void {
     this.stopFling();
+    this.#fittedRoute = null;
     this.#startScale = this.scale;
     this.#startTranslateX = this.translateX;
     this.#startTranslateY = this.translateY;
@@ -421,6 +425,13 @@ export class MetroMapBodyState {
     const s = clamp(Math.min(fitW / (maxX - minX), fitH / (maxY - minY)), kFitMinScale, 1.8);
     this.#fitFloor = s < this.minScale ? s : Number.POSITIVE_INFINITY;
     this.setTransform(s, w / 2 - ((minX + maxX) / 2) * s, h / 2 - ((minY + maxY) / 2) * s, s);
+    this.#fittedRoute = state;
+  }
+
+  /** Fits the last fitted route again (its end labels are placed now), unless the user has moved the map since. */
+  refitRoute(): void {
+    const state = this.#fittedRoute;
+    if (state && !this.#disposed && this.#hasSize()) this.centerOnRoute(state);
   }
 
   /** The placed label of a station by map id, when it is a real rectangle. */
@@ -445,6 +456,7 @@ export class MetroMapBodyState {
     const { width: w, height: h } = this.#fitSize();
     const s = clamp(w / 900, 0.35, 0.65);
     this.#fitFloor = Number.POSITIVE_INFINITY;
+    this.#fittedRoute = null;
     this.setTransform(s, w / 2 - p.x * s, 0.45 * h - p.y * s);
   }
 
@@ -452,6 +464,7 @@ export class MetroMapBodyState {
     const { width: w, height: h } = this.#fitSize();
     const s = Math.min(w / kSchematicCanvasWidth, h / kSchematicCanvasHeight) * 1.85;
     this.#fitFloor = Number.POSITIVE_INFINITY;
+    this.#fittedRoute = null;
     this.setTransform(s, (w - s * kSchematicCanvasWidth) / 2 - 120, 50 - s * 100);
   }
 

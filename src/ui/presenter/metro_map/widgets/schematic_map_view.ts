@@ -157,7 +157,10 @@ export class SchematicMapView implements SchematicMapHandle {
 
     if (!schematicTextReady()) {
       void loadSchematicFonts().then(() => {
-        if (!this.#disposed) this.#invalidate(true, false);
+        if (this.#disposed) return;
+        // The labels can be placed now: a route fitted without them makes room for its end labels.
+        this.body.refitRoute();
+        this.#invalidate(true, false);
       });
     }
   }
