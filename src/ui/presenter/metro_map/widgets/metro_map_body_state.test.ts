@@ -323,6 +323,15 @@ describe('fitting', () => {
     expect(body.scale).toBe(refitted);
   });
 
+  it('centres a route of one station, with room for its label', () => {
+    const one = new MetroState({ originId: 'c', destinationId: 'c', activePath: ['c'] });
+    const { body } = makeBody({ state: one, fit: true, size: [400, 800] });
+    expect(body.scale).toBeCloseTo(Math.min((400 - 32) / 360, 1.8), 9);
+    const p = body.getStationScreenPosition('c')!;
+    expect(p.x).toBeCloseTo(200, 6);
+    expect(p.y).toBeCloseTo(400, 6);
+  });
+
   it('keeps the placed labels of both ends inside the view', () => {
     const labels = new Map([
       ['a', { left: 560, top: 980, right: 980, bottom: 1010 }],
