@@ -2,6 +2,7 @@
 // repository, and the built-in network with positions of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLanguage } from '@/config/app_language.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import type { BundleSyncManager } from '@/data_source/service/bundle_sync_manager.ts';
 import { LocalDataSource } from '@/data_source/service/local_datasource/local_data_source.ts';
 import type { MetroDatabase } from '@/data_source/service/local_datasource/metro_database.ts';
@@ -80,7 +81,7 @@ describe('polylines over the sample bundle', () => {
   async function bundleRoutes(lang: string): Promise<Map<number, string[][]>> {
     const routes = new Map<number, string[][]>();
     for (const parent of await repo.getParentRoutesFromDb({ lang, force: true })) {
-      const line = Number.parseInt(parent.shortName, 10);
+      const line = Number.parseInt(TextNormalizer.toEnglishDigits(parent.shortName.trim()), 10);
       const list: string[][] = [];
       for (const route of [parent, ...(await repo.getChildRoutesFromDb(parent.id))]) {
         const rows = await repo.getLineDetailStationsFromDb(1, route.id, { lang });
