@@ -249,10 +249,30 @@ test.describe('the user on the map', () => {
     await expect(page.getByTestId('geographic-map')).toHaveAttribute('data-detailed', 'true', {
       timeout: 5000,
     });
-    const user = (await page.locator('[data-marker="user"]').boundingBox())!;
-    const map = (await page.getByTestId('geo-map').boundingBox())!;
-    expect(Math.abs(user.x + user.width / 2 - (map.x + map.width / 2))).toBeLessThan(3);
-    expect(Math.abs(user.y + user.height / 2 - (map.y + map.height / 2))).toBeLessThan(3);
+    // The flight takes a while on a loaded machine: read the marker once it has stopped moving.
+    const offset = async () => {
+      const user = (await page.locator('[data-marker="user"]').boundingBox())!;
+      const map = (await page.getByTestId('geo-map').boundingBox())!;
+      return [
+        Math.round(user.x + user.width / 2 - (map.x + map.width / 2)),
+        Math.round(user.y + user.height / 2 - (map.y + map.height / 2)),
+      ];
+    };
+    let last = await offset();
+    let stillReads = 0;
+    await expect
+      .poll(
+        async () => {
+          const now = await offset();
+          stillReads = now[0] === last[0] && now[1] === last[1] ? stillReads + 1 : 0;
+          last = now;
+          return stillReads >= 2;
+        },
+        { intervals: [150], timeout: 10_000 },
+      )
+      .toBe(true);
+    expect(Math.abs(last[0])).toBeLessThan(3);
+    expect(Math.abs(last[1])).toBeLessThan(3);
   });
 });
 

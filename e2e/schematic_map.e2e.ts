@@ -20,8 +20,18 @@ declare const window: Window & { schematicMap: Harness };
 async function open(page: Page, query = ''): Promise<void> {
   await page.goto(`./test_pages/schematic_map.html?${query}`);
   await page.waitForFunction(() => window.schematicMap?.labelRect('l1_tajrish') !== null);
-  // Two frames so the still layer has painted with its labels.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // Two frames so the still layer has painted with its labels, and a route fit made before the
+  // labels were placed has been made again.
+  await page.evaluate(async () => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    let last = '';
+    for (let i = 0; i < 20; i++) {
+      await frames();
+      const now = JSON.stringify(window.schematicMap.transform());
+      if (now === last) return;
+      last = now;
+    }
+  });
 }
 
 async function stationPosition(page: Page, id: string): Promise<Pt> {
@@ -143,11 +153,15 @@ for (const theme of ['light', 'dark'] as const) {
     const points = [
       await midpoint(page, 'l1_gholhak', 'l1_shariati'),
       await midpoint(page, 'l3_mirzaye_shirazi', 'l3_jahad'),
-      await midpoint(page, 'l3_sohrevardi', 'l3_ghoddoosi'),
+      // Line 1 below Shahid Beheshti, where the route turns onto line 3: not ridden.
+      await midpoint(page, 'l1_shahid_beheshti', 'l1_shahid_mofatteh'),
       { x: 5, y: 795 },
     ];
     // Centres of stations: a route dot on the path, the fill of a dimmed station off it.
-    points.push(await stationPosition(page, 'l1_gheytariyeh'), await stationPosition(page, 'l3_ghoddoosi'));
+    points.push(
+      await stationPosition(page, 'l1_gheytariyeh'),
+      await stationPosition(page, 'l1_shahid_mofatteh'),
+    );
     const dimmed = theme === 'dark' ? '#525252' : '#d0d0d0';
     const background = theme === 'dark' ? '#171717' : '#ffffff';
     const dimmedFill = theme === 'dark' ? '#262626' : '#ffffff';

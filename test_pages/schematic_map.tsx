@@ -10,6 +10,8 @@ import { applyDocumentLanguage } from '../src/config/document_language.ts';
 import type { Station } from '../src/ui/presenter/line/models/station.ts';
 import type { Point, Rect } from '../src/ui/presenter/metro_map/layout/geometry.ts';
 import { MapGeometry, kSchematicCanvasSize } from '../src/ui/presenter/metro_map/painters/map_geometry.ts';
+import { MetroData } from '../src/ui/presenter/metro_map/data/metro_data.ts';
+import { stationBaseRadius } from '../src/ui/presenter/metro_map/layout/metro_label_layout.ts';
 import { MetroMapStaticPainter } from '../src/ui/presenter/metro_map/painters/metro_map_static_painter.ts';
 import type { SchematicMapView } from '../src/ui/presenter/metro_map/widgets/schematic_map_view.ts';
 import { MetroCubit } from '../src/ui/presenter/metro_map/metro_cubit.ts';
@@ -81,6 +83,25 @@ const harness = {
   },
   setRoute: (origin: string | null, destination: string | null, path: string[], lines: number[]) =>
     cubit.setRoute(origin, destination, path, lines),
+  /** Every station's label rectangle and symbol (centre and outer radius), in canvas pixels. */
+  labelBoxes: (lang: 'fa' | 'en' = code) => {
+    const transform = MapGeometry.forSize(kSchematicCanvasSize);
+    const layout = MetroMapStaticPainter.computeLabelLayout(transform, lang);
+    return MetroData.stations.map((s) => {
+      const c = transform.toCanvasFromList(s.grid);
+      // The ring's outer edge: 1.75 past the radius on one line, 4 past it on an interchange.
+      const reach = stationBaseRadius(s) + (s.lines.length < 2 ? 1.75 : 4);
+      return { id: s.id, rect: layout?.get(s.id)?.rect ?? null, x: c.x, y: c.y, radius: reach };
+    });
+  },
+  /** The view size and the largest scale. */
+  viewSize: () => (controller.attachedMap as SchematicMapView).body.viewSize,
+  /** Tries to centre a canvas point at a scale; the view's pan limits have the last word. */
+  centreOn: (x: number, y: number, scale: number) => {
+    const body = (controller.attachedMap as SchematicMapView).body;
+    const { width, height } = body.viewSize;
+    body.setTransform(scale, width / 2 - x * scale, height / 2 - y * scale);
+  },
 };
 (window as unknown as { schematicMap: typeof harness }).schematicMap = harness;
 

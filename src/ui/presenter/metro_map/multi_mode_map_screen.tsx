@@ -51,18 +51,32 @@ const kCompassTooltip = `جهت${ZWNJ}یابی (تنظیم به سمت شمال)
 const kZoomInTooltip = `بزرگ${ZWNJ}نمایی (+)`;
 const kZoomOutTooltip = `کوچک${ZWNJ}نمایی (-)`;
 
-function useElementHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
+function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setHeight(el.clientHeight);
+    const read = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
     read();
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
-  return height;
+  return size;
+}
+
+/** The anchor lies outside the map's area (a size not yet measured hides nothing). */
+export function isAnchorOffMap(
+  anchor: { x: number; y: number } | null,
+  size: { width: number; height: number },
+): boolean {
+  if (!anchor || size.width <= 0 || size.height <= 0) return false;
+  if (!Number.isFinite(anchor.x) || !Number.isFinite(anchor.y)) return true;
+  return anchor.x < 0 || anchor.y < 0 || anchor.x > size.width || anchor.y > size.height;
 }
 
 /** The top and bottom safe-area insets, read from a probe. */
@@ -206,6 +220,7 @@ export function MultiModeMapScreen({
           onPositionChanged={(camera) => state._onCameraChanged(camera)}
           onMapTap={() => state._onMapTap()}
           scheduler={scheduler}
+          cardOpen={state._selectedStation !== null}
         />
       ) : (
         <MetroMapWidget
@@ -315,9 +330,12 @@ function TooltipLayer({ state }: { state: MultiModeMapScreenState }) {
   const mode = useValueListenable(MapNavigationContext.modeNotifier);
   const box = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
-  const height = useElementHeight(box);
+  const size = useElementSize(box);
+  const height = size.height;
   const insets = useSafeAreaInsets(probe);
   const station = state._selectedStation;
+  // While its station is off the map (after a fling, say) the card waits out of sight.
+  const offMap = isAnchorOffMap(state._tooltipAnchor, size);
   const anchorY = state._tooltipAnchor?.y ?? height * 0.4;
   const top = calculateTooltipTop({
     anchorY,
@@ -332,6 +350,7 @@ function TooltipLayer({ state }: { state: MultiModeMapScreenState }) {
       {station ? (
         <div
           data-testid="station-tooltip-layer"
+          data-off-map={offMap}
           style={{
             position: 'absolute',
             left: 0,
@@ -339,7 +358,8 @@ function TooltipLayer({ state }: { state: MultiModeMapScreenState }) {
             top,
             margin: '0 auto',
             maxWidth: 420,
-            pointerEvents: 'auto',
+            visibility: offMap ? 'hidden' : 'visible',
+            pointerEvents: offMap ? 'none' : 'auto',
             transition: 'top 200ms cubic-bezier(0.215, 0.61, 0.355, 1)',
           }}
         >

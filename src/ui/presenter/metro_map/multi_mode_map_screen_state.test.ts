@@ -313,6 +313,20 @@ describe('station taps', () => {
     expect(state._tooltipAnchor).toEqual(map.project(active));
     expect(state._tooltipTicks.value).toBe(ticks + 1);
   });
+
+  it.each([
+    [MapDisplayMode.osmStandard, MapDisplayMode.schematic],
+    [MapDisplayMode.osmStandard, MapDisplayMode.satellite],
+    [MapDisplayMode.schematic, MapDisplayMode.osmStandard],
+  ])('closes the card when the layer changes from %s to %s, and keeps it for the same layer', (from, to) => {
+    const { state } = setup(from);
+    state._onStationSelected(active, { x: 10, y: 20 });
+    state._changeMapMode(from);
+    expect(state._selectedStation).toBe(active);
+    state._changeMapMode(to);
+    expect(state._selectedStation).toBeNull();
+    expect(state._tooltipAnchor).toBeNull();
+  });
 });
 
 describe('location', () => {

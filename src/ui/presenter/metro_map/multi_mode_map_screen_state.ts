@@ -239,6 +239,11 @@ export class MultiModeMapScreenState extends ChangeNotifier {
         if (this._retiredMapControllers.delete(retired)) retired.dispose();
       });
     }
+    // The card points at a place on the old layer: it closes with it.
+    if (mode !== this._currentMode) {
+      this._selectedStation = null;
+      this._tooltipAnchor = null;
+    }
     this._currentMode = mode;
     this.#rebuild();
   }

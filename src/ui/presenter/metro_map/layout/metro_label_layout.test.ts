@@ -119,7 +119,7 @@ describe('rectangle against segment', () => {
     expect(segmentsIntersect(pt(p1), pt(p2), pt(p3), pt(p4))).toBe(expected);
   });
 
-  it('scores 10 per segment and per overlapping label; shared edges score nothing', () => {
+  it('scores 10 per segment and 1000 per overlapping label or symbol; shared edges score nothing', () => {
     const segments = [
       { a: { x: -10, y: 20 }, b: { x: 110, y: 20 } },
       { a: { x: 50, y: -10 }, b: { x: 50, y: 50 } },
@@ -129,8 +129,11 @@ describe('rectangle against segment', () => {
       { left: 90, top: 30, right: 200, bottom: 60 },
       { left: 100, top: 0, right: 200, bottom: 40 },
     ];
-    expect(scoreCandidateFast(r, segments, placed)).toBe(30);
+    expect(scoreCandidateFast(r, segments, placed)).toBe(1020);
     expect(scoreCandidateFast(r, [], [])).toBe(0);
+    // A symbol reaching into a corner counts; one that only comes near it does not.
+    expect(scoreCandidateFast(r, [], [], [{ x: 105, y: 45, radius: 8 }])).toBe(1000);
+    expect(scoreCandidateFast(r, [], [], [{ x: 106, y: 46, radius: 8 }])).toBe(0);
   });
 });
 
@@ -178,5 +181,48 @@ describe('computeLabelLayout on a small network', () => {
       sizeOf: (s) => (s.id === 'b' ? { width: 5000, height: 5000 } : size),
     });
     expect(layout.get('lonely')!.rect).toEqual(generateCandidates({ x: 500, y: -500 }, size, [], 18)[0]);
+  });
+
+  it('keeps labels off each other and off every symbol in a crowded corner, going farther out if it must', () => {
+    // A dense knot: five stations 60 px apart on two crossing lines, long names.
+    const k = [
+      station('k0', 0, 0, { isTerminal: true }),
+      station('k1', 6, 0),
+      station('k2', 12, 0, { lines: [1, 2] }),
+      station('k3', 12, 6),
+      station('k4', 12, -6, { isTerminal: true }),
+    ];
+    const lines = [
+      new MetroLineDefinition(1, [k[0], k[1], k[2]]),
+      new MetroLineDefinition(2, [k[3], k[2], k[4]]),
+    ];
+    const wide = { width: 260, height: 34 };
+    const layout = computeLabelLayout({ stations: k, lines, toCanvas, sizeOf: () => wide });
+    const rects = k.map((s) => layout.get(s.id)!.rect);
+    for (let i = 0; i < rects.length; i++) {
+      for (let j = i + 1; j < rects.length; j++) {
+        expect(scoreCandidateFast(rects[i], [], [rects[j]]), `${k[i].id} / ${k[j].id}`).toBe(0);
+      }
+      const discs = k.map((s) => ({ ...toCanvas(s.grid), radius: stationBaseRadius(s) + 2 }));
+      expect(scoreCandidateFast(rects[i], [], [], discs), k[i].id).toBe(0);
+    }
+  });
+
+  it('places labels of no size or of a size larger than the map without failing', () => {
+    const layout = computeLabelLayout({
+      stations: [a, b, c],
+      lines: [line],
+      toCanvas,
+      sizeOf: (s) =>
+        s.id === 'a'
+          ? { width: Number.NaN, height: -5 }
+          : s.id === 'b'
+            ? { width: 1e6, height: 40 }
+            : { width: Number.POSITIVE_INFINITY, height: 40 },
+    });
+    expect(layout.size).toBe(3);
+    for (const { rect } of layout.values()) {
+      expect([rect.left, rect.top, rect.right, rect.bottom].every(Number.isFinite)).toBe(true);
+    }
   });
 });

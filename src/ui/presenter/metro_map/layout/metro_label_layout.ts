@@ -1,6 +1,7 @@
 // Where each station name goes on the schematic canvas: one rectangle per
-// station, picked among fixed candidate positions so that it crosses as few
-// line segments and earlier labels as possible.
+// station, picked among fixed candidate positions so that it lies on no
+// earlier label and no station symbol, and crosses as few line segments as
+// possible.
 import {
   isMetroStation,
   type MetroLineDefinition,
@@ -24,6 +25,21 @@ const twoPi = 2 * Math.PI;
 const extraDistances = [12, 18, 26, 36] as const;
 const compassAngles = Array.from({ length: 8 }, (_, k) => (k * Math.PI) / 4);
 const noScore = 2 ** 30;
+/** Farther positions, tried only when every near one lies on a label or a symbol. */
+const fartherDistances = [50, 66, 84, 105, 130, 160] as const;
+const fartherAngles = Array.from({ length: 16 }, (_, k) => (k * Math.PI) / 8);
+/** Score of a crossed line segment, and of a label or symbol the candidate lies on. */
+export const kSegmentPenalty = 10;
+export const kCoverPenalty = 1000;
+/** Air kept between a label and a symbol's outer edge (canvas pixels). */
+const kSymbolAir = 6;
+
+/** A station symbol as the labels must keep off it. */
+export interface SymbolDisc {
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+}
 
 function mod2Pi(v: number): number {
   const r = v % twoPi;
@@ -66,33 +82,55 @@ export function computeLabelLayout(input: LabelLayoutInput): Map<string, PlacedL
     for (let j = 0; j + 1 < canvas.length; j++) segments.push({ a: canvas[j], b: canvas[j + 1] });
   }
 
+  const symbols: SymbolDisc[] = stations.map((station) => {
+    const c = toCanvas(station.grid);
+    return { x: c.x, y: c.y, radius: stationBaseRadius(station) + kSymbolAir };
+  });
+
   const order = stations.toSorted(
     (s, t) => (vectors.get(t.id)?.length ?? 0) - (vectors.get(s.id)?.length ?? 0),
   );
   const placed: Rect[] = [];
   const layout = new Map<string, PlacedLabel>();
   for (const station of order) {
-    const size = sizeOf(station);
-    const candidates = generateCandidates(
-      toCanvas(station.grid),
-      size,
-      vectors.get(station.id) ?? [],
-      stationBaseRadius(station),
-    );
+    const size = saneSize(sizeOf(station));
+    const point = toCanvas(station.grid);
+    const radius = stationBaseRadius(station);
+    const stationVectors = vectors.get(station.id) ?? [];
     let best = noScore;
-    let choice = candidates[0];
-    for (const candidate of candidates) {
-      const score = scoreCandidateFast(candidate, segments, placed);
-      if (score < best) {
-        best = score;
-        choice = candidate;
-        if (score === 0) break;
+    let choice: Rect | null = null;
+    const trial = (candidates: readonly Rect[]) => {
+      for (const candidate of candidates) {
+        const score = scoreCandidateFast(candidate, segments, placed, symbols);
+        if (score < best) {
+          best = score;
+          choice = candidate;
+          if (score === 0) return;
+        }
       }
-    }
-    layout.set(station.id, { rect: choice });
-    placed.push(choice);
+    };
+    trial(generateCandidates(point, size, stationVectors, radius));
+    if (best >= kCoverPenalty) trial(generateFartherCandidates(point, size, radius));
+    const rect = choice ?? rectForAngle(point, size, radius, extraDistances[0], 0);
+    layout.set(station.id, { rect });
+    placed.push(rect);
   }
   return layout;
+}
+
+/** A measured size as a usable one: no negative, infinite or missing extent. */
+function saneSize(size: Size): Size {
+  const ok = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
+  return { width: ok(size.width), height: ok(size.height) };
+}
+
+/** Positions farther out, in 16 directions, for a station whose near positions are all taken. */
+export function generateFartherCandidates(point: Point, size: Size, baseRadius: number): Rect[] {
+  const out: Rect[] = [];
+  for (const extra of fartherDistances) {
+    for (const angle of fartherAngles) out.push(rectForAngle(point, size, baseRadius, extra, angle));
+  }
+  return out;
 }
 
 /** Trial angles (radians, canvas coordinates) for a station with these neighbour vectors. */
@@ -149,16 +187,29 @@ export function rectForAngle(
   return { left, top, right: left + size.width, bottom: top + size.height };
 }
 
-/** 10 per crossed segment plus 10 per overlapped earlier label. */
+/** 10 per crossed segment, 1000 per overlapped earlier label and per station symbol the rectangle lies on. */
 export function scoreCandidateFast(
   rect: Rect,
   segments: readonly Segment[],
   placed: readonly Rect[],
+  symbols: readonly SymbolDisc[] = [],
 ): number {
   let score = 0;
-  for (const segment of segments) if (rectIntersectsSegment(rect, segment.a, segment.b)) score += 10;
-  for (const p of placed) if (rectsOverlap(rect, p)) score += 10;
+  for (const p of placed) if (rectsOverlap(rect, p)) score += kCoverPenalty;
+  for (const d of symbols) if (rectMeetsDisc(rect, d)) score += kCoverPenalty;
+  for (const segment of segments) {
+    if (rectIntersectsSegment(rect, segment.a, segment.b)) score += kSegmentPenalty;
+  }
   return score;
+}
+
+/** Whether the rectangle reaches into the disc (touching its edge does not count). */
+export function rectMeetsDisc(r: Rect, d: SymbolDisc): boolean {
+  if (r.right <= d.x - d.radius || r.left >= d.x + d.radius) return false;
+  if (r.bottom <= d.y - d.radius || r.top >= d.y + d.radius) return false;
+  const dx = d.x < r.left ? r.left - d.x : d.x > r.right ? d.x - r.right : 0;
+  const dy = d.y < r.top ? r.top - d.y : d.y > r.bottom ? d.y - r.bottom : 0;
+  return dx * dx + dy * dy < d.radius * d.radius;
 }
 
 /** Whether the segment a–b crosses an edge of r or has an end inside it. */

@@ -16,6 +16,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 // oxlint-disable-next-line import/no-unassigned-import -- the map's own controls and marker styles
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -287,28 +288,64 @@ function makeMarkerElement(): HTMLDivElement {
   return element;
 }
 
+/** Gives a tap at a point of the page to the marker it meant; false when none takes it. */
+type MarkerPicker = (clientX: number, clientY: number, tapped: string) => boolean;
+
 /** Sizes the marker's box and wires its tap; returns the function that unwires it. */
 function fitMarkerElement(
   element: HTMLDivElement,
   key: string,
   width: number,
   height: number,
-  onTap: (() => void) | undefined,
+  tappable: boolean,
+  pick: MarkerPicker,
 ): (() => void) | undefined {
   element.dataset.markerKey = key;
   element.style.width = `${width}px`;
   element.style.height = `${height}px`;
-  element.style.cursor = onTap ? 'pointer' : '';
-  if (!onTap) return undefined;
+  element.style.cursor = tappable ? 'pointer' : '';
+  // A marker that takes no tap (the user's position) still passes one on to a station beneath it.
   const click = (e: MouseEvent) => {
-    e.stopPropagation();
-    onTap();
+    if (pick(e.clientX, e.clientY, key)) e.stopPropagation();
   };
   element.addEventListener('click', click);
   return () => element.removeEventListener('click', click);
 }
 
-function GeoMarkerItem({ map, marker }: { map: LibraryMap; marker: GeoMarker }) {
+/**
+ * Of the tappable markers whose boxes hold the point, the one whose centre
+ * (its station's dot) lies nearest; boxes of labelled markers overlap, and
+ * the one drawn on top is not always the station the finger is on.
+ */
+function nearestMarkerAt(
+  map: LibraryMap,
+  markers: ReadonlyMap<string, GeoMarker>,
+  clientX: number,
+  clientY: number,
+): GeoMarker | null {
+  const container = map.getContainer();
+  const origin = container.getBoundingClientRect();
+  let best: GeoMarker | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  const seen = new Set<string>();
+  for (const hit of document.elementsFromPoint(clientX, clientY)) {
+    const element = hit.closest<HTMLElement>('.geo-marker');
+    const key = element?.dataset.markerKey;
+    if (!element || key === undefined || seen.has(key) || !container.contains(element)) continue;
+    seen.add(key);
+    const marker = markers.get(key);
+    if (!marker?.onTap) continue;
+    const centre = map.project([marker.position.longitude, marker.position.latitude]);
+    const d = Math.hypot(origin.left + centre.x - clientX, origin.top + centre.y - clientY);
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = marker;
+    }
+  }
+  return best;
+}
+
+function GeoMarkerItem({ map, marker, pick }: { map: LibraryMap; marker: GeoMarker; pick: MarkerPicker }) {
   const [element] = useState(makeMarkerElement);
   const [handle] = useState(
     () => new Marker({ element, anchor: 'center', rotationAlignment: 'map', pitchAlignment: 'map' }),
@@ -328,19 +365,45 @@ function GeoMarkerItem({ map, marker }: { map: LibraryMap; marker: GeoMarker }) 
     };
   }, [handle, map]);
 
-  useEffect(() => fitMarkerElement(element, key, width, height, onTap), [element, key, width, height, onTap]);
+  const tappable = onTap !== undefined;
+  useEffect(
+    () => fitMarkerElement(element, key, width, height, tappable, pick),
+    [element, key, width, height, tappable, pick],
+  );
 
   return createPortal(marker.child, element);
 }
 
-/** Markers in list order (later ones on top); their content is drawn by React into each box. */
+/**
+ * Markers in list order (later ones on top); their content is drawn by React
+ * into each box. A tap goes to the tappable marker whose centre is nearest.
+ */
 export function GeoMarkerLayer({ markers }: { markers: readonly GeoMarker[] }) {
   const map = useGeoMap();
+  const byKey = useRef<ReadonlyMap<string, GeoMarker>>(new Map());
+  useLayoutEffect(() => {
+    byKey.current = new Map(markers.map((m) => [m.key, m]));
+  });
+  const pick = useCallback<MarkerPicker>(
+    (clientX, clientY, tapped) => {
+      const all = byKey.current;
+      let chosen: GeoMarker | null = null;
+      try {
+        chosen = map ? nearestMarkerAt(map, all, clientX, clientY) : null;
+      } catch (e) {
+        console.warn('[GeoMapView] a marker tap could not be placed: ', e);
+      }
+      const onTap = (chosen ?? all.get(tapped))?.onTap;
+      onTap?.();
+      return onTap !== undefined;
+    },
+    [map],
+  );
   if (!map) return null;
   return (
     <>
       {markers.map((m) => (
-        <GeoMarkerItem key={m.key} map={map} marker={m} />
+        <GeoMarkerItem key={m.key} map={map} marker={m} pick={pick} />
       ))}
     </>
   );

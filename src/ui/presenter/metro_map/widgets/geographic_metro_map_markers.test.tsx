@@ -24,6 +24,7 @@ describe('marker data', () => {
         st('tehran:station:tajrish', 'تجریش', [1]),
         shared,
         st('tehran:station:nowhere', 'هیچ', [1], 0, 51.4),
+        st('tehran:station:unreadable', 'ناخوانا', [1], Number.NaN, 51.4),
       ]),
       group(4, [st('tehran:station:darvazeh-dowlat', 'دروازه دولت', [4])]),
       group(9, [st('tehran:station:x9', 'نه', [9])], 0xff00aa00),

@@ -38,7 +38,7 @@ export function isInterchangeStation(station: Station, slug: string): boolean {
 
 /**
  * One item per positioned station, in group and station order; a station listed
- * by several groups takes the first group's colour. A 0 coordinate gets no marker.
+ * by several groups takes the first group's colour. A 0 or unreadable coordinate gets no marker.
  */
 export function _buildMarkerData(groups: readonly LineAccordionGroup[]): _StationMarkerData[] {
   const seen = new Set<string>();
@@ -46,7 +46,9 @@ export function _buildMarkerData(groups: readonly LineAccordionGroup[]): _Statio
   for (const group of groups) {
     const color = subwayLineColors.get(group.lineNumber) ?? group.color;
     for (const station of group.stations) {
-      if (station.latitude === 0 || station.longitude === 0) continue;
+      const { latitude, longitude } = station;
+      if (latitude === 0 || longitude === 0 || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+        continue;
       const slug = markerSlug(station.id);
       if (seen.has(slug)) continue;
       seen.add(slug);

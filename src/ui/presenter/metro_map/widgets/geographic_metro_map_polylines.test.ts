@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
 import {
   _buildPolylines,
@@ -25,11 +25,12 @@ function run(groups: LineAccordionGroup[]) {
 }
 
 describe('plans and aliases', () => {
-  it('holds the ten plans for lines 1 to 7 and 94 alias keys', () => {
+  it('holds the ten plans for lines 1 to 7 and the alternative spellings', () => {
     expect(_lineSegmentPlans.map((p) => p.line)).toEqual([1, 1, 2, 3, 4, 4, 5, 5, 6, 7]);
     expect(_lineSegmentPlans[0].slugs[0]).toBe('tajrish');
     expect(_lineSegmentPlans[8].slugs.at(-1)).toBe('dowlat-abad');
-    expect(_stationAliases.size).toBe(94);
+    expect(_stationAliases.get('tohid')).toContain('towhid');
+    expect(_stationAliases.get('varzeshgah-e-azadi')).toContain('azadi-stadium');
     // The last name of nejat-ollahi keeps its zero-width non-joiner.
     expect(_stationAliases.get('nejat-ollahi')?.at(-1)).toBe('نجات\u200cاللهی');
   });
@@ -140,5 +141,61 @@ describe('_buildPolylines', () => {
   it('draws nothing for groups without two positioned stations', () => {
     expect(run([group(2, [st('farhangsara', 'فرهنگسرا', 35.72, 51.55, [2])])]).polylines).toEqual([]);
     expect(run([]).polylines).toEqual([]);
+  });
+
+  it("never takes another line's station for a loose match", () => {
+    // Line 4's "azadi" is contained in line 5's "varzeshgah-e-azadi", and the other way round.
+    const azadi = st('azadi', 'میدان آزادی', 35.7, 51.34, [4]);
+    const bimeh = st('bimeh', 'بیمه', 35.7, 51.32, [4]);
+    const sadeghiyeh = st('sadeghiyeh', 'صادقیه', 35.72, 51.34, [2, 5]);
+    const stadium = st('zz-varzeshgah-e-azadi-stadium', 'ورزشگاه', 35.72, 51.3, [5]);
+    const chitgar = st('chitgar', 'چیتگر', 35.73, 51.28, [5]);
+    const { polylines } = run([group(4, [azadi, bimeh]), group(5, [sadeghiyeh, stadium, chitgar])]);
+    const line5 = polylines.filter((p) => p.line === 5).flatMap((p) => p.points);
+    expect(line5).not.toContainEqual({ latitude: 35.7, longitude: 51.34 });
+    expect(line5).toEqual(
+      [sadeghiyeh, stadium, chitgar].map((s) => ({ latitude: s.latitude, longitude: s.longitude })),
+    );
+  });
+
+  it("joins a station that no plan names between its neighbours in the line's order", () => {
+    const stations = [
+      st('ketab', 'میدان کتاب', 35.77, 51.37, [7]),
+      st('new-stop', 'ایستگاه نو', 35.765, 51.37, [7]),
+      st('dadman', 'شهید دادمان', 35.76, 51.37, [7]),
+      st('tail', 'انتها', 35.75, 51.37, [7]),
+    ];
+    const { polylines, logs } = run([group(7, stations)]);
+    expect(polylines.map((p) => p.points.map((q) => q.latitude))).toEqual([[35.77, 35.765, 35.76, 35.75]]);
+    expect(logs.filter((l) => l.startsWith('>>> SKIPPED'))).toEqual([]);
+  });
+
+  it('draws what it can from codes and names that follow no known spelling, logging each miss once', () => {
+    const odd = [1, 2, 3].map((i) => st(`stn-${i}`, `ایستگاه ${i}`, 35.6 + i / 100, 51.3, [1]));
+    const lonely = st('stn-9', 'تنها', 35.7, 51.4, [2]);
+    const nowhere = new Station({
+      id: 'stn-0',
+      dbId: 0,
+      name: 'بی‌جا',
+      lines: [1],
+      latitude: Number.NaN,
+      longitude: 51.3,
+    });
+    const { polylines, logs } = run([group(1, [...odd, nowhere]), group(2, [lonely])]);
+    expect(polylines.map((p) => [p.line, p.points.length])).toEqual([[1, 3]]);
+    expect(new Set(logs).size).toBe(logs.length);
+    expect(logs.filter((l) => l.includes('key="shahed"'))).toHaveLength(1);
+    expect(logs.some((l) => l.includes('stn-0'))).toBe(false);
+  });
+
+  it('writes a log line to the console once however often the map redraws', () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const stations = [st('zzqq-once-a', 'الف', 35.6, 51.2, [3]), st('zzqq-once-b', 'ب', 35.61, 51.2, [3])];
+    _buildPolylines([group(3, stations)]);
+    const first = spy.mock.calls.length;
+    _buildPolylines([group(3, stations)]);
+    expect(first).toBeGreaterThan(0);
+    expect(spy.mock.calls.length).toBe(first);
+    spy.mockRestore();
   });
 });

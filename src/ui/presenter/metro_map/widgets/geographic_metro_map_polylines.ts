@@ -28,7 +28,7 @@ const plans: ReadonlyArray<readonly [number, string]> = [
   ],
   [
     4,
-    'shahid-kolahdouz niroo-havaei nabard piroozi ebn-e-sina shohada darvazeh-shemiran darvazeh-dowlat ferdowsi teatr-e-shahr enghelab tohid shadman habibollah ostad-moein azadi bimeh ekbatan eram-e-sabz allameh-jafari',
+    'shahid-kolahdouz niroo-havaei nabard piroozi ebn-e-sina shohada darvazeh-shemiran darvazeh-dowlat ferdowsi teatr-e-shahr enghelab tohid shadman habibollah ostad-moein azadi bimeh ekbatan eram-e-sabz',
   ],
   [4, 'bimeh mehrabad-t1-2 mehrabad-t4-6'],
   [
@@ -74,7 +74,10 @@ const aliasRows: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['valiasr', ['vali-asr', 'meydan-e-vali-asr', 'میدان ولی عصر', 'ولی عصر', 'ولیعصر']],
   ['nejat-ollahi', ['maryam-e-moghaddas', 'شهید نجات اللهی', 'نجات اللهی', 'نجات\u200cاللهی']],
   ['maryam-e-moghaddas', ['nejat-ollahi', 'مریم مقدس', 'شهید نجات اللهی', 'نجات اللهی']],
-  ['haft-e-tir', ['shohada-ye-haftom-e-tir', 'haft-e-tir', 'شهدای هفتم تیر', 'هفت تیر', 'هفتم تیر']],
+  [
+    'haft-e-tir',
+    ['shohada-ye-haftom-e-tir', 'shohada-haftom-tir', 'haft-e-tir', 'شهدای هفتم تیر', 'هفت تیر', 'هفتم تیر'],
+  ],
   ['bahar-shiraz', ['bahar-e-shiraz', 'bahar-shiraz', 'بهار شیراز']],
   ['sarbaz', ['sarbaz-e-vatan', 'سرباز وطن', 'سرباز']],
   ['sarbaz-e-vatan', ['sarbaz', 'سرباز وطن', 'سرباز']],
@@ -140,6 +143,20 @@ const aliasRows: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['shahid-navab-e-safavi', ['shahid-navvab-e-safavi', 'نواب صفوی', 'نواب']],
   ['gheytariyeh', ['gheytarieh', 'قیطریه']],
   ['gheytarieh', ['gheytariyeh', 'قیطریه']],
+  // Spellings of the plans that the network's station codes write otherwise.
+  ['sadi', ['saadi', 'سعدی']],
+  ['khayyam', ['khayam', 'خیام']],
+  ['payaneh-jonoub', ['payane-jonoob', 'payaneh-jonoob', 'پایانه جنوب']],
+  ['haram-motahhar', ['haram-emam', 'حرم مطهر امام خمینی', 'حرم مطهر']],
+  ['shahr-e-aftab', ['shahr-aftab', 'نمایشگاه شهر آفتاب', 'شهر آفتاب']],
+  ['shadman', ['shademan', 'شادمان']],
+  ['teatr-e-shahr', ['teatr-shahr', 'تئاتر شهر']],
+  ['shahid-kolahdouz', ['kolahdooz', 'kolahdouz', 'شهید کلاهدوز', 'کلاهدوز']],
+  ['tohid', ['towhid', 'توحید']],
+  ['eram-e-sabz', ['eram-sabz', 'ارم سبز']],
+  ['mehrabad-t1-2', ['mehrabad-12', 'پایانه ۱ و ۲ مهرآباد']],
+  ['mehrabad-t4-6', ['mehrabad-46', 'پایانه ۴ و ۶ مهرآباد']],
+  ['varzeshgah-e-azadi', ['azadi-stadium', 'ورزشگاه آزادی']],
 ];
 
 /** The ten plans, in drawing order. */
@@ -170,45 +187,53 @@ const leadingWord = /^(شهید|میدان|بوستان|دانشگاه|ایست�
 export type GeoCoordinateIndex = Map<string, LatLng>;
 
 function hasPosition(s: Station): boolean {
-  return s.latitude !== 0 && s.longitude !== 0;
+  return Number.isFinite(s.latitude) && Number.isFinite(s.longitude) && s.latitude !== 0 && s.longitude !== 0;
 }
 
-/** The index of every positioned station under its id, slug and name forms. Empty keys are never indexed. */
-export function buildCoordinateIndex(groups: readonly LineAccordionGroup[]): GeoCoordinateIndex {
-  const index: GeoCoordinateIndex = new Map();
-  const put = (key: string, p: LatLng) => {
-    if (key !== '') index.set(key, p);
+function positionOf(s: Station): LatLng {
+  return { latitude: s.latitude, longitude: s.longitude };
+}
+
+/** The keys a station is found under: id, slug and name forms. Never an empty key. */
+function stationKeys(station: Station): string[] {
+  const keys: string[] = [];
+  const put = (key: string) => {
+    if (key !== '') keys.push(key);
   };
-  for (const group of groups) {
-    for (const station of group.stations) {
-      if (!hasPosition(station)) continue;
-      const p: LatLng = { latitude: station.latitude, longitude: station.longitude };
-      const slug = stationIdSlug(station.id);
-      put(station.id.toLowerCase(), p);
-      put(slug, p);
-      put(slug.replace(separators, ''), p);
-      const n = TextNormalizer.normalize(station.name);
-      put(n, p);
-      put(n.replace(separatorsAndSpace, ''), p);
-      const bare = n.replace(leadingWord, '').trim();
-      if (bare !== '' && bare !== n) {
-        put(bare, p);
-        put(bare.replace(separatorsAndSpace, ''), p);
-      }
-    }
+  const slug = stationIdSlug(station.id);
+  put(station.id.toLowerCase());
+  put(slug);
+  put(slug.replace(separators, ''));
+  const n = TextNormalizer.normalize(station.name);
+  put(n);
+  put(n.replace(separatorsAndSpace, ''));
+  const bare = n.replace(leadingWord, '').trim();
+  if (bare !== '' && bare !== n) {
+    put(bare);
+    put(bare.replace(separatorsAndSpace, ''));
   }
+  return keys;
+}
+
+function keyIndex<T>(entries: Iterable<readonly [Station, T]>): Map<string, T> {
+  const index = new Map<string, T>();
+  for (const [station, value] of entries) for (const key of stationKeys(station)) index.set(key, value);
   return index;
 }
 
-/** The position of a slug or station code, or null. An empty key resolves to nothing. */
-export function resolveCoords(index: GeoCoordinateIndex, s: string): LatLng | null {
+/**
+ * A slug or station code looked up in an index: exact forms first, then the
+ * alternative spellings, then an exact key in any case, and only then a key
+ * that contains the slug or is contained in it. An empty key finds nothing.
+ */
+function lookUp<T>(index: ReadonlyMap<string, T>, s: string): T | null {
   const look = (key: string) => (key === '' ? undefined : index.get(key));
   const t = stationIdSlug(s);
   const u = t.replace(separators, '');
   const n = TextNormalizer.normalize(s);
   const direct =
     look(t) ?? look(kStationCodePrefix + t) ?? look(u) ?? look(n) ?? look(n.replace(separatorsAndSpace, ''));
-  if (direct) return direct;
+  if (direct !== undefined) return direct;
 
   const alternatives = _stationAliases.get(t) ?? _stationAliases.get(u) ?? [];
   for (const a of alternatives) {
@@ -220,13 +245,12 @@ export function resolveCoords(index: GeoCoordinateIndex, s: string): LatLng | nu
       look(a1.replace(separators, '')) ??
       look(an) ??
       look(an.replace(separatorsAndSpace, ''));
-    if (hit) return hit;
+    if (hit !== undefined) return hit;
   }
 
   if (t === '') return null;
   for (const [key, p] of index) {
-    const k = key.toLowerCase();
-    if (k === t) return p;
+    if (key.toLowerCase() === t) return p;
   }
   for (const [key, p] of index) {
     const k = key.toLowerCase();
@@ -235,51 +259,157 @@ export function resolveCoords(index: GeoCoordinateIndex, s: string): LatLng | nu
   return null;
 }
 
+/** The index of every positioned station under its id, slug and name forms. Empty keys are never indexed. */
+export function buildCoordinateIndex(groups: readonly LineAccordionGroup[]): GeoCoordinateIndex {
+  return keyIndex(
+    groups.flatMap((g) => g.stations.filter(hasPosition).map((s) => [s, positionOf(s)] as const)),
+  );
+}
+
+/** The position of a slug or station code, or null. An empty key resolves to nothing. */
+export function resolveCoords(index: GeoCoordinateIndex, s: string): LatLng | null {
+  return lookUp(index, s);
+}
+
 function decimal(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
 export type PolylineLog = (line: string) => void;
 
+// Lines already written by the default log: a redraw does not repeat them.
+const written = new Set<string>();
+const kWrittenCap = 2000;
+
+function consoleLogOnce(line: string): void {
+  if (written.has(line)) return;
+  if (written.size >= kWrittenCap) written.clear();
+  written.add(line);
+  console.log(line);
+}
+
+/** The distinct positioned stations of one line's groups, in group order. */
+function lineStations(groups: readonly LineAccordionGroup[], line: number): Station[] {
+  const seen = new Set<string>();
+  const out: Station[] = [];
+  for (const g of groups) {
+    if (g.lineNumber !== line) continue;
+    for (const s of g.stations) {
+      if (!hasPosition(s) || seen.has(s.id)) continue;
+      seen.add(s.id);
+      out.push(s);
+    }
+  }
+  return out;
+}
+
+/**
+ * Puts every station of the line that no plan names into a plan beside its
+ * neighbour in the line's own order: between two neighbours the plan joins,
+ * or at the plan's end where its neighbour ends a plan. Repeats, forwards and
+ * backwards, until nothing more can be placed.
+ */
+function placeUnplanned(sequences: number[][], count: number): void {
+  const planned = new Set(sequences.flat());
+  const place = (k: number, before: number, after: number): boolean => {
+    for (const seq of sequences) {
+      for (let i = 0; i + 1 < seq.length; i++) {
+        if ((seq[i] === before && seq[i + 1] === after) || (seq[i] === after && seq[i + 1] === before)) {
+          seq.splice(i + 1, 0, k);
+          return true;
+        }
+      }
+    }
+    for (const near of [before, after]) {
+      if (near < 0 || near >= count || !planned.has(near)) continue;
+      for (const seq of sequences) {
+        if (seq.at(-1) === near) {
+          seq.push(k);
+          return true;
+        }
+        if (seq[0] === near) {
+          seq.unshift(k);
+          return true;
+        }
+      }
+    }
+    return false;
+  };
+  let progress = true;
+  while (progress) {
+    progress = false;
+    for (const order of [1, -1]) {
+      for (let j = 0; j < count; j++) {
+        const k = order === 1 ? j : count - 1 - j;
+        if (planned.has(k)) continue;
+        if (place(k, k - order, k + order)) {
+          planned.add(k);
+          progress = true;
+        }
+      }
+    }
+  }
+}
+
 /**
  * The polylines of the line groups, in drawing order: the plans of the lines
  * present (plan order), then a fall-back through the group's own order for
- * every line that no plan drew (group order).
+ * every line that no plan drew (group order). A plan's slug is looked for only
+ * among the stations of its own line, so a loose match never borrows another
+ * line's station; the line's stations that no plan names join the plan beside
+ * their neighbours. Each missing slug and each station left unconnected is
+ * logged once.
  */
 export function _buildPolylines(
   groups: readonly LineAccordionGroup[],
-  log: PolylineLog = (line) => console.log(line),
+  log: PolylineLog = consoleLogOnce,
 ): GeoPolyline[] {
-  const index = buildCoordinateIndex(groups);
   const present = new Set(groups.map((g) => g.lineNumber));
   const drawn = new Set<number>();
   const planned: GeoPolyline[] = [];
   const used = new Set<string>();
   const at = (p: LatLng) => `${p.latitude},${p.longitude}`;
+  const logged = new Set<string>();
+  const logOnce = (line: string) => {
+    if (logged.has(line)) return;
+    logged.add(line);
+    log(line);
+  };
 
-  for (const plan of _lineSegmentPlans) {
-    if (!present.has(plan.line)) continue;
-    const points: LatLng[] = [];
-    for (const slug of plan.slugs) {
-      const p = resolveCoords(index, slug);
-      if (p) points.push(p);
-      else log(`>>> MISSING IN POLYLINE: key="${slug}" in line=${plan.line}`);
+  for (const line of new Set(_lineSegmentPlans.map((p) => p.line))) {
+    if (!present.has(line)) continue;
+    const stations = lineStations(groups, line);
+    const index = keyIndex(stations.map((s, i) => [s, i] as const));
+    const sequences: number[][] = [];
+    for (const plan of _lineSegmentPlans) {
+      if (plan.line !== line) continue;
+      const seq: number[] = [];
+      for (const slug of plan.slugs) {
+        const k = lookUp(index, slug);
+        if (k === null) logOnce(`>>> MISSING IN POLYLINE: key="${slug}" in line=${line}`);
+        else if (seq.at(-1) !== k) seq.push(k);
+      }
+      sequences.push(seq);
     }
-    if (points.length < 2) continue;
-    drawn.add(plan.line);
-    for (const p of points) used.add(at(p));
-    planned.push({
-      line: plan.line,
-      points,
-      color: subwayLineColors.get(plan.line) ?? bluePalette.primary,
-      strokeWidth: kPolylineStrokeWidth,
-    });
+    placeUnplanned(sequences, stations.length);
+    for (const seq of sequences) {
+      if (seq.length < 2) continue;
+      drawn.add(line);
+      const points = seq.map((k) => positionOf(stations[k]));
+      for (const p of points) used.add(at(p));
+      planned.push({
+        line,
+        points,
+        color: subwayLineColors.get(line) ?? bluePalette.primary,
+        strokeWidth: kPolylineStrokeWidth,
+      });
+    }
   }
 
   for (const group of groups) {
     for (const s of group.stations) {
-      if (!hasPosition(s) || used.has(`${s.latitude},${s.longitude}`)) continue;
-      log(
+      if (!hasPosition(s) || used.has(at(s))) continue;
+      logOnce(
         `>>> SKIPPED/UNCONNECTED STATION: "${s.name}" (id="${s.id}", lat=${decimal(s.latitude)}, lon=${decimal(s.longitude)}) in line=${group.lineNumber}`,
       );
     }
@@ -288,9 +418,7 @@ export function _buildPolylines(
   const fallback: GeoPolyline[] = [];
   for (const group of groups) {
     if (drawn.has(group.lineNumber)) continue;
-    const points = group.stations
-      .filter(hasPosition)
-      .map((s) => ({ latitude: s.latitude, longitude: s.longitude }));
+    const points = group.stations.filter(hasPosition).map(positionOf);
     if (points.length < 2) continue;
     fallback.push({
       line: group.lineNumber,

@@ -64,6 +64,8 @@ export interface GeographicMetroMapWidgetProps {
   onMapTap: () => void;
   /** Frame source of the pulse (tests). */
   scheduler?: FrameScheduler;
+  /** The host's station card is open; when it closes, the highlight goes with it. */
+  cardOpen?: boolean;
 }
 
 export function GeographicMetroMapWidget({
@@ -79,9 +81,15 @@ export function GeographicMetroMapWidget({
   onPositionChanged,
   onMapTap,
   scheduler,
+  cardOpen,
 }: GeographicMetroMapWidgetProps) {
   const code = useLanguageCode();
   const [selected, setSelected] = useState<Station | null>(null);
+  const [lastCardOpen, setLastCardOpen] = useState(cardOpen);
+  if (cardOpen !== lastCardOpen) {
+    setLastCardOpen(cardOpen);
+    if (cardOpen === false) setSelected(null);
+  }
   const [lastZoom, setLastZoom] = useState(12);
   const lastZoomRef = useRef(lastZoom);
   // The halo's clock runs only while the user's position is known.

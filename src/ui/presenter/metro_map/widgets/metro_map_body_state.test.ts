@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualFrameScheduler } from '@/testing/manual_frame_scheduler.ts';
 import { fixtureStation } from '@/testing/metro_station_fixture.ts';
+import type { Rect } from '@/ui/presenter/metro_map/layout/geometry.ts';
 import { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
 import { MetroMapBodyState, flingFor, tapRadius, type SchematicNetwork } from './metro_map_body_state.ts';
 
@@ -15,19 +16,30 @@ const network: SchematicNetwork = {
   findStation: (text) => stations.find((s) => s.id === text) ?? null,
 };
 
-function makeBody(options: { state?: MetroState; fit?: boolean; size?: [number, number] } = {}) {
+function makeBody(
+  options: {
+    state?: MetroState;
+    fit?: boolean;
+    size?: [number, number];
+    labels?: ReadonlyMap<string, Rect>;
+    network?: SchematicNetwork;
+    extent?: Rect | null;
+  } = {},
+) {
   const scheduler = new ManualFrameScheduler();
   const postFrames: (() => void)[] = [];
   let state = options.state ?? MetroState.empty;
   const callbacks = { onStationTap: vi.fn(), onMapTap: vi.fn(), onTransformChanged: vi.fn() };
   const body = new MetroMapBodyState({
-    network,
+    network: options.network ?? network,
     scheduler,
     postFrame: (cb) => postFrames.push(cb),
     screenSize: () => ({ width: 400, height: 900 }),
     getState: () => state,
     fitRouteOnFirstLayout: () => options.fit ?? false,
     callbacks: () => callbacks,
+    labelRectOf: (id) => options.labels?.get(id) ?? null,
+    labelExtent: () => options.extent ?? null,
   });
   const flush = () => {
     while (postFrames.length) postFrames.shift()!();
@@ -49,6 +61,39 @@ function makeBody(options: { state?: MetroState; fit?: boolean; size?: [number, 
     },
   };
 }
+
+describe('pan limits and the labels', () => {
+  // Labels reach 120 px left of the canvas and 90 px below it.
+  const extent = { left: -120, top: 10, right: 4600, bottom: 5460 + 90 };
+  it.each([
+    ['left', 1e6, 0, 40 + 4 * 120],
+    ['right', -1e6, 0, 411 - 4 * 4680 - 40],
+  ])('lets the %s edge of the labels come 40 px into view at scale 4', (_edge, x, _y, expected) => {
+    const { body } = makeBody({ size: [411, 800], extent });
+    body.setTransform(4, x, 0);
+    expect(body.translateX).toBeCloseTo(expected, 9);
+  });
+
+  it('lets the lowest label come 40 px above the bottom, and keeps the old limits without labels', () => {
+    const { body } = makeBody({ size: [411, 800], extent });
+    body.setTransform(4, 0, -1e7);
+    expect(body.translateY).toBeCloseTo(800 - 4 * (5460 + 90) - 40, 9);
+    const plain = makeBody({ size: [411, 800] }).body;
+    plain.setTransform(4, 1e6, -1e7);
+    expect(plain.translateX).toBe(40);
+    expect(plain.translateY).toBeCloseTo(800 - 4 * 5460 - 40, 9);
+  });
+
+  it('widens the limits by half a canvas at most for a label longer than the map', () => {
+    const { body } = makeBody({
+      size: [411, 800],
+      extent: { left: -1e9, top: Number.NaN, right: 4680, bottom: 5460 },
+    });
+    body.setTransform(1, 1e12, 1e12);
+    expect(body.translateX).toBe(40 + 4680 / 2);
+    expect(body.translateY).toBe(100);
+  });
+});
 
 describe('limits and the default view', () => {
   it('shows the default view on a 411 × 800 view', () => {
@@ -189,7 +234,8 @@ describe('fling', () => {
     expect(body.translateX).toBeCloseTo(-270, 9);
     expect(body.isFlinging).toBe(false);
     expect(scheduler.pendingCount).toBe(0);
-    expect(callbacks.onTransformChanged).toHaveBeenCalledTimes(calls);
+    // The host hears of every frame that moved the map, so what it pins to a station can follow.
+    expect(callbacks.onTransformChanged).toHaveBeenCalledTimes(calls + 3);
   });
 
   it('stops at a new gesture or a tap and survives a resize', () => {
@@ -252,13 +298,94 @@ describe('fitting', () => {
     activeLines: [1],
   });
 
-  it('fits a route on the first layout when asked', () => {
+  // Without placed labels the ends keep 180 canvas px around them; margins 16 (sides) and 24 (top, bottom).
+  it('fits a route and the room for its end labels on the first layout when asked', () => {
     const { body } = makeBody({ state: route, fit: true, size: [400, 800] });
-    const s = Math.min((800 - 180) / (2000 + 360), (400 - 48) / (1000 + 360));
+    const s = Math.min((400 - 32) / (1000 + 360), (800 - 48) / (2000 + 360));
     expect(body.scale).toBeCloseTo(s, 9);
     const centre = body.toView({ x: 1500, y: 2000 });
     expect(centre.x).toBeCloseTo(200, 6);
-    expect(centre.y).toBeCloseTo(0.48 * 800, 6);
+    expect(centre.y).toBeCloseTo(400, 6);
+  });
+
+  it('fits again once the end labels are placed, unless the user has moved the map', () => {
+    const labels = new Map<string, Rect>();
+    const { body } = makeBody({ state: route, fit: true, size: [400, 800], labels });
+    const first = body.scale;
+    labels.set('c', { left: 2030, top: 2990, right: 3400, bottom: 3020 });
+    body.refitRoute();
+    expect(body.scale).toBeLessThan(first);
+    const refitted = body.scale;
+    body.onScaleStart({ x: 0, y: 0 });
+    body.onScaleEnd({ x: 0, y: 0 });
+    labels.set('c', { left: 2030, top: 2990, right: 4600, bottom: 3020 });
+    body.refitRoute();
+    expect(body.scale).toBe(refitted);
+  });
+
+  it('centres a route of one station, with room for its label', () => {
+    const one = new MetroState({ originId: 'c', destinationId: 'c', activePath: ['c'] });
+    const { body } = makeBody({ state: one, fit: true, size: [400, 800] });
+    expect(body.scale).toBeCloseTo(Math.min((400 - 32) / 360, 1.8), 9);
+    const p = body.getStationScreenPosition('c')!;
+    expect(p.x).toBeCloseTo(200, 6);
+    expect(p.y).toBeCloseTo(400, 6);
+  });
+
+  it('keeps the placed labels of both ends inside the view', () => {
+    const labels = new Map([
+      ['a', { left: 560, top: 980, right: 980, bottom: 1010 }],
+      ['c', { left: 2030, top: 2990, right: 2600, bottom: 3020 }],
+    ]);
+    const { body } = makeBody({ state: route, fit: true, size: [400, 800], labels });
+    for (const r of labels.values()) {
+      const a = body.toView({ x: r.left, y: r.top });
+      const b = body.toView({ x: r.right, y: r.bottom });
+      expect(a.x).toBeGreaterThanOrEqual(16 - 1e-6);
+      expect(b.x).toBeLessThanOrEqual(400 - 16 + 1e-6);
+      expect(a.y).toBeGreaterThanOrEqual(0);
+      expect(b.y).toBeLessThanOrEqual(800);
+    }
+    // The wider of the two label spans sets the scale: 560 … 2600.
+    expect(body.scale).toBeCloseTo((400 - 32) / (2600 - 560), 9);
+  });
+
+  it('zooms out below the pinch minimum for a long route, and the pinch range stays as it was', () => {
+    const far = [station('n', 100, 100), station('s', 4500, 5300)];
+    const wide: SchematicNetwork = {
+      ...network,
+      stations: far,
+      stationMap: new Map(far.map((x) => [x.id, x])),
+      findStation: (text) => far.find((x) => x.id === text) ?? null,
+    };
+    const state = new MetroState({ originId: 'n', destinationId: 's', activePath: ['n', 's'] });
+    const { body, flush } = makeBody({ state, fit: true, size: [400, 800], network: wide });
+    const fitted = body.scale;
+    expect(fitted).toBeLessThan(body.minScale);
+    expect(fitted).toBeCloseTo((400 - 32) / (4400 + 360), 9);
+    // Both ends on screen, though the canvas is now narrower than the view.
+    for (const id of ['n', 's']) {
+      const p = body.getStationScreenPosition(id)!;
+      expect(p.x).toBeGreaterThan(0);
+      expect(p.x).toBeLessThan(400);
+      expect(p.y).toBeGreaterThan(0);
+      expect(p.y).toBeLessThan(800);
+    }
+    // A pinch out from there goes no lower; a pinch in goes up; back above the minimum stays above it.
+    body.onScaleStart({ x: 200, y: 400 });
+    body.onScaleUpdate({ x: 200, y: 400 }, 0.5);
+    expect(body.scale).toBeCloseTo(fitted, 9);
+    body.onScaleUpdate({ x: 200, y: 400 }, 3);
+    const up = body.scale;
+    expect(up).toBeGreaterThan(body.minScale);
+    body.onScaleStart({ x: 200, y: 400 });
+    body.onScaleUpdate({ x: 200, y: 400 }, 0.01);
+    expect(body.scale).toBeCloseTo(body.minScale, 9);
+    // A fit below the minimum survives a resize of the view.
+    body.centerOnRoute(state);
+    body.layout({ width: 400, height: 700 });
+    flush();
+    expect(body.scale).toBeCloseTo(fitted, 9);
   });
 
   it('centres on the origin when the route has an empty path', () => {
@@ -273,9 +400,9 @@ describe('fitting', () => {
   it('re-fits on an origin alone and on a new path list, not on the same path object', () => {
     const { body, setState, callbacks } = makeBody({ size: [400, 800] });
     setState(new MetroState({ originId: 'c' }));
-    const s = Math.min((800 - 180) / 360, (400 - 48) / 360);
+    const s = Math.min((400 - 32) / 360, (800 - 48) / 360);
     expect(body.scale).toBeCloseTo(s, 9);
-    expect(body.toView({ x: 2000, y: 3000 }).y).toBeCloseTo(384, 6);
+    expect(body.toView({ x: 2000, y: 3000 }).y).toBeCloseTo(400, 6);
     const calls = callbacks.onTransformChanged.mock.calls.length;
     const previous = new MetroState({
       originId: 'a',

@@ -2,7 +2,7 @@
 // limits, zoom, pan and pinch, fling, taps, fitting and station positions.
 import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
 import type { FrameScheduler } from '@/ui/presenter/metro_map/frame_scheduler.ts';
-import type { Point, Size } from '@/ui/presenter/metro_map/layout/geometry.ts';
+import type { Point, Rect, Size } from '@/ui/presenter/metro_map/layout/geometry.ts';
 import type { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
 
 /** Size of the schematic canvas in canvas pixels. */
@@ -10,6 +10,15 @@ export const kSchematicCanvasWidth = 4680;
 export const kSchematicCanvasHeight = 5460;
 export const kMaxScale = 4;
 export const kZoomStep = 1.3;
+/** The smallest scale a route fit may take, below the pinch minimum when the route needs it. */
+export const kFitMinScale = 0.02;
+/** Screen margins of a route fit: the ends' labels keep this much air to the view's edges. */
+const kFitMarginX = 16;
+const kFitMarginY = 24;
+/** Canvas pixels kept around a route's ends when their labels are not placed yet. */
+const kFitLabelPad = 180;
+/** Half the widest station symbol, in canvas pixels. */
+const kSymbolReach = 40;
 
 /** What the view needs of the built-in network. */
 export interface SchematicNetwork {
@@ -37,6 +46,10 @@ export interface MetroMapBodyOptions {
   readonly getState: () => MetroState;
   readonly fitRouteOnFirstLayout?: () => boolean;
   readonly callbacks?: () => MetroMapBodyCallbacks;
+  /** The placed label of a station (canvas pixels), or null while the labels are not placed. */
+  readonly labelRectOf?: (stationId: string) => Rect | null;
+  /** What the labels reach beyond the canvas (canvas pixels), or null; the pan limits take it in. */
+  readonly labelExtent?: () => Rect | null;
 }
 
 interface Fling {
@@ -74,6 +87,8 @@ export class MetroMapBodyState {
   readonly #getState: () => MetroState;
   readonly #fitRouteOnFirstLayout: () => boolean;
   readonly #callbacks: () => MetroMapBodyCallbacks;
+  readonly #labelRectOf: (stationId: string) => Rect | null;
+  readonly #labelExtent: () => Rect | null;
   readonly #transformListeners = new Set<() => void>();
 
   scale = 1;
@@ -89,6 +104,10 @@ export class MetroMapBodyState {
   transformVersion = 0;
   #fling: Fling | null = null;
   #disposed = false;
+  /** The scale of the last route fit when it went below the pinch minimum; a resize keeps it. */
+  #fitFloor = Number.POSITIVE_INFINITY;
+  /** The route of the last fit, while the user has not moved the map since; null otherwise. */
+  #fittedRoute: MetroState | null = null;
 
   constructor(options: MetroMapBodyOptions) {
     this.#network = options.network;
@@ -98,6 +117,8 @@ export class MetroMapBodyState {
     this.#getState = options.getState;
     this.#fitRouteOnFirstLayout = options.fitRouteOnFirstLayout ?? (() => false);
     this.#callbacks = options.callbacks ?? (() => ({}));
+    this.#labelRectOf = options.labelRectOf ?? (() => null);
+    this.#labelExtent = options.labelExtent ?? (() => null);
   }
 
   /** Listens to `transformVersion`; returns the function that stops listening. */
@@ -125,21 +146,58 @@ export class MetroMapBodyState {
     for (const listener of Array.from(this.#transformListeners)) listener();
   }
 
+  /** The canvas and whatever the labels reach beyond it, in canvas pixels. */
+  contentBounds(): Rect {
+    let e: Rect | null = null;
+    try {
+      e = this.#labelExtent();
+    } catch {
+      e = null;
+    }
+    const ok = (v: number | undefined) => v !== undefined && Number.isFinite(v);
+    // A label wider than the map itself widens the limits by half a canvas at most.
+    const W = kSchematicCanvasWidth;
+    const H = kSchematicCanvasHeight;
+    return {
+      left: e && ok(e.left) ? clamp(e.left, -W / 2, 0) : 0,
+      top: e && ok(e.top) ? clamp(e.top, -H / 2, 0) : 0,
+      right: e && ok(e.right) ? clamp(e.right, W, 1.5 * W) : W,
+      bottom: e && ok(e.bottom) ? clamp(e.bottom, H, 1.5 * H) : H,
+    };
+  }
+
+  /**
+   * Keeps the content (canvas and labels) on screen: it may leave 40 px of air
+   * at the sides and the bottom and 100 px at the top, no more. Content smaller
+   * than the view (after a route fit below the pinch minimum) may sit anywhere
+   * between those margins.
+   */
   clampTranslation(): void {
     const { width: w, height: h } = this.viewSize;
     if (w <= 0 || h <= 0) return;
     const s = this.scale;
-    this.translateX = clamp(this.translateX, Math.min(w - s * kSchematicCanvasWidth - 40, 40), 40);
-    this.translateY = clamp(this.translateY, Math.min(h - s * kSchematicCanvasHeight - 40, 100), 100);
+    const b = this.contentBounds();
+    const x1 = 40 - s * b.left;
+    const x0 = w - s * b.right - 40;
+    const y1 = 100 - s * b.top;
+    const y0 = h - s * b.bottom - 40;
+    this.translateX = clamp(this.translateX, Math.min(x0, x1), Math.max(x0, x1));
+    this.translateY = clamp(this.translateY, Math.min(y0, y1), Math.max(y0, y1));
   }
 
-  setTransform(scale: number, x: number, y: number): void {
-    this.scale = clamp(scale, this.minScale, kMaxScale);
+  /** `floor`: the smallest scale taken, the pinch minimum unless a fit asks for less. */
+  setTransform(scale: number, x: number, y: number, floor: number = this.minScale): void {
+    this.scale = clamp(scale, Math.min(floor, this.minScale), kMaxScale);
     this.translateX = x;
     this.translateY = y;
     this.clampTranslation();
     this.#raiseVersion();
     this.#callbacks().onTransformChanged?.();
+  }
+
+  /** The lower bound of a zoom by the user from the current scale: the pinch minimum, or where a fit left it. */
+  #userFloor(from: number): number {
+    return Math.min(this.minScale, from);
   }
 
   /** Canvas point → view point. */
@@ -162,16 +220,24 @@ export class MetroMapBodyState {
 
   #zoomCentered(factor: number): void {
     if (!this.#hasSize()) return;
+    this.#fittedRoute = null;
     const { width: w, height: h } = this.viewSize;
-    const s1 = clamp(this.scale * factor, this.minScale, kMaxScale);
+    const floor = this.#userFloor(this.scale);
+    const s1 = clamp(this.scale * factor, floor, kMaxScale);
     const k = s1 / this.scale;
-    this.setTransform(s1, w / 2 - (w / 2 - this.translateX) * k, h / 2 - (h / 2 - this.translateY) * k);
+    this.setTransform(
+      s1,
+      w / 2 - (w / 2 - this.translateX) * k,
+      h / 2 - (h / 2 - this.translateY) * k,
+      floor,
+    );
   }
 
   // --- Pan and pinch (focal points in view coordinates) ---
 
   onScaleStart(focal: Point): void {
     this.stopFling();
+    this.#fittedRoute = null;
     this.#startScale = this.scale;
     this.#startTranslateX = this.translateX;
     this.#startTranslateY = this.translateY;
@@ -180,11 +246,13 @@ export class MetroMapBodyState {
 
   /** `factor` is the gesture's scale relative to its start (1 for a one-finger drag). */
   onScaleUpdate(focal: Point, factor: number): void {
-    const s1 = clamp(this.#startScale * factor, this.minScale, kMaxScale);
+    const floor = this.#userFloor(this.#startScale);
+    const s1 = clamp(this.#startScale * factor, floor, kMaxScale);
     this.setTransform(
       s1,
       focal.x - ((this.#startFocal.x - this.#startTranslateX) / this.#startScale) * s1,
       focal.y - ((this.#startFocal.y - this.#startTranslateY) / this.#startScale) * s1,
+      floor,
     );
   }
 
@@ -230,6 +298,8 @@ export class MetroMapBodyState {
     this.#raiseVersion();
     if (u >= 1) this.#fling = null;
     else this.#scheduleFling();
+    // A card pinned to a station follows it through the fling.
+    this.#callbacks().onTransformChanged?.();
   }
 
   // --- Taps ---
@@ -276,7 +346,7 @@ export class MetroMapBodyState {
     this.#postFrame(() => {
       if (this.#disposed) return;
       this.viewSize = { width: w, height: h };
-      this.scale = clamp(this.scale, this.minScale, kMaxScale);
+      this.scale = clamp(this.scale, Math.min(this.#fitFloor, this.minScale), kMaxScale);
       this.clampTranslation();
       this.#raiseVersion();
     });
@@ -307,6 +377,10 @@ export class MetroMapBodyState {
     return station ? this.#network.canvasPointOf(station) : null;
   }
 
+  /**
+   * Fits the route and the labels of its ends into the view, zooming out below
+   * the pinch minimum when the route needs it; the pinch range stays as it is.
+   */
   centerOnRoute(state: MetroState): void {
     if (!state.hasRoute && state.originId === null && state.destinationId === null) return;
     const points: Point[] = [];
@@ -314,23 +388,62 @@ export class MetroMapBodyState {
       const p = this.#canvasPointOfId(id);
       if (p) points.push(p);
     }
-    for (const id of [state.originId, state.destinationId]) {
+    const ends: string[] = [];
+    for (const id of [state.originId, state.destinationId, state.activePath[0], state.activePath.at(-1)]) {
+      if (id == null || ends.includes(id)) continue;
       const p = this.#canvasPointOfId(id);
-      if (p) points.push(p);
+      if (!p) continue;
+      ends.push(id);
+      points.push(p);
     }
     if (points.length === 0) {
       this.setInitialDefaultView();
       return;
     }
-    const xs = points.map((p) => p.x);
-    const ys = points.map((p) => p.y);
-    const minX = Math.min(...xs);
-    const maxX = Math.max(...xs);
-    const minY = Math.min(...ys);
-    const maxY = Math.max(...ys);
+    let minX = Math.min(...points.map((p) => p.x)) - kSymbolReach;
+    let maxX = Math.max(...points.map((p) => p.x)) + kSymbolReach;
+    let minY = Math.min(...points.map((p) => p.y)) - kSymbolReach;
+    let maxY = Math.max(...points.map((p) => p.y)) + kSymbolReach;
+    for (const id of ends) {
+      const r = this.#endLabel(id);
+      if (r) {
+        minX = Math.min(minX, r.left);
+        maxX = Math.max(maxX, r.right);
+        minY = Math.min(minY, r.top);
+        maxY = Math.max(maxY, r.bottom);
+      } else {
+        const p = this.#canvasPointOfId(id)!;
+        minX = Math.min(minX, p.x - kFitLabelPad);
+        maxX = Math.max(maxX, p.x + kFitLabelPad);
+        minY = Math.min(minY, p.y - kFitLabelPad);
+        maxY = Math.max(maxY, p.y + kFitLabelPad);
+      }
+    }
     const { width: w, height: h } = this.#fitSize();
-    const s = clamp(Math.min((h - 180) / (maxY - minY + 360), (w - 48) / (maxX - minX + 360)), 0.25, 1.8);
-    this.setTransform(s, w / 2 - ((minX + maxX) / 2) * s, 0.48 * h - ((minY + maxY) / 2) * s);
+    const fitW = Math.max(1, w - 2 * kFitMarginX);
+    const fitH = Math.max(1, h - 2 * kFitMarginY);
+    const s = clamp(Math.min(fitW / (maxX - minX), fitH / (maxY - minY)), kFitMinScale, 1.8);
+    this.#fitFloor = s < this.minScale ? s : Number.POSITIVE_INFINITY;
+    this.setTransform(s, w / 2 - ((minX + maxX) / 2) * s, h / 2 - ((minY + maxY) / 2) * s, s);
+    this.#fittedRoute = state;
+  }
+
+  /** Fits the last fitted route again (its end labels are placed now), unless the user has moved the map since. */
+  refitRoute(): void {
+    const state = this.#fittedRoute;
+    if (state && !this.#disposed && this.#hasSize()) this.centerOnRoute(state);
+  }
+
+  /** The placed label of a station by map id, when it is a real rectangle. */
+  #endLabel(id: string): Rect | null {
+    let r: Rect | null = null;
+    try {
+      r = this.#labelRectOf(id);
+    } catch {
+      r = null;
+    }
+    if (!r || ![r.left, r.top, r.right, r.bottom].every(Number.isFinite)) return null;
+    return r.right > r.left && r.bottom > r.top ? r : null;
   }
 
   centerOnOrigin(state: MetroState): void {
@@ -342,12 +455,16 @@ export class MetroMapBodyState {
     }
     const { width: w, height: h } = this.#fitSize();
     const s = clamp(w / 900, 0.35, 0.65);
+    this.#fitFloor = Number.POSITIVE_INFINITY;
+    this.#fittedRoute = null;
     this.setTransform(s, w / 2 - p.x * s, 0.45 * h - p.y * s);
   }
 
   setInitialDefaultView(): void {
     const { width: w, height: h } = this.#fitSize();
     const s = Math.min(w / kSchematicCanvasWidth, h / kSchematicCanvasHeight) * 1.85;
+    this.#fitFloor = Number.POSITIVE_INFINITY;
+    this.#fittedRoute = null;
     this.setTransform(s, (w - s * kSchematicCanvasWidth) / 2 - 120, 50 - s * 100);
   }
 

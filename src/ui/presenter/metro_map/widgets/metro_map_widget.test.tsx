@@ -115,7 +115,8 @@ describe('MetroMapWidget', () => {
     expect(onTransformChanged).toHaveBeenCalledTimes(2);
     const top = controller.getStationScreenPosition('l1_tajrish')!;
     const bottom = controller.getStationScreenPosition('l1_shariati')!;
-    expect((top.y + bottom.y) / 2).toBeCloseTo(0.48 * 800, 6);
+    // Without placed labels (no faces here) the ends keep equal room around them: the route sits mid-view.
+    expect((top.y + bottom.y) / 2).toBeCloseTo(0.5 * 800, 6);
     act(() =>
       cubit.setRoute(
         'l1_tajrish',

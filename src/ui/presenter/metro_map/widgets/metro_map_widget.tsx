@@ -22,7 +22,7 @@ export interface MetroMapWidgetProps {
   controller?: SchematicMapController | null;
   /** A tap on a station: the station and its centre in the map's view coordinates. */
   onStationTap?: ((station: Station, position: Point) => void) | null;
-  /** After every transform set by zooming, a pan or pinch update, or a fitting. */
+  /** After every transform set by zooming, a pan or pinch update, a fling frame, or a fitting. */
   onTransformChanged?: (() => void) | null;
   /** A tap that hits no station. */
   onMapTap?: (() => void) | null;

@@ -8,7 +8,8 @@ import { animationFrameScheduler, type FrameScheduler } from '@/ui/presenter/met
 import type { Point, Rect, Size } from '@/ui/presenter/metro_map/layout/geometry.ts';
 import { MapAnimationClock } from '@/ui/presenter/metro_map/map_animation_clock.ts';
 import type { MetroState } from '@/ui/presenter/metro_map/metro_state.ts';
-import { kSchematicCanvasSize } from '@/ui/presenter/metro_map/painters/map_geometry.ts';
+import type { LabelLayout } from '@/ui/presenter/metro_map/layout/metro_label_layout.ts';
+import { MapGeometry, kSchematicCanvasSize } from '@/ui/presenter/metro_map/painters/map_geometry.ts';
 import { MetroMapOverlayPainter } from '@/ui/presenter/metro_map/painters/metro_map_overlay_painter.ts';
 import {
   MetroMapStaticPainter,
@@ -57,6 +58,28 @@ interface DeviceRect {
   h: number;
 }
 
+const extents = new WeakMap<LabelLayout, Rect>();
+
+/** The box around every placed label (canvas pixels). */
+function labelExtentOf(layout: LabelLayout): Rect {
+  let e = extents.get(layout);
+  if (e) return e;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const { rect } of layout.values()) {
+    if (![rect.left, rect.top, rect.right, rect.bottom].every(Number.isFinite)) continue;
+    left = Math.min(left, rect.left);
+    top = Math.min(top, rect.top);
+    right = Math.max(right, rect.right);
+    bottom = Math.max(bottom, rect.bottom);
+  }
+  e = left <= right ? { left, top, right, bottom } : { left: 0, top: 0, right: 0, bottom: 0 };
+  extents.set(layout, e);
+  return e;
+}
+
 function pointerKind(type: string): PointerKind {
   return type === 'mouse' ? 'mouse' : type === 'pen' ? 'pen' : 'touch';
 }
@@ -97,6 +120,11 @@ export class SchematicMapView implements SchematicMapHandle {
       getState: () => this.#config.state,
       fitRouteOnFirstLayout: options.fitRouteOnFirstLayout,
       callbacks: options.callbacks,
+      labelRectOf: (id) => this.#labels()?.get(id)?.rect ?? null,
+      labelExtent: () => {
+        const layout = this.#labels();
+        return layout ? labelExtentOf(layout) : null;
+      },
     });
     this.#blinkClock = new MapAnimationClock(1000, this.#scheduler);
     this.#staticPainter = new MetroMapStaticPainter(
@@ -129,9 +157,20 @@ export class SchematicMapView implements SchematicMapHandle {
 
     if (!schematicTextReady()) {
       void loadSchematicFonts().then(() => {
-        if (!this.#disposed) this.#invalidate(true, false);
+        if (this.#disposed) return;
+        // The labels can be placed now: a route fitted without them makes room for its end labels.
+        this.body.refitRoute();
+        this.#invalidate(true, false);
       });
     }
+  }
+
+  /** The labels of the current language, placed on first need; null before their faces are loaded. */
+  #labels(): LabelLayout | null {
+    return MetroMapStaticPainter.computeLabelLayout(
+      MapGeometry.forSize(kSchematicCanvasSize),
+      this.#config.languageCode,
+    );
   }
 
   #hasMarks(state: MetroState): boolean {
