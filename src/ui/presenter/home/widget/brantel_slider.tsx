@@ -254,7 +254,16 @@ export function dotWindowStart(previousStart: number, active: number, count: num
   return Math.max(0, Math.min(count - maxVisibleDots, start));
 }
 
-function DotIndicator({ count, active }: { count: number; active: number }) {
+/** The dot row; its dots run in the slides' direction (first dot at the reading start). */
+function DotIndicator({
+  count,
+  active,
+  direction,
+}: {
+  count: number;
+  active: number;
+  direction: 'ltr' | 'rtl';
+}) {
   const theme = useAppTheme();
   const dark = isDarkTheme(theme);
   const [start, setStart] = useState(0);
@@ -266,14 +275,15 @@ function DotIndicator({ count, active }: { count: number; active: number }) {
     <div
       data-testid="slider-dots"
       aria-hidden
-      style={{ width: visible * step, height: 10, margin: '0 auto', overflow: 'hidden', direction: 'ltr' }}
+      dir={direction}
+      style={{ width: visible * step, height: 10, margin: '0 auto', overflow: 'hidden', direction }}
     >
       <div
         style={{
           display: 'flex',
           alignItems: 'center',
           height: '100%',
-          transform: `translateX(${-start * step}px)`,
+          transform: `translateX(${(direction === 'rtl' ? start : -start) * step}px)`,
           transition: 'transform 200ms ease-in-out',
         }}
       >
@@ -405,7 +415,7 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
           </div>
         </div>
         <div style={{ height: 8 }} />
-        <DotIndicator count={count} active={_currentIndex} />
+        <DotIndicator count={count} active={_currentIndex} direction={direction} />
       </>
     );
   }
