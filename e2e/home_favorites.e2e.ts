@@ -50,6 +50,7 @@ const texts = {
   fa: {
     alert: 'خط ۴: افزایش فاصله حرکت قطارها در این هفته',
     favouritesTile: 'مسیر منتخب',
+    timetableTile: 'زمان قطار',
     addButton: 'افزودن ایستگاه منتخب',
     search: 'تجریش',
     direction: 'تجریش (به سمت کهریزک)',
@@ -60,6 +61,7 @@ const texts = {
   en: {
     alert: 'Line 4: longer headways this week',
     favouritesTile: 'Favorite Routes',
+    timetableTile: 'Train Schedule',
     addButton: 'Add Favorite Station',
     search: 'Tajrish',
     direction: 'Tajrish (Toward Kahrizak)',
@@ -167,6 +169,30 @@ for (const lang of ['fa', 'en'] as const) {
         await page.clock.runFor(3_100);
         await expect(pages.nth((current + 1) % 3)).toHaveAttribute('data-current', 'true');
       }
+    });
+
+    test("the timetable tile's picker has its own styles before the planner was opened", async ({ page }) => {
+      await startIn(page, lang);
+      await page.getByTestId('quick-access-tile').filter({ hasText: t.timetableTile }).click();
+      const search = page.getByTestId('route-picker').getByTestId('route-picker-search');
+      await search.focus();
+      await expect(search).toBeFocused();
+      const look = await search.evaluate((input) => {
+        const probe = document.createElement('span');
+        probe.style.color = getComputedStyle(input.parentElement!).getPropertyValue('--route-picker-hint');
+        document.body.append(probe);
+        const hint = getComputedStyle(probe).color;
+        probe.remove();
+        return {
+          outline: getComputedStyle(input).outlineStyle,
+          placeholder: getComputedStyle(input, '::placeholder').color,
+          hint,
+        };
+      });
+      // No browser focus ring over the placeholder, and the placeholder in the hint colour.
+      expect(look.outline).toBe('none');
+      expect(look.placeholder).toBe(look.hint);
+      expect(look.hint).not.toBe('');
     });
 
     test('a route saved through the add flow shows its next train on the home page, counting down', async ({

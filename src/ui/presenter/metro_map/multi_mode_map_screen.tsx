@@ -26,6 +26,8 @@ import { MapLayerBottomSheet } from './widgets/map_layer_bottom_sheet.tsx';
 import { MapZoomControls } from './widgets/map_zoom_controls.tsx';
 import { MetroMapWidget } from './widgets/metro_map_widget.tsx';
 import { calculateTooltipTop, StationMapTooltip } from './widgets/station_map_tooltip.tsx';
+// oxlint-disable-next-line import/no-unassigned-import -- the loading spinner
+import './widgets/map_controls.css';
 
 /** The device's location service, one for every map screen. */
 const kLocationService = new LocationService();
