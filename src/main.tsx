@@ -17,7 +17,11 @@ import { installAndroidBackButton } from './core/back_handler.ts';
 import { useValueListenable, ValueNotifier } from './core/change_notifier.ts';
 import { installBrowserBack } from './core/platform/browser_back.ts';
 import { CapacitorFileStore } from './core/platform/capacitor_file_store.ts';
-import { createCrashReporter, type CrashReporter } from './core/platform/crash_reporter.ts';
+import {
+  createCrashReporter,
+  DisabledCrashReporter,
+  type CrashReporter,
+} from './core/platform/crash_reporter.ts';
 import { setFileStore } from './core/platform/file_store.ts';
 import { initializeFirebaseApp, isPushConfigured } from './core/platform/firebase_app.ts';
 import {
@@ -237,6 +241,12 @@ export function defaultPlatform(options: {
       prestarted = null;
       return worker ? new MetroDatabase({ startWorker: () => worker }) : new MetroDatabase();
     },
+    unavailableDatabase: () =>
+      new MetroDatabase({
+        startWorker: () => {
+          throw new Error('the database could not be made at start-up');
+        },
+      }),
     createStationRepository: ({ api, bundleSync, database }) =>
       new StationRepository(
         new RemoteDataSource(api),
@@ -244,12 +254,12 @@ export function defaultPlatform(options: {
         bundleSync as BundleSyncManager,
         database,
       ),
-    createHolders: (api, repository) => ({
-      nameStationCubit: new NameStationCubit(repository),
-      routeSearchCubit: new RouteSearchCubit(api, repository),
-      routeSaveCubit: new RouteSaveCubit(repository),
-      homeCubit: new HomeCubit(repository),
-    }),
+    holders: {
+      nameStationCubit: (repository) => new NameStationCubit(repository),
+      routeSearchCubit: (api, repository) => new RouteSearchCubit(api, repository),
+      routeSaveCubit: (repository) => new RouteSaveCubit(repository),
+      homeCubit: (repository) => new HomeCubit(repository),
+    },
     onFirstBundleProgress: options.onFirstBundleProgress,
   };
 }
@@ -270,16 +280,32 @@ export async function main(element: HTMLElement): Promise<void> {
   } catch (e) {
     console.warn('[main] starting the database worker early failed:', e);
   }
-  const files = new CapacitorFileStore();
-  setFileStore(files);
-  // Opens the documents store while start-up runs, so step 13's look at the bundle finds it open.
-  void files.exists(kBundleFileName).catch(() => false);
-  const crashReporter = createCrashReporter(sentryDsn);
+  try {
+    const files = new CapacitorFileStore();
+    setFileStore(files);
+    // Opens the documents store while start-up runs, so step 13's look at the bundle finds it open.
+    void files.exists(kBundleFileName).catch(() => false);
+  } catch (e) {
+    console.warn('[main] the documents store could not be made:', e);
+  }
+  let crashReporter: CrashReporter;
+  try {
+    crashReporter = createCrashReporter(sentryDsn);
+  } catch (e) {
+    console.warn('[main] the crash reporter could not be made; crash reporting is off:', e);
+    crashReporter = new DisabledCrashReporter();
+  }
   const progress = new ValueNotifier<BundleDownloadProgress | null>(null);
   const root: Root = createRoot(element, { onUncaughtError: (e) => crashReporter.captureException(e) });
   root.render(<BootScreen progress={progress} />);
 
-  const push = pushPorts(isE2e);
+  let push: PushPorts;
+  try {
+    push = pushPorts(isE2e);
+  } catch (e) {
+    console.warn('[main] the push services could not be made; push messaging is off:', e);
+    push = { messaging: new DisabledPushMessaging(), localNotifications: new MemoryLocalNotifications() };
+  }
   const platform = defaultPlatform({
     apiBaseUrl: resolveApiBaseUrl(isE2e),
     prestartedWorker,
@@ -295,10 +321,21 @@ export async function main(element: HTMLElement): Promise<void> {
     );
   });
 
-  if (Capacitor.isNativePlatform()) void installAndroidBackButton({ onUnhandled: () => {} });
-  else installBrowserBack();
-  // A deep link in the address ("#/lineList?id=3&…") opens over the first page.
-  if (location.hash.startsWith('#/')) router.openDeepLink(location.hash.slice(1));
+  try {
+    if (Capacitor.isNativePlatform())
+      void installAndroidBackButton({ onUnhandled: () => {} }).catch((e: unknown) =>
+        console.warn('[main] the back button could not be hooked:', e),
+      );
+    else installBrowserBack();
+  } catch (e) {
+    console.warn('[main] the back button could not be hooked:', e);
+  }
+  try {
+    // A deep link in the address ("#/lineList?id=3&…") opens over the first page.
+    if (location.hash.startsWith('#/')) router.openDeepLink(location.hash.slice(1));
+  } catch (e) {
+    console.warn('[main] the deep link could not be opened:', e);
+  }
 
   if (isE2e) {
     const { installE2eHooks } = await import('./e2e_hooks.ts');
