@@ -1,6 +1,6 @@
 // The home page, saved routes, slides and the side menu in the real app with
 // the local API server and the sample bundle, in Persian and in English.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, pauseClockSoon, topPage, waitForHooks } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
@@ -50,6 +50,7 @@ const texts = {
   fa: {
     alert: 'خط ۴: افزایش فاصله حرکت قطارها در این هفته',
     favouritesTile: 'مسیر منتخب',
+    timetableTile: 'زمان قطار',
     addButton: 'افزودن ایستگاه منتخب',
     search: 'تجریش',
     direction: 'تجریش (به سمت کهریزک)',
@@ -60,6 +61,7 @@ const texts = {
   en: {
     alert: 'Line 4: longer headways this week',
     favouritesTile: 'Favorite Routes',
+    timetableTile: 'Train Schedule',
     addButton: 'Add Favorite Station',
     search: 'Tajrish',
     direction: 'Tajrish (Toward Kahrizak)',
@@ -139,6 +141,58 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(pages.nth(0)).toHaveAttribute('data-current', 'true');
       await pages.nth(0).getByTestId('slider-item').click();
       await expect(topPage(page)).toHaveAttribute('data-path', '/lineList');
+    });
+
+    test('the dots run the way the slides do', async ({ page }) => {
+      await startIn(page, lang);
+      const pages = page.getByTestId('slider-page');
+      await expect(pages).toHaveCount(3);
+      await pauseClockSoon(page);
+      const dots = page.getByTestId('slider-dots').locator('span');
+      await expect(dots).toHaveCount(3);
+      const centreX = async (l: Locator) => {
+        const box = (await l.boundingBox())!;
+        return box.x + box.width / 2;
+      };
+      // The next slide and the next dot lie on the same side: left in Persian, right in English.
+      const towardNext = lang === 'fa' ? -1 : 1;
+      for (let i = 0; i < 2; i++) {
+        expect(Math.sign((await centreX(pages.nth(i + 1))) - (await centreX(pages.nth(i))))).toBe(towardNext);
+        expect(Math.sign((await centreX(dots.nth(i + 1))) - (await centreX(dots.nth(i))))).toBe(towardNext);
+      }
+      // The active dot follows the shown slide.
+      for (let step = 0; step < 3; step++) {
+        const current = await pages.evaluateAll((els) =>
+          els.findIndex((el) => el.getAttribute('data-current') === 'true'),
+        );
+        await expect(dots.nth(current)).toHaveAttribute('data-active', 'true');
+        await page.clock.runFor(3_100);
+        await expect(pages.nth((current + 1) % 3)).toHaveAttribute('data-current', 'true');
+      }
+    });
+
+    test("the timetable tile's picker has its own styles before the planner was opened", async ({ page }) => {
+      await startIn(page, lang);
+      await page.getByTestId('quick-access-tile').filter({ hasText: t.timetableTile }).click();
+      const search = page.getByTestId('route-picker').getByTestId('route-picker-search');
+      await search.focus();
+      await expect(search).toBeFocused();
+      const look = await search.evaluate((input) => {
+        const probe = document.createElement('span');
+        probe.style.color = getComputedStyle(input.parentElement!).getPropertyValue('--route-picker-hint');
+        document.body.append(probe);
+        const hint = getComputedStyle(probe).color;
+        probe.remove();
+        return {
+          outline: getComputedStyle(input).outlineStyle,
+          placeholder: getComputedStyle(input, '::placeholder').color,
+          hint,
+        };
+      });
+      // No browser focus ring over the placeholder, and the placeholder in the hint colour.
+      expect(look.outline).toBe('none');
+      expect(look.placeholder).toBe(look.hint);
+      expect(look.hint).not.toBe('');
     });
 
     test('a route saved through the add flow shows its next train on the home page, counting down', async ({
@@ -336,7 +390,7 @@ for (const lang of ['fa', 'en'] as const) {
   });
 }
 
-test('About: the logo stands in for a missing animation; a seven-second hold reports the push token', async ({
+test('About: the logo stands in for a missing animation; a release build has no hidden token copy', async ({
   page,
 }) => {
   await page.route('**/asset/images/about_us.json', (route) => route.fulfill({ status: 404, body: '' }));
@@ -347,16 +401,12 @@ test('About: the logo stands in for a missing animation; a seven-second hold rep
   const box = (await about.getByTestId('about-us-description').boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 10);
   await page.mouse.down();
-  await page.clock.runFor(3_000);
-  await page.mouse.up();
-  // Released early: nothing, even once seven seconds have passed.
-  await page.clock.runFor(5_000);
-  await expect(page.getByTestId('plain-snackbar')).toHaveCount(0);
-  await page.mouse.down();
   await page.clock.runFor(7_100);
   await page.mouse.up();
-  // This build has no push service.
-  await expect(page.getByTestId('plain-snackbar')).toHaveText('Firebase token is unavailable.');
+  await page.clock.runFor(1_000);
+  // The push token copy exists only in development builds: a long hold does nothing here.
+  await expect(page.getByTestId('plain-snackbar')).toHaveCount(0);
+  await expect(about).toBeVisible();
 });
 
 test('the timetable tile opens the timetable of a station on the line it was picked under', async ({

@@ -125,9 +125,14 @@ function fakePlatform(log: string[], o: Options = {}) {
       log.push('repository');
       return repository;
     },
-    createHolders: () => {
-      log.push('holders');
-      return holders;
+    holders: {
+      nameStationCubit: () => {
+        log.push('holders');
+        return holders.nameStationCubit;
+      },
+      routeSearchCubit: () => holders.routeSearchCubit,
+      routeSaveCubit: () => holders.routeSaveCubit,
+      homeCubit: () => holders.homeCubit,
     },
     onFirstBundleProgress: (p) => void progress.push(p),
   };

@@ -1,11 +1,16 @@
 // Start-up in its fixed order. Every service comes from the platform handed
-// in, so the order can be run with fakes. An awaited step that fails is logged
-// and start-up goes on: the user always reaches the first screen.
+// in, so the order can be run with fakes. Every step is guarded, the
+// synchronous ones included: a step that fails is logged, an object it could
+// not make is replaced by one that answers "unavailable" (or left out), and
+// start-up goes on, so the user always reaches the tabs with what works.
 import type { AppLanguage } from './config/app_language.ts';
 import type { CrashReporter, CrashReportOptions } from './core/platform/crash_reporter.ts';
-import type { LocalNotificationsPort } from './core/platform/local_notifications.ts';
-import type { PushMessaging } from './core/platform/push_messaging.ts';
-import type { AnalyticsService } from './data_source/service/analytics_service.ts';
+import {
+  MemoryLocalNotifications,
+  type LocalNotificationsPort,
+} from './core/platform/local_notifications.ts';
+import { DisabledPushMessaging, type PushMessaging } from './core/platform/push_messaging.ts';
+import { AnalyticsService } from './data_source/service/analytics_service.ts';
 import type { ApiService } from './data_source/service/api_service.ts';
 import type { BundleDownloadProgress, SyncBundleOptions } from './data_source/service/bundle_sync_manager.ts';
 import type { HttpClient } from './data_source/service/http_client.ts';
@@ -29,12 +34,20 @@ export interface StartupBundleSync {
 /** What start-up needs of the station repository. */
 export type StartupRepository = Pick<StationRepository, 'preloadCache' | 'updateDatabase'>;
 
-/** The four app-wide state holders, as start-up drives them. */
+/** The four app-wide state holders, as start-up drives them; one that could not be made is null. */
 export interface StartupHolders<N, R, S, H> {
-  readonly nameStationCubit: N & { loadStations(): Promise<void> };
-  readonly routeSearchCubit: R & { loadStations(): Promise<void> };
-  readonly routeSaveCubit: S;
-  readonly homeCubit: H & { loadHomeLayout(): void };
+  readonly nameStationCubit: (N & { loadStations(): Promise<void> }) | null;
+  readonly routeSearchCubit: (R & { loadStations(): Promise<void> }) | null;
+  readonly routeSaveCubit: S | null;
+  readonly homeCubit: (H & { loadHomeLayout(): void }) | null;
+}
+
+/** How start-up makes each app-wide state holder (each on its own, so one failing leaves the others). */
+export interface StartupHolderFactories<Repo, N, R, S, H> {
+  nameStationCubit(repository: Repo): N & { loadStations(): Promise<void> };
+  routeSearchCubit(api: ApiService, repository: Repo): R & { loadStations(): Promise<void> };
+  routeSaveCubit(repository: Repo): S;
+  homeCubit(repository: Repo): H & { loadHomeLayout(): void };
 }
 
 export interface StartupPlatform<
@@ -70,12 +83,17 @@ export interface StartupPlatform<
   createBundleSyncManager(api: ApiService, client: HttpClient): StartupBundleSync;
   /** A database over the bundle file; it opens on its first statement. */
   openDatabase(): MetroDatabase;
+  /**
+   * Stands in when no database can be made: every statement fails, so the
+   * typed queries answer their safe values and the built-in network is used.
+   */
+  unavailableDatabase?(): MetroDatabase;
   createStationRepository(parts: {
     api: ApiService;
     bundleSync: StartupBundleSync;
     database: MetroDatabase;
   }): Repo;
-  createHolders(api: ApiService, repository: Repo): StartupHolders<N, R, S, H>;
+  readonly holders: StartupHolderFactories<Repo, N, R, S, H>;
   /** Progress of the first bundle download (none: no download runs). */
   onFirstBundleProgress?(progress: BundleDownloadProgress | null): void;
 }
@@ -96,13 +114,17 @@ export interface StartupObjects<
   readonly httpClient: HttpClient;
   readonly apiService: ApiService;
   readonly bundleSync: StartupBundleSync;
-  /** The database made at start-up; after a bundle swap the repository holds the current one. */
-  readonly database: MetroDatabase;
-  readonly stationRepository: Repo;
-  readonly nameStationCubit: N;
-  readonly routeSearchCubit: R;
-  readonly routeSaveCubit: S;
-  readonly homeCubit: H;
+  /**
+   * The database made at start-up (null: none could be made); after a bundle
+   * swap the repository holds the current one.
+   */
+  readonly database: MetroDatabase | null;
+  /** Null when it could not be made; the screens that need it cannot open, the others can. */
+  readonly stationRepository: Repo | null;
+  readonly nameStationCubit: N | null;
+  readonly routeSearchCubit: R | null;
+  readonly routeSaveCubit: S | null;
+  readonly homeCubit: H | null;
   /** Settles when the background sync of step 18 has ended (true: the bundle is current). */
   readonly backgroundSync: Promise<boolean>;
 }
@@ -146,6 +168,42 @@ function guarded(step: string, work: () => void): void {
   } catch (e) {
     console.warn(`${tag} ${step} failed:`, describe(e));
   }
+}
+
+/** Makes an object; a failure is logged and gives `fallback`. */
+function made<T>(step: string, create: () => T, fallback: () => T): T {
+  try {
+    return create();
+  } catch (e) {
+    console.warn(`${tag} ${step} failed; start-up goes on without it:`, describe(e));
+    return fallback();
+  }
+}
+
+function unavailable(what: string): Error {
+  return new Error(`${what} is unavailable: it could not be made at start-up`);
+}
+
+/** An HTTP client whose every request fails (the real one could not be made). */
+export function unavailableHttpClient(): HttpClient {
+  const fail = () => Promise.reject(unavailable('the HTTP client'));
+  return new Proxy({ defaults: { headers: {} }, interceptors: {} } as unknown as HttpClient, {
+    get: (target, key) => (key in target ? target[key as keyof HttpClient] : fail),
+  });
+}
+
+/** A REST client whose every request fails (the real one could not be made). */
+export function unavailableApiService(): ApiService {
+  const fail = () => Promise.reject(unavailable('the REST client'));
+  return { getManifest: fail, getPageLayout: fail, getAlerts: fail, planRoute: fail };
+}
+
+/**
+ * A bundle sync that never installs anything (the real one could not be made);
+ * it asks for no first download, which it could not run.
+ */
+export function unavailableBundleSync(): StartupBundleSync {
+  return { hasValidLocalBundle: async () => true, syncBundle: async () => false };
 }
 
 /**
@@ -199,15 +257,35 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
     if (created) started('registering the device for support', () => created.ensureDeviceToken());
   });
   // 9.-10. Analytics and notifications.
-  const analyticsService = platform.createAnalyticsService();
-  const notificationService = new NotificationService(platform.messaging, platform.localNotifications);
+  const analyticsService = made(
+    'creating analytics',
+    () => platform.createAnalyticsService(),
+    () => new AnalyticsService(null),
+  );
+  const notificationService = made(
+    'creating the notification service',
+    () => new NotificationService(platform.messaging, platform.localNotifications),
+    () => new NotificationService(new DisabledPushMessaging(), new MemoryLocalNotifications()),
+  );
   guarded('starting notifications', () => notificationService.init());
   // 11. System bars.
   started('setting the system bar style', () => platform.setSystemBarStyle('light'));
   // 12. HTTP client, REST client, bundle sync.
-  const httpClient = platform.createHttpClient();
-  const apiService = platform.createApiService(httpClient, platform.apiBaseUrl);
-  const bundleSync = platform.createBundleSyncManager(apiService, httpClient);
+  const httpClient = made(
+    'creating the HTTP client',
+    () => platform.createHttpClient(),
+    unavailableHttpClient,
+  );
+  const apiService = made(
+    'creating the REST client',
+    () => platform.createApiService(httpClient, platform.apiBaseUrl),
+    unavailableApiService,
+  );
+  const bundleSync = made(
+    'creating the bundle sync',
+    () => platform.createBundleSyncManager(apiService, httpClient),
+    unavailableBundleSync,
+  );
   // 13. A first bundle when none is installed; the outcome is not looked at.
   const installed = await awaited(
     'checking the installed bundle',
@@ -215,42 +293,76 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
     () => false,
   );
   if (!installed) {
-    platform.onFirstBundleProgress?.({ receivedBytes: 0, totalBytes: null });
+    guarded('showing the download progress', () =>
+      platform.onFirstBundleProgress?.({ receivedBytes: 0, totalBytes: null }),
+    );
     await awaited(
       'downloading the first bundle',
       () => bundleSync.syncBundle({ onProgress: (p) => platform.onFirstBundleProgress?.(p) }),
       () => false,
     );
-    platform.onFirstBundleProgress?.(null);
+    guarded('hiding the download progress', () => platform.onFirstBundleProgress?.(null));
   }
   mark('bundle-checked');
   // 14.-16. Database, repository, cache preload.
-  const database = platform.openDatabase();
-  const stationRepository = platform.createStationRepository({ api: apiService, bundleSync, database });
-  await awaited(
-    'preloading the station caches',
-    () => stationRepository.preloadCache(),
-    () => undefined,
+  const database = made<MetroDatabase | null>(
+    'creating the database',
+    () => platform.openDatabase(),
+    () =>
+      made(
+        'creating a stand-in database',
+        () => platform.unavailableDatabase?.() ?? null,
+        () => null,
+      ),
   );
+  const stationRepository =
+    database === null
+      ? null
+      : made<Repo | null>(
+          'creating the station repository',
+          () => platform.createStationRepository({ api: apiService, bundleSync, database }),
+          () => null,
+        );
+  if (stationRepository) {
+    await awaited(
+      'preloading the station caches',
+      () => stationRepository.preloadCache(),
+      () => undefined,
+    );
+  }
   mark('preloaded');
   // 17. The four app-wide state holders; their first loads are not awaited.
-  const holders = platform.createHolders(apiService, stationRepository);
-  started('loading the station lists', () => holders.nameStationCubit.loadStations());
+  const factories = platform.holders;
+  const holder = <T>(name: string, create: (repository: Repo) => T): T | null =>
+    stationRepository === null
+      ? null
+      : made<T | null>(
+          `creating ${name}`,
+          () => create(stationRepository),
+          () => null,
+        );
+  const holders: StartupHolders<N, R, S, H> = {
+    nameStationCubit: holder('the station lists', (r) => factories.nameStationCubit(r)),
+    routeSearchCubit: holder('the route search', (r) => factories.routeSearchCubit(apiService, r)),
+    routeSaveCubit: holder('the saved routes', (r) => factories.routeSaveCubit(r)),
+    homeCubit: holder('the home layout', (r) => factories.homeCubit(r)),
+  };
+  const { nameStationCubit, routeSearchCubit, homeCubit } = holders;
+  if (nameStationCubit) started('loading the station lists', () => nameStationCubit.loadStations());
   // 18. The background sync; a new bundle is swapped in and the lists reload.
-  const backgroundSync = bundleSync
-    .syncBundle({
-      onUpdated: async () => {
-        const next = platform.openDatabase();
-        await stationRepository.updateDatabase(next);
-        started('reloading the station lists', () => holders.nameStationCubit.loadStations());
-        started('reloading the route-search stations', () => holders.routeSearchCubit.loadStations());
-        guarded('reloading the home layout', () => holders.homeCubit.loadHomeLayout());
-      },
-    })
-    .catch((e: unknown) => {
-      console.warn(`${tag} the background bundle sync failed:`, describe(e));
-      return false;
-    });
+  const onUpdated = async () => {
+    if (stationRepository === null) return;
+    const next = platform.openDatabase();
+    await stationRepository.updateDatabase(next);
+    if (nameStationCubit) started('reloading the station lists', () => nameStationCubit.loadStations());
+    if (routeSearchCubit)
+      started('reloading the route-search stations', () => routeSearchCubit.loadStations());
+    if (homeCubit) guarded('reloading the home layout', () => homeCubit.loadHomeLayout());
+  };
+  const backgroundSync = (async () => bundleSync.syncBundle({ onUpdated }))().catch((e: unknown) => {
+    console.warn(`${tag} the background bundle sync failed:`, describe(e));
+    return false;
+  });
 
   const objects: StartupObjects<Repo, N, R, S, H, Support> = {
     themeController,
@@ -263,10 +375,10 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
     bundleSync,
     database,
     stationRepository,
-    nameStationCubit: holders.nameStationCubit,
-    routeSearchCubit: holders.routeSearchCubit,
+    nameStationCubit,
+    routeSearchCubit,
     routeSaveCubit: holders.routeSaveCubit,
-    homeCubit: holders.homeCubit,
+    homeCubit,
     backgroundSync,
   };
 
@@ -276,7 +388,7 @@ export async function runStartup<Repo extends StartupRepository, N, R, S, H, Sup
     if (ran) return;
     ran = true;
     mark('app');
-    appRunner(objects);
+    guarded('showing the app', () => appRunner(objects));
   };
   await awaited(
     'starting crash reporting',

@@ -27,6 +27,7 @@ import { lazyPage } from './ui/router/lazy_page.tsx';
 import { HomeScreen } from './ui/presenter/home/home_screen.tsx';
 import { ExitAppBottomSheet } from './ui/widget/exit_app_bottom_sheet.tsx';
 import { showSheet, type SheetController } from './ui/widget/sheet_host.tsx';
+import { TabErrorBoundary } from './ui/widget/tab_error_boundary.tsx';
 
 // The tabs after the first load their code when they are first shown.
 const LineScreen = lazyPage(() => import('./ui/presenter/line/line_screen.tsx').then((m) => m.LineScreen));
@@ -270,7 +271,11 @@ export function Bottemnavigation() {
       data-tab={currentIndex}
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{page}</div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <TabErrorBoundary key={currentIndex} tab={currentIndex}>
+          {page}
+        </TabErrorBoundary>
+      </div>
       {showBar && (
         <nav
           role="tablist"

@@ -32,14 +32,14 @@ export interface E2eHooks {
   };
 }
 
-function stationOf(repository: StationRepository, code: string): Station | string {
-  const cached = repository.cachedStations?.find((s) => s.id === code);
+function stationOf(repository: StationRepository | null, code: string): Station | string {
+  const cached = repository?.cachedStations?.find((s) => s.id === code);
   if (cached) return cached;
   const metro = MetroData.stationByCodeMap.get(code) ?? MetroData.stations.find((s) => s.id === code);
   return metro ? Station.fromMetroStation(metro) : code;
 }
 
-function revive(value: unknown, repository: StationRepository): unknown {
+function revive(value: unknown, repository: StationRepository | null): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
   const map = value as Record<string, unknown>;
   if (typeof map.$station === 'string') return stationOf(repository, map.$station);

@@ -15,9 +15,14 @@ import { apiBaseUrl, sentryDsn } from './config/env.ts';
 import { AppProviders } from './core/app_providers.tsx';
 import { installAndroidBackButton, kAndroidBackOptions } from './core/back_handler.ts';
 import { useValueListenable, ValueNotifier } from './core/change_notifier.ts';
+import { afterFirstScreen, releaseDeferredCode } from './core/first_screen.ts';
 import { installBrowserBack } from './core/platform/browser_back.ts';
 import { createAppFileStore } from './core/platform/app_file_store.ts';
-import { createCrashReporter, type CrashReporter } from './core/platform/crash_reporter.ts';
+import {
+  createCrashReporter,
+  DisabledCrashReporter,
+  type CrashReporter,
+} from './core/platform/crash_reporter.ts';
 import { setFileStore } from './core/platform/file_store.ts';
 import { initializeFirebaseApp, isPushConfigured } from './core/platform/firebase_app.ts';
 import {
@@ -31,7 +36,6 @@ import {
 } from './core/platform/push_messaging.ts';
 import { setSystemBarStyle } from './core/platform/system_bars.ts';
 import { AnalyticsService } from './data_source/service/analytics_service.ts';
-import { createApiService } from './data_source/service/api_service.ts';
 import { AppInfoService } from './data_source/service/app_info_service.ts';
 import {
   BundleSyncManager,
@@ -39,7 +43,7 @@ import {
   type BundleDownloadProgress,
 } from './data_source/service/bundle_sync_manager.ts';
 import { HomeSliderImageCache } from './data_source/service/home_slider_image_cache.ts';
-import { createHttpClient } from './data_source/service/http_client.ts';
+import { deferredApiService, deferredHttpClient } from './data_source/service/deferred_clients.ts';
 import { LocalDataSource } from './data_source/service/local_datasource/local_data_source.ts';
 import {
   startBrowserWorker,
@@ -48,7 +52,8 @@ import {
 import { MetroDatabase } from './data_source/service/local_datasource/metro_database.ts';
 import { RemoteDataSource } from './data_source/service/remote_data_source.ts';
 import { StationRepository } from './domain/repository/station_repository.ts';
-import { ApiSupportRepository } from './domain/repository/support/support_repository.ts';
+import type { ApiSupportRepository } from './domain/repository/support/support_repository.ts';
+import { DeferredSupportRepository } from './domain/repository/support/support_service.ts';
 import { SLocalizations } from './generated/l10n.ts';
 import { ThemeController, ThemeControllerScope } from './theme/theme_controller.tsx';
 import { AppThemeRoot, useAppTheme } from './theme/theme_root.tsx';
@@ -61,6 +66,9 @@ import { AppNavigator } from './ui/router/router.tsx';
 import { NotificationTargetListener } from './ui/widget/notification_target_listener.tsx';
 import { SheetHost } from './ui/widget/sheet_host.tsx';
 
+/** The longest wait for the first screen before deferred code loads anyway. */
+const kDeferredCodeDeadlineMs = 5_000;
+
 /** The app's title. */
 export const kAppTitle = 'کوئلتو';
 
@@ -70,7 +78,7 @@ type AppObjects = StartupObjects<
   RouteSearchCubit,
   RouteSaveCubit,
   HomeCubit,
-  ApiSupportRepository
+  DeferredSupportRepository
 >;
 
 function SystemBars() {
@@ -206,7 +214,7 @@ export function defaultPlatform(options: {
   RouteSearchCubit,
   RouteSaveCubit,
   HomeCubit,
-  ApiSupportRepository
+  DeferredSupportRepository
 > {
   let prestarted = options.prestartedWorker ?? null;
   return {
@@ -226,12 +234,23 @@ export function defaultPlatform(options: {
       AppLanguage.currentCode = 'fa';
       return new AppLanguage('fa');
     },
-    createSupportRepository: () => new ApiSupportRepository({ baseUrl: options.apiBaseUrl }),
+    createSupportRepository: () =>
+      new DeferredSupportRepository(() =>
+        import('./domain/repository/support/support_repository.ts').then(
+          (m): ApiSupportRepository => new m.ApiSupportRepository({ baseUrl: options.apiBaseUrl }),
+        ),
+      ),
     createAnalyticsService: () => new AnalyticsService(),
     setSystemBarStyle,
-    createHttpClient: () => createHttpClient(),
+    createHttpClient: () =>
+      deferredHttpClient(() =>
+        import('./data_source/service/http_client.ts').then((m) => m.createHttpClient()),
+      ),
     apiBaseUrl: options.apiBaseUrl,
-    createApiService,
+    createApiService: (client, baseUrl) =>
+      deferredApiService(() =>
+        import('./data_source/service/api_service.ts').then((m) => m.createApiService(client, baseUrl)),
+      ),
     createBundleSyncManager: (api, client) =>
       new BundleSyncManager(api, client, { apiBaseUrl: options.apiBaseUrl }),
     openDatabase: () => {
@@ -239,6 +258,12 @@ export function defaultPlatform(options: {
       prestarted = null;
       return worker ? new MetroDatabase({ startWorker: () => worker }) : new MetroDatabase();
     },
+    unavailableDatabase: () =>
+      new MetroDatabase({
+        startWorker: () => {
+          throw new Error('the database could not be made at start-up');
+        },
+      }),
     createStationRepository: ({ api, bundleSync, database }) =>
       new StationRepository(
         new RemoteDataSource(api),
@@ -246,12 +271,12 @@ export function defaultPlatform(options: {
         bundleSync as BundleSyncManager,
         database,
       ),
-    createHolders: (api, repository) => ({
-      nameStationCubit: new NameStationCubit(repository),
-      routeSearchCubit: new RouteSearchCubit(api, repository),
-      routeSaveCubit: new RouteSaveCubit(repository),
-      homeCubit: new HomeCubit(repository),
-    }),
+    holders: {
+      nameStationCubit: (repository) => new NameStationCubit(repository),
+      routeSearchCubit: (api, repository) => new RouteSearchCubit(api, repository),
+      routeSaveCubit: (repository) => new RouteSaveCubit(repository),
+      homeCubit: (repository) => new HomeCubit(repository),
+    },
     onFirstBundleProgress: options.onFirstBundleProgress,
   };
 }
@@ -272,22 +297,44 @@ export async function main(element: HTMLElement): Promise<void> {
   } catch (e) {
     console.warn('[main] starting the database worker early failed:', e);
   }
-  const files = createAppFileStore();
-  setFileStore(files);
-  // Opens the documents store while start-up runs, so step 13's look at the bundle finds it open.
-  void files.exists(kBundleFileName).catch(() => false);
-  const crashReporter = createCrashReporter(sentryDsn);
+  try {
+    const files = createAppFileStore();
+    setFileStore(files);
+    // Opens the documents store while start-up runs, so step 13's look at the bundle finds it open.
+    void files.exists(kBundleFileName).catch(() => false);
+  } catch (e) {
+    console.warn('[main] the documents store could not be made:', e);
+  }
+  let crashReporter: CrashReporter;
+  try {
+    crashReporter = createCrashReporter(sentryDsn, afterFirstScreen);
+  } catch (e) {
+    console.warn('[main] the crash reporter could not be made; crash reporting is off:', e);
+    crashReporter = new DisabledCrashReporter();
+  }
   const progress = new ValueNotifier<BundleDownloadProgress | null>(null);
+  // Should the first screen never paint, deferred code still loads.
+  setTimeout(releaseDeferredCode, kDeferredCodeDeadlineMs);
   const root: Root = createRoot(element, { onUncaughtError: (e) => crashReporter.captureException(e) });
   root.render(<BootScreen progress={progress} />);
 
-  const push = pushPorts(isE2e);
+  let push: PushPorts;
+  try {
+    push = pushPorts(isE2e);
+  } catch (e) {
+    console.warn('[main] the push services could not be made; push messaging is off:', e);
+    push = { messaging: new DisabledPushMessaging(), localNotifications: new MemoryLocalNotifications() };
+  }
   const platform = defaultPlatform({
     apiBaseUrl: resolveApiBaseUrl(isE2e),
     prestartedWorker,
     crashReporter,
     push,
-    onFirstBundleProgress: (p) => (progress.value = p),
+    onFirstBundleProgress: (p) => {
+      // The first download needs the HTTP client now; only the download screen is up.
+      if (p) releaseDeferredCode();
+      progress.value = p;
+    },
   });
   const objects = await runStartup(platform, (made) => {
     root.render(
@@ -295,12 +342,25 @@ export async function main(element: HTMLElement): Promise<void> {
         <AppTree objects={made} />
       </StrictMode>,
     );
+    // Deferred code loads once the first screen's frame is painted.
+    requestAnimationFrame(() => setTimeout(releaseDeferredCode, 0));
   });
 
-  if (Capacitor.isNativePlatform()) void installAndroidBackButton(kAndroidBackOptions);
-  else installBrowserBack();
-  // A deep link in the address ("#/lineList?id=3&…") opens over the first page.
-  if (location.hash.startsWith('#/')) router.openDeepLink(location.hash.slice(1));
+  try {
+    if (Capacitor.isNativePlatform())
+      void installAndroidBackButton(kAndroidBackOptions).catch((e: unknown) =>
+        console.warn('[main] the back button could not be hooked:', e),
+      );
+    else installBrowserBack();
+  } catch (e) {
+    console.warn('[main] the back button could not be hooked:', e);
+  }
+  try {
+    // A deep link in the address ("#/lineList?id=3&…") opens over the first page.
+    if (location.hash.startsWith('#/')) router.openDeepLink(location.hash.slice(1));
+  } catch (e) {
+    console.warn('[main] the deep link could not be opened:', e);
+  }
 
   if (isE2e) {
     const { installE2eHooks } = await import('./e2e_hooks.ts');

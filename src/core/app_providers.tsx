@@ -11,7 +11,7 @@ import type { StationRepository } from '@/domain/repository/station_repository.t
 import {
   SupportRepositoryContext,
   type SupportRepository,
-} from '@/domain/repository/support/support_repository.ts';
+} from '@/domain/repository/support/support_service.ts';
 import { HomeCubitContext, type HomeCubit } from '@/ui/presenter/home/cubit/home_cubit.ts';
 import {
   NameStationCubitContext,

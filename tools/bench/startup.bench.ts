@@ -47,6 +47,45 @@ function watchScripts(page: Page): Set<string> {
   return seen;
 }
 
+/**
+ * A cold start with an installed bundle: the JavaScript files requested before
+ * the home tab's first content is in the page, and all of them once the start
+ * has settled. The page reports its first content over the same connection
+ * that reports its requests, so the two keep their order.
+ */
+async function firstScreenScripts(
+  context: BrowserContext,
+  base: string,
+): Promise<{ beforeContent: string[]; settled: string[] }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const requested: string[] = [];
+  let beforeContent: string[] | null = null;
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/\.(m?js)$/.test(url.pathname) && !requested.includes(url.pathname)) requested.push(url.pathname);
+  });
+  await page.exposeBinding('__firstContent', () => {
+    beforeContent ??= [...requested];
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstContent: () => void };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="home-greeting"]')) {
+        observer.disconnect();
+        w.__firstContent();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(base);
+  await page.getByTestId('home-greeting').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await page.close();
+  return { beforeContent: beforeContent ?? [...requested], settled: [...requested] };
+}
+
 function gzipKb(dir: string, files: Iterable<string>): number {
   let bytes = 0;
   for (const file of files) bytes += gzipSync(readFileSync(path.join(dir, file))).length;
@@ -73,10 +112,9 @@ export default async function startupBench(): Promise<void> {
       await page.getByTestId('home-greeting').waitFor({ timeout: 30_000 });
       for (let i = 0; i < 100 && api.count('bundle') === 0; i++) await page.waitForTimeout(100);
       await page.waitForLoadState('networkidle');
-      const firstScreen = [...scripts];
-      figure('JavaScript of the first screen (gzip)', gzipKb(dir, firstScreen), 'KB', { max: 300 });
+      const firstStart = [...scripts];
       const streetMap = (list: Iterable<string>) => [...list].filter((f) => /maplibre|geo_map_view/.test(f));
-      figure('street-map library files loaded by the first screen', streetMap(firstScreen).length, 'files', {
+      figure('street-map library files loaded by the first start', streetMap(firstStart).length, 'files', {
         max: 0,
       });
       await page.getByRole('tab', { name: 'نقشه' }).click();
@@ -86,6 +124,16 @@ export default async function startupBench(): Promise<void> {
         max: 0,
       });
       await page.close();
+
+      const { beforeContent, settled } = await firstScreenScripts(context, base);
+      figure(
+        "JavaScript of the first screen, requested before the home tab's first content (gzip)",
+        gzipKb(dir, beforeContent),
+        'KB',
+        { max: 200 },
+      );
+      // What loads after the first content (clients, crash reporting, push, analytics): no budget.
+      figure('JavaScript loaded once the cold start has settled (gzip)', gzipKb(dir, settled), 'KB');
 
       const samples: number[] = [];
       for (let i = 0; i < runs; i++) samples.push(await coldStart(context, base));

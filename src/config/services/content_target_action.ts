@@ -3,7 +3,7 @@
 // outside are checked before anything opens.
 import { AppLanguage } from '@/config/app_language.ts';
 import { PageSlideItem } from '@/data_source/service/models/page_layout_response.ts';
-import { isJsonMap, type JsonMap } from '@/data_source/service/models/model_reader.ts';
+import { isJsonMap, type JsonMap } from '@/data_source/service/models/json_values.ts';
 import type { RouteEntity } from '@/data_source/service/local_datasource/tables.ts';
 import { ExternalLinkLauncher } from './external_link_launcher.ts';
 import { parseAddress, safeWebAddress } from './safe_url.ts';

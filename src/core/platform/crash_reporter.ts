@@ -27,13 +27,34 @@ export class DisabledCrashReporter implements CrashReporter {
   captureException(): void {}
 }
 
+/** At most this many errors wait for crash reporting to load; later ones are dropped. */
+export const kMaxPendingCrashReports = 20;
+
+/**
+ * Sentry. The app is shown first; the Sentry code loads after the first
+ * screen, and errors caught before that are sent once it has loaded.
+ */
 export class SentryCrashReporter implements CrashReporter {
   #capture: ((error: unknown) => void) | null = null;
+  #pending: unknown[] = [];
+  readonly #afterFirstScreen: () => Promise<void>;
+
+  /** `afterFirstScreen`: settles when the Sentry code may load. */
+  constructor(afterFirstScreen: () => Promise<void> = () => Promise.resolve()) {
+    this.#afterFirstScreen = afterFirstScreen;
+  }
 
   prepare(): void {}
 
   async init(options: CrashReportOptions, appRunner: () => void): Promise<void> {
+    appRunner();
+    void this.#start(options);
+  }
+
+  /** Loads and starts Sentry; answers once it runs (or could not start). */
+  async #start(options: CrashReportOptions): Promise<void> {
     try {
+      await this.#afterFirstScreen();
       const react = await import('@sentry/react');
       const settings = {
         dsn: options.dsn,
@@ -47,18 +68,22 @@ export class SentryCrashReporter implements CrashReporter {
         react.init(settings);
       }
       this.#capture = (error) => void react.captureException(error);
+      const pending = this.#pending;
+      this.#pending = [];
+      for (const error of pending) this.#capture(error);
     } catch (e) {
+      this.#pending = [];
       console.warn('[CrashReporter] starting crash reporting failed:', e);
     }
-    appRunner();
   }
 
   captureException(error: unknown): void {
-    this.#capture?.(error);
+    if (this.#capture) this.#capture(error);
+    else if (this.#pending.length < kMaxPendingCrashReports) this.#pending.push(error);
   }
 }
 
-/** Sentry when `dsn` is set, else nothing. */
-export function createCrashReporter(dsn: string): CrashReporter {
-  return dsn.trim() === '' ? new DisabledCrashReporter() : new SentryCrashReporter();
+/** Sentry when `dsn` is set (loaded after `afterFirstScreen`), else nothing. */
+export function createCrashReporter(dsn: string, afterFirstScreen?: () => Promise<void>): CrashReporter {
+  return dsn.trim() === '' ? new DisabledCrashReporter() : new SentryCrashReporter(afterFirstScreen);
 }

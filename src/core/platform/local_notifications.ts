@@ -1,5 +1,6 @@
 // The local-notifications port: `@capacitor/local-notifications` on device; in
 // the browser a list of shown notifications that tests can tap.
+import { afterFirstScreen } from '@/core/first_screen.ts';
 
 export interface NotificationChannel {
   readonly id: string;
@@ -58,7 +59,10 @@ function hexColor(argb: number): string {
 
 /** `@capacitor/local-notifications`; a launch by a tap arrives through the tap listener. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
-  #plugin = import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  // The plugin's code loads after the first screen; calls made before wait for it.
+  #plugin = afterFirstScreen()
+    .then(() => import('@capacitor/local-notifications'))
+    .then((m) => m.LocalNotifications);
 
   async initialize(init: LocalNotificationsInit): Promise<void> {
     const plugin = await this.#plugin;

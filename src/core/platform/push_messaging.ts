@@ -1,6 +1,7 @@
 // The push-messaging port: Firebase Cloud Messaging through its Capacitor
 // plugin on a device with a configured project, a port that tests feed
 // messages through in the browser-test build, and nothing otherwise.
+import { afterFirstScreen } from '@/core/first_screen.ts';
 
 export interface PushNotificationPart {
   readonly title: string | null;
@@ -69,7 +70,10 @@ export class DisabledPushMessaging implements PushMessaging {
  * delivers a launch by notification as an opened-app event.
  */
 export class CapacitorPushMessaging implements PushMessaging {
-  #plugin = import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+  // The plugin's code loads after the first screen; calls made before wait for it.
+  #plugin = afterFirstScreen()
+    .then(() => import('@capacitor-firebase/messaging'))
+    .then((m) => m.FirebaseMessaging);
 
   async requestPermission(): Promise<string> {
     const status = await (await this.#plugin).requestPermissions();

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext } from 'react';
 import { firebaseOptionsJson } from '@/config/env.ts';
+import { deferredLoader } from '@/core/first_screen.ts';
 
 export type AnalyticsValue = string | number | boolean | null;
 export type AnalyticsParameters = Readonly<Record<string, AnalyticsValue>>;
@@ -13,15 +14,21 @@ export interface AnalyticsHandle {
   logScreenView(screenName: string): Promise<void>;
 }
 
-/** Firebase Analytics through its Capacitor plugin (device builds with a configured project). */
+/**
+ * Firebase Analytics through its Capacitor plugin (device builds with a
+ * configured project). The plugin's code loads after the first screen; events
+ * logged before wait for it and are sent in their order.
+ */
 export class FirebaseAnalyticsHandle implements AnalyticsHandle {
+  readonly #plugin = deferredLoader(() =>
+    import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics),
+  );
+
   async logEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
-    const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
-    await FirebaseAnalytics.logEvent({ name, params: { ...parameters } });
+    await (await this.#plugin()).logEvent({ name, params: { ...parameters } });
   }
   async logScreenView(screenName: string): Promise<void> {
-    const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
-    await FirebaseAnalytics.setCurrentScreen({ screenName });
+    await (await this.#plugin()).setCurrentScreen({ screenName });
   }
 }
 

@@ -1,7 +1,7 @@
-// The app's one router: a stack of pages over react-router's location model.
-// Every entry stays mounted while pages are pushed over it (only the top one
-// is shown), so the tab shell keeps its state under pushed pages.
-import { createPath, parsePath, type Navigator, type To } from 'react-router';
+// The app's one router: a stack of pages, each a location (path, query and
+// argument map). Every entry stays mounted while pages are pushed over it
+// (only the top one is shown), so the tab shell keeps its state under pushed
+// pages.
 import { AnalyticsService, type ScreenViewObserver } from '@/data_source/service/analytics_service.ts';
 import type { ContentTargetRouter } from '@/config/services/content_target_action.ts';
 import type { AppNavigator } from './app_navigator.tsx';
@@ -24,11 +24,47 @@ export interface ExternalRouteCheck {
 /** The internal page of the in-app web view (not in the route table; never opened from outside). */
 export const kInAppWebViewPath = '/in-app-webview';
 
+/** A location as a path text or as its parts. */
+export type To = string | { readonly pathname?: string; readonly search?: string; readonly hash?: string };
+
+/** A path text split into path, query ("?…") and fragment ("#…"). */
+export function parsePath(path: string): { pathname: string; search: string; hash: string } {
+  let rest = path;
+  let hash = '';
+  let search = '';
+  const hashAt = rest.indexOf('#');
+  if (hashAt >= 0) {
+    hash = rest.slice(hashAt);
+    rest = rest.slice(0, hashAt);
+  }
+  const searchAt = rest.indexOf('?');
+  if (searchAt >= 0) {
+    search = rest.slice(searchAt);
+    rest = rest.slice(0, searchAt);
+  }
+  return { pathname: rest, search, hash };
+}
+
+/** The path text of a location's parts. */
+export function createPath({ pathname = '/', search = '', hash = '' }: Exclude<To, string>): string {
+  const query = search && search !== '?' ? (search.startsWith('?') ? search : `?${search}`) : '';
+  const fragment = hash && hash !== '#' ? (hash.startsWith('#') ? hash : `#${hash}`) : '';
+  return pathname + query + fragment;
+}
+
+/** History-style moves over the router's stack. */
+export interface StackNavigator {
+  createHref(to: To): string;
+  go(delta: number): void;
+  push(to: To, state?: unknown): void;
+  replace(to: To, state?: unknown): void;
+}
+
 let nextKey = 1;
 
 function entryOf(to: string, args: unknown): RouteEntry {
   const path = parsePath(to);
-  return { key: `r${nextKey++}`, pathname: path.pathname || '/', search: path.search ?? '', args };
+  return { key: `r${nextKey++}`, pathname: path.pathname || '/', search: path.search, args };
 }
 
 type Listener = () => void;
@@ -150,8 +186,8 @@ export class AppRouter implements ContentTargetRouter, AppNavigator {
     return this.pushExternal(path, undefined);
   }
 
-  /** react-router's navigator over this stack. */
-  readonly navigator: Navigator = {
+  /** History-style moves over this stack. */
+  readonly navigator: StackNavigator = {
     createHref: (to: To) => (typeof to === 'string' ? to : createPath(to)),
     go: (delta: number) => {
       for (let i = 0; i < -delta; i++) if (!this.pop()) break;

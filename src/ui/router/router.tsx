@@ -11,8 +11,6 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { Route, Router, Routes, useLocation, type Location } from 'react-router';
-import type { z } from 'zod';
 import { addBackHandler, BackPriority, BackScopeContext, type BackScope } from '@/core/back_handler.ts';
 import { useMaybeStationRepository } from '@/core/app_providers.tsx';
 import { AppNavigatorContext } from './app_navigator.tsx';
@@ -80,31 +78,33 @@ import {
   standaloneMapArgs,
   standaloneMapExternalArgs,
   stationScheduleArgs,
+  webViewArgs,
+  type ArgsOf,
+  type ArgsSchema,
   type QueryKeys,
 } from './route_arguments.ts';
-import { z as zod } from 'zod';
 
 export { router, AppRouter } from './app_router.ts';
 
 /** One route: its path, its argument schema and its page. */
-export interface AppRouteDefinition<S extends z.ZodType = z.ZodType> {
+export interface AppRouteDefinition<S extends ArgsSchema<unknown> = ArgsSchema<unknown>> {
   readonly path: string;
   readonly schema: S;
   /**
    * Arguments from outside (push messages, slides, deep links) must also pass
    * this; null: the route never opens from outside.
    */
-  readonly external: z.ZodType | null;
+  readonly external: ArgsSchema<unknown> | null;
   /** Query keys a deep link may carry instead of an argument map. */
   readonly query?: QueryKeys;
-  readonly page: (args: z.output<S>) => ReactNode;
+  readonly page: (args: ArgsOf<S>) => ReactNode;
 }
 
-function defineRoute<S extends z.ZodType>(
+function defineRoute<S extends ArgsSchema<unknown>>(
   path: string,
   schema: S,
-  page: (args: z.output<S>) => ReactNode,
-  options: { external?: z.ZodType | null | 'same'; query?: QueryKeys } = {},
+  page: (args: ArgsOf<S>) => ReactNode,
+  options: { external?: ArgsSchema<unknown> | null | 'same'; query?: QueryKeys } = {},
 ): AppRouteDefinition<S> {
   const external = options.external === undefined || options.external === 'same' ? schema : options.external;
   return { path, schema, external, query: options.query, page };
@@ -125,7 +125,7 @@ function useLocalizedStation(station: Station): Station {
   return _localizedStation(useMaybeStationRepository(), station);
 }
 
-function StationScheduleRoute({ args }: { args: z.output<typeof stationScheduleArgs> }) {
+function StationScheduleRoute({ args }: { args: ArgsOf<typeof stationScheduleArgs> }) {
   const station = useLocalizedStation(args.station);
   return (
     <StationScheduleScreen
@@ -136,12 +136,10 @@ function StationScheduleRoute({ args }: { args: z.output<typeof stationScheduleA
   );
 }
 
-function StationDetailsRoute({ args }: { args: z.output<typeof detailArgs> }) {
+function StationDetailsRoute({ args }: { args: ArgsOf<typeof detailArgs> }) {
   const station = useLocalizedStation(args.station);
   return <StationDetails station={station} lineId={args.lineId} />;
 }
-
-const webViewArgs = zod.object({ uri: zod.instanceof(URL) });
 
 /** The route table, in order. */
 export const appRoutes: readonly AppRouteDefinition[] = [
@@ -249,6 +247,25 @@ export function checkExternalRoute(
 router.setExternalCheck(checkExternalRoute);
 router.setHomeRequest(() => Bottemnavigation.switchTab(0));
 
+/** Where a routed page is: its path, query and argument map. */
+interface RouteLocation {
+  readonly pathname: string;
+  readonly search: string;
+  readonly state: unknown;
+  readonly key: string;
+}
+
+const RouteLocationContext = createContext<RouteLocation>({
+  pathname: '/',
+  search: '',
+  state: undefined,
+  key: '',
+});
+
+function useLocation(): RouteLocation {
+  return useContext(RouteLocationContext);
+}
+
 function RoutePage({ def }: { def: AppRouteDefinition }) {
   const location = useLocation();
   const parsed = def.schema.safeParse(routeArgsOf(def, location.search, location.state ?? undefined));
@@ -286,27 +303,22 @@ class RouteErrorBoundary extends Component<{ path: string; children?: ReactNode 
 /** A route of the table: its page inside a `LanguageRefresh`. */
 function _languageRoute(def: AppRouteDefinition): ReactNode {
   return (
-    <Route
+    <LanguageRefresh
       key={def.path}
-      path={def.path}
-      caseSensitive
-      element={
-        <LanguageRefresh
-          builder={() => (
-            <RouteErrorBoundary path={def.path}>
-              <RoutePage def={def} />
-            </RouteErrorBoundary>
-          )}
-        />
-      }
+      builder={() => (
+        <RouteErrorBoundary path={def.path}>
+          <RoutePage def={def} />
+        </RouteErrorBoundary>
+      )}
     />
   );
 }
 
-const routeElements: ReactNode[] = [
-  ...[...appRoutes, webViewRoute].map(_languageRoute),
-  <Route key="*" path="*" element={<LanguageRefresh builder={() => <NotFoundPage />} />} />,
-];
+/** The page of each path (paths are exact and case-sensitive); any other path is not found. */
+const routeElements = new Map<string, ReactNode>(
+  [...routesByPath].map(([path, def]) => [path, _languageRoute(def)]),
+);
+const notFoundElement = <LanguageRefresh key="*" builder={() => <NotFoundPage />} />;
 
 interface RouteEntryInfo {
   readonly key: string;
@@ -320,8 +332,8 @@ export function useIsTopRoute(): boolean {
   return useContext(RouteEntryContext).isTop;
 }
 
-function locationOf(entry: RouteEntry): Location {
-  return { pathname: entry.pathname, search: entry.search, hash: '', state: entry.args, key: entry.key };
+function locationOf(entry: RouteEntry): RouteLocation {
+  return { pathname: entry.pathname, search: entry.search, state: entry.args, key: entry.key };
 }
 
 function RouteLayer({
@@ -353,7 +365,9 @@ function RouteLayer({
           inert={!isTop}
           style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
         >
-          <Routes location={location}>{routeElements}</Routes>
+          <RouteLocationContext.Provider value={location}>
+            {routeElements.get(entry.pathname) ?? notFoundElement}
+          </RouteLocationContext.Provider>
         </div>
       </BackScopeContext.Provider>
     </RouteEntryContext.Provider>
@@ -373,16 +387,14 @@ export function AppNavigator({ router: appRouter = router }: { router?: AppRoute
   const top = entries[entries.length - 1];
   return (
     <AppNavigatorContext.Provider value={appRouter}>
-      <Router location={locationOf(top)} navigator={appRouter.navigator}>
-        <div
-          className="app-navigator"
-          style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-        >
-          {entries.map((entry) => (
-            <RouteLayer key={entry.key} entry={entry} isTop={entry === top} appRouter={appRouter} />
-          ))}
-        </div>
-      </Router>
+      <div
+        className="app-navigator"
+        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      >
+        {entries.map((entry) => (
+          <RouteLayer key={entry.key} entry={entry} isTop={entry === top} appRouter={appRouter} />
+        ))}
+      </div>
     </AppNavigatorContext.Provider>
   );
 }

@@ -6,7 +6,6 @@
 // render function's argument), a tap on its backdrop, a swipe down, Escape, or
 // the system back (`handleBack`), which an open sheet consumes first.
 // Focus is trapped in the top sheet and given back when it goes.
-import * as Dialog from '@radix-ui/react-dialog';
 import {
   createContext,
   useContext,
@@ -26,6 +25,7 @@ import { cssColor } from '@/theme/color.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the sheets' geometry and motion
 import './sheet_host.css';
 import { capturePointer } from '@/core/pointer_capture.ts';
+import { useSheetDialog } from './sheet_dialog.ts';
 
 /**
  * `modal`: a bottom sheet over a dimmed page. `blurred`: slides up over a
@@ -288,6 +288,7 @@ function SheetFrame({
 }) {
   const { options, controller, id } = entry;
   const closing = entry.phase === 'closing';
+  const Dialog = useSheetDialog();
   const panelRef = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(panelRef, options.draggable && !closing, () => controller.close());
 
@@ -317,6 +318,8 @@ function SheetFrame({
     pointerEvents: closing ? 'none' : 'auto',
     backgroundColor: options.presentation === 'blurred' ? undefined : cssColor(options.barrierColor),
   };
+  // Nothing shows for the moment the dialog code loads; back already closes the sheet.
+  if (!Dialog) return null;
   return (
     <Dialog.Root open={!closing}>
       <Dialog.Portal container={container} forceMount>

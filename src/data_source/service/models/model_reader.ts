@@ -1,17 +1,9 @@
-// Shared pieces of the server-model readers: the field kinds of the replies and
-// one error type whose message names the model and the offending key.
+// Shared pieces of the zod readers of the server models: the field kinds of
+// the replies; the error type and the JSON checks live in json_values.
 import { z } from 'zod';
+import { ModelReadError } from './json_values.ts';
 
-/** A reply (or stored text) that does not fit its model. */
-export class ModelReadError extends Error {
-  override readonly name = 'ModelReadError';
-  constructor(
-    readonly model: string,
-    readonly issues: readonly string[],
-  ) {
-    super(`[${model}] cannot read JSON: ${issues.join('; ')}`);
-  }
-}
+export { isJsonMap, ModelReadError, parseJsonObject, type JsonMap } from './json_values.ts';
 
 function describe(issue: z.core.$ZodIssue): string {
   const at = issue.path.length
@@ -37,35 +29,3 @@ export function optional<T extends z.ZodType>(schema: T) {
 
 /** An optional integer that reads as 0 when absent or null. */
 export const intOrZero = int.nullish().transform((v) => v ?? 0);
-
-/** A JSON object value, kept as a plain map. */
-export type JsonMap = { [key: string]: unknown };
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Parses a reply body that must hold a JSON object. An empty body, text that is
- * not JSON and JSON that is not an object all throw, naming `what`.
- */
-export function parseJsonObject(what: string, body: unknown): JsonMap {
-  let value = body;
-  if (typeof body === 'string') {
-    if (body.trim() === '') throw new ModelReadError(what, ['empty body']);
-    try {
-      value = JSON.parse(body);
-    } catch (e) {
-      const start = body.trimStart().slice(0, 40);
-      throw new ModelReadError(what, [
-        `body is not JSON (${(e as Error).message}); it starts with ${JSON.stringify(start)}`,
-      ]);
-    }
-  }
-  if (!isJsonMap(value)) {
-    const kind =
-      value === null || value === undefined ? 'empty' : Array.isArray(value) ? 'a list' : typeof value;
-    throw new ModelReadError(what, [`body is ${kind}, not a JSON object`]);
-  }
-  return value;
-}

@@ -1,7 +1,8 @@
 // A server-driven page (GET /v1/pages/<code>): read from the server and from the
 // home-layout cache, written to that cache.
-import { z } from 'zod';
-import { int, intOrZero, isJsonMap, optional, readModel, type JsonMap } from './model_reader.ts';
+// Read without a schema library: the home page reads its cached layout on the
+// first screen's path.
+import { isJsonMap, jsonField, readJson, type JsonMap, type JsonPath } from './json_values.ts';
 
 /**
  * "target_payload" is a JSON object or a text holding one. Anything else (text
@@ -49,27 +50,20 @@ export class PageSlideItem {
     return this.imageUrl;
   }
 
-  static readonly schema = z
-    .object({
-      display_order: intOrZero,
-      image_url: optional(z.string()),
-      dark_image_url: optional(z.string()),
-      target_kind: optional(z.string()),
-      target_payload: z.unknown().optional().transform(readTargetPayload),
-    })
-    .transform(
-      (j) =>
-        new PageSlideItem({
-          displayOrder: j.display_order,
-          imageUrl: j.image_url,
-          darkImageUrl: j.dark_image_url,
-          targetKind: j.target_kind,
-          targetPayload: j.target_payload,
-        }),
-    );
+  /** Reads one slide at `path`; every key is optional, "display_order" reads as 0 when absent. */
+  static read(value: unknown, path: JsonPath): PageSlideItem {
+    const j = jsonField.object(value, path);
+    return new PageSlideItem({
+      displayOrder: jsonField.optional(j.display_order, [...path, 'display_order'], jsonField.int) ?? 0,
+      imageUrl: jsonField.optional(j.image_url, [...path, 'image_url'], jsonField.string),
+      darkImageUrl: jsonField.optional(j.dark_image_url, [...path, 'dark_image_url'], jsonField.string),
+      targetKind: jsonField.optional(j.target_kind, [...path, 'target_kind'], jsonField.string),
+      targetPayload: readTargetPayload(j.target_payload),
+    });
+  }
 
   static fromJson(json: unknown): PageSlideItem {
-    return readModel('PageSlideItem', PageSlideItem.schema, json);
+    return readJson('PageSlideItem', json, PageSlideItem.read);
   }
 
   toJson(): JsonMap {
@@ -110,18 +104,20 @@ export class PageBlockItem {
     this.slides = f.slides ?? null;
   }
 
-  static readonly schema = z
-    .object({
-      block_type: z.string(),
-      display_order: int,
-      slides: optional(z.array(PageSlideItem.schema)),
-    })
-    .transform(
-      (j) => new PageBlockItem({ blockType: j.block_type, displayOrder: j.display_order, slides: j.slides }),
-    );
+  /** Reads one block at `path`: "block_type" and "display_order" are required, "slides" optional. */
+  static read(value: unknown, path: JsonPath): PageBlockItem {
+    const j = jsonField.object(value, path);
+    return new PageBlockItem({
+      blockType: jsonField.string(j.block_type, [...path, 'block_type']),
+      displayOrder: jsonField.int(j.display_order, [...path, 'display_order']),
+      slides: jsonField.optional(j.slides, [...path, 'slides'], (v, at) =>
+        jsonField.list(v, at, PageSlideItem.read),
+      ),
+    });
+  }
 
   static fromJson(json: unknown): PageBlockItem {
-    return readModel('PageBlockItem', PageBlockItem.schema, json);
+    return readJson('PageBlockItem', json, PageBlockItem.read);
   }
 
   toJson(): JsonMap {
@@ -143,12 +139,17 @@ export class PageLayoutResponse {
     this.blocks = f.blocks;
   }
 
-  static readonly schema = z
-    .object({ code: z.string(), blocks: z.array(PageBlockItem.schema) })
-    .transform((j) => new PageLayoutResponse({ code: j.code, blocks: j.blocks }));
+  /** Reads a page: "code" and "blocks" are required. */
+  static read(value: unknown, path: JsonPath): PageLayoutResponse {
+    const j = jsonField.object(value, path);
+    return new PageLayoutResponse({
+      code: jsonField.string(j.code, [...path, 'code']),
+      blocks: jsonField.list(j.blocks, [...path, 'blocks'], PageBlockItem.read),
+    });
+  }
 
   static fromJson(json: unknown): PageLayoutResponse {
-    return readModel('PageLayoutResponse', PageLayoutResponse.schema, json);
+    return readJson('PageLayoutResponse', json, PageLayoutResponse.read);
   }
 
   toJson(): JsonMap {

@@ -17,7 +17,6 @@
 // once, keeps the new token and repeats the operation once; a second rejection
 // fails the operation.
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
-import { createContext, useContext } from 'react';
 import { z } from 'zod';
 import { AppLanguage } from '@/config/app_language.ts';
 import { bytesToBase64 } from '@/core/base64.ts';
@@ -35,6 +34,7 @@ import {
   readModel,
   type JsonMap,
 } from '@/data_source/service/models/model_reader.ts';
+import { SupportRepository } from './support_service.ts';
 
 const tag = '[ApiSupportRepository]';
 
@@ -219,26 +219,7 @@ export interface TicketReply {
   readonly ticketCode: string;
 }
 
-/** The support-ticket service. Every operation throws on failure. */
-export abstract class SupportRepository {
-  /** The categories in the service's order. */
-  abstract loadCategories(): Promise<SupportCategory[]>;
-  /** All open and closed tickets, newest first, without messages. */
-  abstract loadTickets(): Promise<SupportTicket[]>;
-  /** One ticket with its messages. */
-  abstract getTicket(code: string): Promise<SupportTicket>;
-  /** Uploads the pictures, then opens the ticket. */
-  abstract createTicket(ticket: NewTicket): Promise<SupportTicket>;
-  /** Uploads the pictures, then adds the message. */
-  abstract reply(reply: TicketReply): Promise<SupportTicket>;
-}
-
-/** The app-wide support repository that start-up provides. */
-export const SupportRepositoryContext = createContext<SupportRepository | null>(null);
-
-export function useMaybeSupportRepository(): SupportRepository | null {
-  return useContext(SupportRepositoryContext);
-}
+export { SupportRepository, SupportRepositoryContext, useMaybeSupportRepository } from './support_service.ts';
 
 // --- readers -------------------------------------------------------------------
 

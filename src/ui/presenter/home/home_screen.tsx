@@ -1,6 +1,6 @@
 // The home tab: under a fixed app bar, the blocks of the server's home layout
 // in order, each drawn by its type; unknown types take no room.
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { useMaybeRouteSaveCubit, useMaybeStationRepository } from '@/core/app_providers.tsx';
@@ -21,7 +21,8 @@ import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import type { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
-import { useMaybeHomeCubit, type HomeCubit } from './cubit/home_cubit.ts';
+import { StationRepository } from '@/domain/repository/station_repository.ts';
+import { HomeCubit, useMaybeHomeCubit } from './cubit/home_cubit.ts';
 import { BoxRoad, BoxRoadChevron } from './widget/box_road.tsx';
 import { BrantelSlider } from './widget/brantel_slider.tsx';
 import { HomeAlertSection } from './widget/home_alert_section.tsx';
@@ -417,9 +418,24 @@ export interface HomeScreenProps {
   onTabSelected: (index: number) => void;
 }
 
+/**
+ * Stands in when the app-wide home holder could not be made at start-up: the
+ * built-in layout, never replaced by the server's.
+ */
+function builtInHomeCubit(): HomeCubit {
+  const layout = StationRepository.defaultHomeLayout;
+  return new HomeCubit({
+    defaultHomeLayout: layout,
+    getCachedHomePageLayout: async () => layout,
+    fetchRemoteHomePageLayout: async () => layout,
+  });
+}
+
 export function HomeScreen({ lineId, onTabSelected }: HomeScreenProps) {
   const theme = useAppTheme();
-  const homeCubit = useMaybeHomeCubit();
+  const appHomeCubit = useMaybeHomeCubit();
+  const [builtIn] = useState(() => (appHomeCubit ? null : builtInHomeCubit()));
+  const homeCubit = appHomeCubit ?? builtIn;
   const dark = isDarkTheme(theme);
   return (
     <div

@@ -28,6 +28,8 @@ import { MapZoomControls } from './widgets/map_zoom_controls.tsx';
 import { MetroMapWidget } from './widgets/metro_map_widget.tsx';
 import { SchematicStationList } from './widgets/schematic_station_list.tsx';
 import { calculateTooltipTop, StationMapTooltip } from './widgets/station_map_tooltip.tsx';
+// oxlint-disable-next-line import/no-unassigned-import -- the loading spinner
+import './widgets/map_controls.css';
 
 /** The device's location service, one for every map screen. */
 const kLocationService = new LocationService();

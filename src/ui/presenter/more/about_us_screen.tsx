@@ -1,6 +1,7 @@
 // The About page: an animation, what the app is, the terms link and the
-// version. Holding anywhere on it for seven seconds copies this device's push
-// token (a hidden aid for the developers).
+// version. In development builds, holding anywhere on it for seven seconds
+// copies this device's push token (a hidden aid for the developers); release
+// builds have no such gesture.
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
@@ -126,9 +127,15 @@ export interface AboutUsScreenProps {
   messaging?: PushMessaging;
   /** The privacy page; the build setting by default (empty: no terms link). */
   privacyPage?: string;
+  /** Whether the hidden token copy exists: in development builds only. */
+  tokenCopy?: boolean;
 }
 
-export function AboutUsScreen({ messaging, privacyPage = privacyPageUrl }: AboutUsScreenProps = {}) {
+export function AboutUsScreen({
+  messaging,
+  privacyPage = privacyPageUrl,
+  tokenCopy = import.meta.env.DEV,
+}: AboutUsScreenProps = {}) {
   const theme = useAppTheme();
   const code = useLanguageCode();
   const english = code === 'en';
@@ -137,7 +144,7 @@ export function AboutUsScreen({ messaging, privacyPage = privacyPageUrl }: About
   const animation = useAssetAvailable(kAboutAnimationPath);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMounted();
-  const [push] = useState(() => messaging ?? devicePushMessaging());
+  const [push] = useState(() => (tokenCopy ? (messaging ?? devicePushMessaging()) : null));
 
   useEffect(
     () => () => {
@@ -152,6 +159,7 @@ export function AboutUsScreen({ messaging, privacyPage = privacyPageUrl }: About
   };
   const startHold = () => {
     endHold();
+    if (push === null) return;
     holdTimer.current = setTimeout(() => {
       holdTimer.current = null;
       void _copyFirebaseToken(push, english).then((message) => {
@@ -170,7 +178,7 @@ export function AboutUsScreen({ messaging, privacyPage = privacyPageUrl }: About
       onPointerUp={endHold}
       onPointerCancel={endHold}
       onPointerLeave={endHold}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={push === null ? undefined : (e) => e.preventDefault()}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: white }}
     >
       <header

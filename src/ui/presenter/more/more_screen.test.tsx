@@ -13,7 +13,7 @@ import { AppThemeRoot } from '@/theme/theme_root.tsx';
 import type { AppNavigator } from '@/ui/router/app_navigator.tsx';
 import { SheetHost } from '@/ui/widget/sheet_host.tsx';
 import { render } from '@testing-library/react';
-import { _copyFirebaseToken, openPrivacyPage } from './about_us_screen.tsx';
+import { AboutUsScreen, _copyFirebaseToken, kTokenCopyHoldMs, openPrivacyPage } from './about_us_screen.tsx';
 import { LanguagePicker, reloadForLanguage } from './language_picker.tsx';
 import { MoreScreen } from './more_screen.tsx';
 import { ThemePicker, themeIconPath } from './theme_picker.tsx';
@@ -212,6 +212,29 @@ describe('About page helpers', () => {
     const copy = vi.fn(async () => {});
     expect(await _copyFirebaseToken(messaging(token), true, copy)).toBe(message);
     expect(copy.mock.calls.map((c) => (c as unknown[])[0])).toEqual(copied);
+  });
+
+  it.each([
+    ['a development build', true, 1],
+    ['a release build', false, 0],
+  ] as const)('a seven-second hold in %s asks for the token %i times', async (_name, tokenCopy, asked) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', async () => new Response(null, { status: 404 }));
+    try {
+      const getToken = vi.fn(async () => null);
+      renderApp(
+        <AppProviders holders={{ navigator: navigatorMock() }}>
+          <AboutUsScreen messaging={{ getToken } as unknown as PushMessaging} tokenCopy={tokenCopy} />
+        </AppProviders>,
+        { code: 'en' },
+      );
+      fireEvent.pointerDown(screen.getByTestId('about-us-description'));
+      await act(async () => void vi.advanceTimersByTime(kTokenCopyHoldMs + 100));
+      expect(getToken).toHaveBeenCalledTimes(asked);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it('opens the privacy page outside, else the default way, and never an unsafe address', async () => {

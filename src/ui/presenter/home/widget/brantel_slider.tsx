@@ -1,13 +1,14 @@
 // The home slides: rounded picture cards in a paged strip that moves on by
 // itself every three seconds, with a dot row below. A tapped slide opens its
 // content target. All cards share the shape of the first slide's picture.
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { ContentTargetAction } from '@/config/services/content_target_action.ts';
 import { TextNormalizer } from '@/config/text_utils.ts';
 import { assetUrl } from '@/core/asset_url.ts';
+import { afterFirstScreen } from '@/core/first_screen.ts';
 import { useElementWidth } from '@/core/use_element_width.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import { HomeSliderImageCache } from '@/data_source/service/home_slider_image_cache.ts';
@@ -20,10 +21,69 @@ import { useContentTargetContext } from '@/ui/widget/notification_target_listene
 // oxlint-disable-next-line import/no-unassigned-import -- the shimmer's sweep
 import './brantel_slider.css';
 
+type EmblaFactory = (root: HTMLElement, options: EmblaOptionsType) => EmblaCarouselType;
+
+let emblaFactory: EmblaFactory | null = null;
+let emblaLoading: Promise<EmblaFactory> | null = null;
+
+/** The carousel code, loaded once the first screen is up (the strip stands still until then). */
+function loadEmbla(): Promise<EmblaFactory> {
+  emblaLoading ??= afterFirstScreen()
+    .then(() => import('embla-carousel'))
+    .then(
+      (m) => (emblaFactory = m.default),
+      (e: unknown) => {
+        emblaLoading = null;
+        throw e;
+      },
+    );
+  return emblaLoading;
+}
+
+/**
+ * The strip's carousel: a ref for its viewport and the carousel once its code
+ * has loaded. Before that the strip shows its first card where the carousel
+ * will put it.
+ */
+function useDeferredEmbla(
+  options: EmblaOptionsType & { direction: 'ltr' | 'rtl' },
+): [(node: HTMLElement | null) => void, EmblaCarouselType | undefined] {
+  const [factory, setFactory] = useState<EmblaFactory | null>(() => emblaFactory);
+  const [api, setApi] = useState<EmblaCarouselType>();
+  const { align, direction, containScroll } = options;
+  useEffect(() => {
+    if (factory) return;
+    let live = true;
+    loadEmbla().then(
+      (f) => live && setFactory(() => f),
+      (e: unknown) => console.warn('[BrantelSlider] loading the carousel failed:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [factory]);
+  // The carousel lives as long as the viewport element and the options it was made with.
+  const ref = useCallback(
+    (node: HTMLElement | null) => {
+      if (!node || !factory) return;
+      const embla = factory(node, { align, direction, containScroll });
+      setApi(embla);
+      return () => {
+        embla.destroy();
+        setApi(undefined);
+      };
+    },
+    [factory, align, direction, containScroll],
+  );
+  return [ref, api];
+}
+
 /** Width over height of the cards until the first picture's shape is known. */
 export const kDefaultSlideAspectRatio = 349 / 88;
 export const kSlideViewportFraction = 0.92;
 export const kAutoPlayIntervalMs = 3000;
+/** How far the centred first card sits from the strip's start, in percent of its width. */
+const kFirstCardInsetPercent = Math.round((1 - kSlideViewportFraction) * 50 * 1000) / 1000;
 export const kBuiltInSlides: readonly string[] = Object.freeze([
   'asset/images/slider_one.svg',
   'asset/images/slider_two.svg',
@@ -266,7 +326,16 @@ export function dotWindowStart(previousStart: number, active: number, count: num
   return Math.max(0, Math.min(count - maxVisibleDots, start));
 }
 
-function DotIndicator({ count, active }: { count: number; active: number }) {
+/** The dot row; its dots run in the slides' direction (first dot at the reading start). */
+function DotIndicator({
+  count,
+  active,
+  direction,
+}: {
+  count: number;
+  active: number;
+  direction: 'ltr' | 'rtl';
+}) {
   const theme = useAppTheme();
   const dark = isDarkTheme(theme);
   const [start, setStart] = useState(0);
@@ -278,14 +347,15 @@ function DotIndicator({ count, active }: { count: number; active: number }) {
     <div
       data-testid="slider-dots"
       aria-hidden
-      style={{ width: visible * step, height: 10, margin: '0 auto', overflow: 'hidden', direction: 'ltr' }}
+      dir={direction}
+      style={{ width: visible * step, height: 10, margin: '0 auto', overflow: 'hidden', direction }}
     >
       <div
         style={{
           display: 'flex',
           alignItems: 'center',
           height: '100%',
-          transform: `translateX(${-start * step}px)`,
+          transform: `translateX(${(direction === 'rtl' ? start : -start) * step}px)`,
           transition: 'transform 200ms ease-in-out',
         }}
       >
@@ -338,7 +408,7 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
   const firstPicture = slides && slides.length > 0 ? slides[0].imageForBrightness(dark) : null;
   const aspectRatio = useSlideAspectRatio(firstPicture);
   const direction = textDirectionFor(code);
-  const [emblaRef, emblaApi] = useEmblaCarousel({ align: 'center', direction, containScroll: false });
+  const [emblaRef, emblaApi] = useDeferredEmbla({ align: 'center', direction, containScroll: false });
   const [_currentIndex, setCurrentIndex] = useState(0);
   const scrolling = useRef(false);
   const targetContext = useContentTargetContext(router);
@@ -398,7 +468,14 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
           dir={direction}
           style={{ overflow: 'hidden', height: sliderStripHeight(width, aspectRatio) }}
         >
-          <div style={{ display: 'flex', height: '100%' }}>
+          <div
+            style={{
+              display: 'flex',
+              height: '100%',
+              // The first card centred, as the carousel places it once loaded.
+              transform: `translate3d(${direction === 'rtl' ? -kFirstCardInsetPercent : kFirstCardInsetPercent}%, 0, 0)`,
+            }}
+          >
             {items.map((item, i) => (
               <div
                 key={item.key}
@@ -422,7 +499,7 @@ export function BrantelSlider({ slides }: BrantelSliderProps) {
           </div>
         </div>
         <div style={{ height: 8 }} />
-        <DotIndicator count={count} active={_currentIndex} />
+        <DotIndicator count={count} active={_currentIndex} direction={direction} />
       </>
     );
   }

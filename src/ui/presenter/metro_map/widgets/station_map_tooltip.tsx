@@ -18,6 +18,8 @@ import { LineBadgeShape, MetroLineBadge } from '@/ui/widget/line_badge.tsx';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { MapStationSelectionMode } from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
 import { MapIcon } from './map_icons.tsx';
+// oxlint-disable-next-line import/no-unassigned-import -- the ink of its buttons
+import './map_controls.css';
 
 const ZWNJ = '\u200c';
 

@@ -35,6 +35,8 @@ import {
   RouteFlowView,
   type RouteSearchState,
 } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
+// oxlint-disable-next-line import/no-unassigned-import -- the search field and spinner
+import '@/ui/presenter/route_search/route_search.css';
 
 /** Where the picker was opened from. */
 export const FavoriteRoutesSource = {

@@ -21,6 +21,8 @@ import type { RouteSegment } from '@/ui/presenter/route_search/models/route_resu
 import { RouteHeaderCard } from './route_header_card.tsx';
 import { RouteSummaryCard, segmentLineColor } from './route_summary_card.tsx';
 import { formatSegmentTime, localizedNumber } from './route_texts.ts';
+// oxlint-disable-next-line import/no-unassigned-import -- the spinner
+import '@/ui/presenter/route_search/route_search.css';
 
 /** The header card of the result view: both names, inset horizontal 20, vertical 12. */
 function buildHeaderCard(originName: string, destinationName: string) {

@@ -21,6 +21,8 @@ import { RouteGuideBottomSheet } from './route_guide_bottom_sheet.tsx';
 import { formatTimeOfDay, weekdayName } from './route_texts.ts';
 import { ScheduledDatePickerBottomSheet } from './scheduled_date_picker_bottom_sheet.tsx';
 import { ScheduledTimePickerBottomSheet } from './scheduled_time_picker_bottom_sheet.tsx';
+// oxlint-disable-next-line import/no-unassigned-import -- the spinner
+import '@/ui/presenter/route_search/route_search.css';
 
 const faintShadow = '0 1px 2px rgba(16, 24, 40, 0.05)';
 

@@ -9,6 +9,8 @@ import { showSheet, type SheetHostHandle } from '@/ui/widget/sheet_host.tsx';
 import { DepartureSheetFrame } from './departure_sheet_frame.tsx';
 import type { TimeOfDay } from '@/ui/presenter/route_search/cubit/route_search_state.ts';
 import { twoDigits } from './route_texts.ts';
+// oxlint-disable-next-line import/no-unassigned-import -- the time wheels
+import '@/ui/presenter/route_search/route_search.css';
 
 const kItemExtent = 44;
 
