@@ -184,7 +184,7 @@ test.describe('the app after a refused bundle or an install cut short', () => {
     for (const start of [2, 3]) {
       await page.reload();
       await expect(page.getByTestId('home-greeting')).toBeVisible();
-      await expect.poll(() => page.evaluate(() => window.__quelto!.objects.backgroundSync)).toBe(false);
+      await expect.poll(() => page.evaluate(() => window.__quelto?.objects.backgroundSync)).toBe(false);
       expect(api.count('bundle')).toBe(start);
       await boardsWork(page, false);
     }
@@ -203,7 +203,7 @@ test.describe('the app after a refused bundle or an install cut short', () => {
     const broken = [...makeSqliteBundle('installed long ago', 40, { userVersion: 2 })];
     await page.evaluate((bytes) => window.bundleSync.writeFile('metro_bundle.db', bytes), broken);
     await openApp(page, { api: api.origin });
-    await expect.poll(() => page.evaluate(() => window.__quelto!.objects.backgroundSync)).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__quelto?.objects.backgroundSync)).toBe(true);
     expect(api.count('bundle')).toBe(2);
     await boardsWork(page, false);
     expect(await page.evaluate(() => window.__quelto!.objects.bundleSync.getLocalBundleFile())).toEqual({

@@ -362,49 +362,54 @@ async function axeViolations(page: Page, where: string): Promise<string[]> {
     );
 }
 
-for (const [lang, theme] of [
-  ['fa', 'light'],
-  ['en', 'light'],
-  ['fa', 'dark'],
-  ['en', 'dark'],
-] as const) {
-  test(`${lang}, ${theme}: axe-core finds no critical or serious fault on the main screens`, async ({
-    page,
-  }) => {
-    test.slow();
-    await startIn(page, lang, theme);
-    const found: string[] = [];
-    found.push(...(await axeViolations(page, 'home')));
-    await page.getByRole('tab', { name: lang === 'en' ? 'Lines' : 'خطوط' }).click();
-    await expect(page.getByTestId('line-screen')).toBeVisible();
-    found.push(...(await axeViolations(page, 'lines')));
-    await page.getByRole('tab', { name: lang === 'en' ? 'Planner' : 'مسیریاب' }).click();
-    await expect(page.getByTestId('route-search-form')).toBeVisible();
-    found.push(...(await axeViolations(page, 'route search')));
-    await page.getByTestId('route-origin-field').click();
-    await expect(page.getByTestId('route-picker').getByTestId('line-accordion-card').first()).toBeVisible();
-    found.push(...(await axeViolations(page, 'station picker')));
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('route-picker')).toHaveCount(0);
-    await openMapTab(page, lang);
-    found.push(...(await axeViolations(page, 'map')));
-    await page.getByRole('tab', { name: lang === 'en' ? 'Home' : 'خانه' }).click();
-    await openStationPage(page);
-    found.push(...(await axeViolations(page, 'station page')));
-    await openTimetable(page);
-    found.push(...(await axeViolations(page, 'timetable')));
-    await page.goBack();
-    await page.goBack();
-    await page.getByRole('tab', { name: lang === 'en' ? 'Lines' : 'خطوط' }).click();
-    await page.locator('[data-testid="line-card"][data-line="1"]').click();
-    await expect(topPage(page).getByTestId('line-timeline')).toBeVisible();
-    found.push(...(await axeViolations(page, 'line 1')));
-    await openRoute(page, '/support');
-    await expect(topPage(page)).toHaveAttribute('data-path', '/support');
-    found.push(...(await axeViolations(page, 'support')));
-    expect(found).toEqual([]);
-  });
-}
+// axe-core is injected as a script of its own, which the app's policy refuses.
+test.describe('axe-core', () => {
+  test.use({ bypassCSP: true });
+
+  for (const [lang, theme] of [
+    ['fa', 'light'],
+    ['en', 'light'],
+    ['fa', 'dark'],
+    ['en', 'dark'],
+  ] as const) {
+    test(`${lang}, ${theme}: axe-core finds no critical or serious fault on the main screens`, async ({
+      page,
+    }) => {
+      test.slow();
+      await startIn(page, lang, theme);
+      const found: string[] = [];
+      found.push(...(await axeViolations(page, 'home')));
+      await page.getByRole('tab', { name: lang === 'en' ? 'Lines' : 'خطوط' }).click();
+      await expect(page.getByTestId('line-screen')).toBeVisible();
+      found.push(...(await axeViolations(page, 'lines')));
+      await page.getByRole('tab', { name: lang === 'en' ? 'Planner' : 'مسیریاب' }).click();
+      await expect(page.getByTestId('route-search-form')).toBeVisible();
+      found.push(...(await axeViolations(page, 'route search')));
+      await page.getByTestId('route-origin-field').click();
+      await expect(page.getByTestId('route-picker').getByTestId('line-accordion-card').first()).toBeVisible();
+      found.push(...(await axeViolations(page, 'station picker')));
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('route-picker')).toHaveCount(0);
+      await openMapTab(page, lang);
+      found.push(...(await axeViolations(page, 'map')));
+      await page.getByRole('tab', { name: lang === 'en' ? 'Home' : 'خانه' }).click();
+      await openStationPage(page);
+      found.push(...(await axeViolations(page, 'station page')));
+      await openTimetable(page);
+      found.push(...(await axeViolations(page, 'timetable')));
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('tab', { name: lang === 'en' ? 'Lines' : 'خطوط' }).click();
+      await page.locator('[data-testid="line-card"][data-line="1"]').click();
+      await expect(topPage(page).getByTestId('line-timeline')).toBeVisible();
+      found.push(...(await axeViolations(page, 'line 1')));
+      await openRoute(page, '/support');
+      await expect(topPage(page)).toHaveAttribute('data-path', '/support');
+      found.push(...(await axeViolations(page, 'support')));
+      expect(found).toEqual([]);
+    });
+  }
+});
 
 for (const lang of ['fa', 'en'] as const) {
   test(`${lang}: a station is chosen from the map tab's station list with the keyboard and set as the origin`, async ({

@@ -345,6 +345,7 @@ function PickerBody({
       </div>
       <div style={{ padding: '0 20px 8px', flex: 'none' }}>
         <div
+          className="route-picker-search-box"
           style={
             {
               boxSizing: 'border-box',
