@@ -1,0 +1,241 @@
+// Live boards and timetables that read only the departures near the asked time.
+// The app's own structures live in the worker's in-memory copy of the bundle and
+// are built at the first board or timetable read: an index on trip (pattern,
+// calendar, start) unless the bundle has one, and a small temp table of the stop
+// positions that every trip of a calendar skips. The file is never exported
+// afterwards, so nothing of this reaches it. When they cannot be built, the reads
+// fall back to the full statements, which give the same rows.
+import type { CityTime } from './city_clock.ts';
+import type { StationCalendarTimetable, StationLiveBoard } from './metro_records.ts';
+import {
+  boardDeparturesParams,
+  getStationLiveBoards,
+  getStationTimetableByCalendar,
+  kBoardDeparturesSql,
+  kDeparturesPerDirection,
+  notLastStop,
+  timetableFromRows,
+  type PlainQuery,
+} from './station_timetables.ts';
+import { readInt } from './strict_values.ts';
+
+export const kAppTripIndexName = 'app_trip_by_pattern_calendar_start';
+export const kClosedPositionTable = 'app_closed_position';
+
+// A plain (not partial) index of the bundle's whose first columns are these.
+const kExistingTripIndexSql = `
+SELECT il.name AS name
+FROM pragma_index_list('trip') il
+WHERE il.partial = 0
+  AND (SELECT group_concat(ii.name, ',') FROM (
+        SELECT name FROM pragma_index_info(il.name) ORDER BY seqno LIMIT 3) ii
+      ) = 'pattern_id,calendar_id,start_time_s'
+LIMIT 1`;
+
+const kCreateTripIndexSql = `CREATE INDEX IF NOT EXISTS "${kAppTripIndexName}" ON "trip" ("pattern_id", "calendar_id", "start_time_s")`;
+
+// Positions (pattern, seq, calendar) at which every trip of the calendar is skipped.
+const kClosedPositionSql = [
+  `DROP TABLE IF EXISTS temp."${kClosedPositionTable}"`,
+  `CREATE TEMP TABLE "${kClosedPositionTable}" AS
+   SELECT t.pattern_id AS pattern_id, o.seq AS seq, t.calendar_id AS calendar_id
+   FROM trip_stop_override o CROSS JOIN trip t
+   WHERE t.id = o.trip_id AND NOT (COALESCE(o.is_skipped, 0) = 0)
+   GROUP BY t.pattern_id, o.seq, t.calendar_id
+   HAVING COUNT(*) = (SELECT COUNT(*) FROM trip all_t
+                      WHERE all_t.pattern_id = t.pattern_id AND all_t.calendar_id = t.calendar_id)`,
+  `CREATE INDEX temp."${kClosedPositionTable}_key" ON "${kClosedPositionTable}" (pattern_id, seq, calendar_id)`,
+];
+
+// The most any override moves a departure away from its pattern's offset.
+const kOverrideSlackSql = `
+SELECT COALESCE(MAX(ABS(o.departure_offset_s - ps.departure_offset_s)), 0) AS slack_s
+FROM trip_stop_override o CROSS JOIN trip t CROSS JOIN pattern_stop ps
+WHERE t.id = o.trip_id AND ps.pattern_id = t.pattern_id AND ps.seq = o.seq
+  AND o.departure_offset_s IS NOT NULL`;
+
+const kNoLimit = 4611686018427387904;
+
+/**
+ * The departures statement of the boards, reading per served pattern stop and
+ * service day only the trips around the next ones. For each pair it finds the
+ * start of the k-th trip after now that has no override there (`until_s`), then
+ * reads the trips from now to `until_s`, both widened by the most an override
+ * moves a departure; ranking and the final rows are those of the full statement.
+ * Parameters: yesterdayIso, todayIso, tomorrowIso, station code, nowSeconds,
+ * nowSeconds, k − 1, slack, slack, nowSeconds, nowSeconds, lang, k.
+ */
+export const kFastBoardDeparturesSql = `
+WITH day(iso_date, shift) AS (VALUES (?, -86400), (?, 0), (?, 86400)),
+served AS (
+  SELECT s.id AS stop_id, s.code AS stop_code, s.route_id AS route_id, ps.pattern_id AS pattern_id, ps.seq AS seq,
+         ps.departure_offset_s AS departure_offset_s, p.direction AS trip_direction,
+         p.headsign_text_id AS headsign_text_id
+  FROM stop s
+  JOIN station st ON st.id = s.station_id
+  JOIN pattern_stop ps ON ps.stop_id = s.id
+  JOIN pattern p ON p.id = ps.pattern_id
+  WHERE st.code = ? AND ${notLastStop('ps')}
+),
+near AS MATERIALIZED (
+  SELECT sv.*, sd.calendar_id AS calendar_id, d.shift AS shift, ? - d.shift - sv.departure_offset_s AS after_s,
+    COALESCE((
+      SELECT nt.start_time_s FROM trip nt
+      WHERE nt.pattern_id = sv.pattern_id AND nt.calendar_id = sd.calendar_id
+        AND nt.start_time_s > ? - d.shift - sv.departure_offset_s
+        AND NOT EXISTS (SELECT 1 FROM trip_stop_override no WHERE no.trip_id = nt.id AND no.seq = sv.seq)
+      ORDER BY nt.start_time_s LIMIT 1 OFFSET ?) + ?, ${kNoLimit}) AS until_s
+  FROM served sv CROSS JOIN day d CROSS JOIN service_date sd
+  WHERE sd.date = d.iso_date
+    AND NOT EXISTS (
+      SELECT 1 FROM temp."${kClosedPositionTable}" cp
+      WHERE cp.pattern_id = sv.pattern_id AND cp.seq = sv.seq AND cp.calendar_id = sd.calendar_id)
+),
+scheduled AS (
+  SELECT w.stop_id, w.stop_code, w.route_id, w.trip_direction, w.headsign_text_id,
+         t.start_time_s + COALESCE(o.departure_offset_s, w.departure_offset_s) + w.shift AS departs_in_s
+  FROM near w
+  CROSS JOIN trip t
+  LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = w.seq
+  WHERE t.pattern_id = w.pattern_id AND t.calendar_id = w.calendar_id
+    AND t.start_time_s > w.after_s - ? AND t.start_time_s <= w.until_s
+    AND COALESCE(o.is_skipped, 0) = 0
+),
+ranked AS (
+  SELECT sc.*, ROW_NUMBER() OVER (PARTITION BY sc.stop_id, sc.trip_direction ORDER BY sc.departs_in_s) AS rn
+  FROM scheduled sc
+  WHERE sc.departs_in_s > ?
+)
+SELECT rk.stop_id AS stop_id, ro.short_name AS short_name, ro.color AS color, hs.value AS headsign,
+       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s
+FROM ranked rk
+JOIN route ro ON ro.id = rk.route_id
+LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
+WHERE rk.rn <= ?
+ORDER BY rk.stop_code, rk.departs_in_s`;
+
+/**
+ * A station's departures on one calendar, read through the trip index for the
+ * asked direction and route only. A direction stored as anything but an integer
+ * is passed on and checked like the full statement's rows. Parameters: station
+ * code, calendar id, direction, route id, route id (null for every route).
+ */
+export const kFastStationTimetableSql = `
+SELECT p.direction AS trip_direction, ro.color AS color,
+       t.start_time_s + COALESCE(o.departure_offset_s, ps.departure_offset_s) AS departs_at_s
+FROM stop s
+JOIN station st ON st.id = s.station_id
+JOIN pattern_stop ps ON ps.stop_id = s.id
+JOIN pattern p ON p.id = ps.pattern_id
+CROSS JOIN trip t
+JOIN route ro ON ro.id = s.route_id
+LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = ps.seq
+WHERE st.code = ? AND t.pattern_id = p.id AND t.calendar_id = ?
+  AND (p.direction = ? OR typeof(p.direction) <> 'integer')
+  AND (? IS NULL OR p.route_id = ?)
+  AND ${notLastStop('ps')} AND COALESCE(o.is_skipped, 0) = 0
+ORDER BY departs_at_s ASC`;
+
+interface Prepared {
+  /** The most an override moves a departure, in seconds. */
+  readonly slackS: number;
+}
+
+/**
+ * The board and timetable reads of one database object. The first read builds
+ * what the fast statements need; when that fails, or a fast statement fails,
+ * one line is logged and every later read runs the full statements.
+ */
+export class DepartureIndex {
+  readonly #query: PlainQuery;
+  #prepared: Promise<Prepared | null> | null = null;
+  #failed = false;
+
+  constructor(query: PlainQuery) {
+    this.#query = query;
+  }
+
+  /** Builds the app's structures now (once); resolves false when the full statements are used. */
+  async prepare(): Promise<boolean> {
+    return (await this.#ready()) !== null;
+  }
+
+  #ready(): Promise<Prepared | null> {
+    this.#prepared ??= this.#build().catch((error: unknown) => {
+      this.#fail(error);
+      return null;
+    });
+    return this.#prepared;
+  }
+
+  async #build(): Promise<Prepared> {
+    const existing = await this.#query(kExistingTripIndexSql, []);
+    if (existing.length === 0) await this.#query(kCreateTripIndexSql, []);
+    for (const sql of kClosedPositionSql) await this.#query(sql, []);
+    const [row] = await this.#query(kOverrideSlackSql, []);
+    const slackS = readInt(row?.slack_s ?? 0, 'slack_s');
+    return { slackS };
+  }
+
+  #fail(error: unknown): void {
+    if (this.#failed) return;
+    this.#failed = true;
+    this.#prepared = Promise.resolve(null);
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(`[MetroDatabase] fast departures off, full statements in use: ${reason}`);
+  }
+
+  async liveBoards(time: CityTime, lang: string, stationCode: string): Promise<StationLiveBoard[]> {
+    const prepared = await this.#ready();
+    if (!prepared) return getStationLiveBoards(this.#query, time, lang, stationCode);
+    return getStationLiveBoards(this.#query, time, lang, stationCode, (t, l, code) =>
+      this.#fastOrFull(
+        () =>
+          this.#query(kFastBoardDeparturesSql, [
+            t.yesterdayIso,
+            t.todayIso,
+            t.tomorrowIso,
+            code,
+            t.nowSeconds,
+            t.nowSeconds,
+            kDeparturesPerDirection - 1,
+            prepared.slackS,
+            prepared.slackS,
+            t.nowSeconds,
+            t.nowSeconds,
+            l,
+            kDeparturesPerDirection,
+          ]),
+        () => this.#query(kBoardDeparturesSql, boardDeparturesParams(t, l, code)),
+      ),
+    );
+  }
+
+  /** The timetable of one calendar and direction; with a route id, only that route's trips. */
+  async timetable(
+    time: CityTime,
+    calendarId: number,
+    direction: number,
+    stationCode: string,
+    routeId: number | null = null,
+  ): Promise<StationCalendarTimetable> {
+    const full = () => getStationTimetableByCalendar(this.#query, time, calendarId, direction, stationCode);
+    if (!(await this.#ready())) return full();
+    const rows = await this.#fastOrFull(
+      () =>
+        this.#query(kFastStationTimetableSql, [String(stationCode), calendarId, direction, routeId, routeId]),
+      () => null,
+    );
+    return rows ? timetableFromRows(rows, direction, time) : full();
+  }
+
+  async #fastOrFull<T, F>(fast: () => Promise<T>, full: () => F | Promise<F>): Promise<T | F> {
+    if (this.#failed) return full();
+    try {
+      return await fast();
+    } catch (error) {
+      this.#fail(error);
+      return full();
+    }
+  }
+}
