@@ -199,7 +199,8 @@ export async function getStationLiveBoards(
   time: CityTime,
   lang: string,
   stationCode: string,
-  readDepartures: BoardDeparturesReader = (t, l, c) => query(kBoardDeparturesSql, boardDeparturesParams(t, l, c)),
+  readDepartures: BoardDeparturesReader = (t, l, c) =>
+    query(kBoardDeparturesSql, boardDeparturesParams(t, l, c)),
 ): Promise<StationLiveBoard[]> {
   const code = String(stationCode);
   const stops: BoardStop[] = (await query(kBoardStopsSql, [lang, lang, code])).map((r) => ({
