@@ -78,8 +78,8 @@ const sampleBundle: SampleBundlePage = {
     return plain;
   },
 
-  async timetable(calendarId: number, direction: number, stationCode: string) {
-    return database().getStationTimetableByCalendar(calendarId, direction, stationCode);
+  async timetable(calendarId: number, direction: number, stationCode: string, routeId?: number) {
+    return database().getStationTimetableByCalendar(calendarId, direction, stationCode, routeId);
   },
 
   /** Milliseconds of each live-board call, every station in turn, `rounds` times. */
@@ -103,11 +103,16 @@ const sampleBundle: SampleBundlePage = {
     direction: number,
     stationCodes: readonly string[],
     rounds: number,
+    routeIds?: readonly number[],
   ): Promise<number[]> {
     const out: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      for (const code of stationCodes) {
-        out.push(await timed(() => database().getStationTimetableByCalendar(calendarId, direction, code)));
+      for (const [i, code] of stationCodes.entries()) {
+        out.push(
+          await timed(() =>
+            database().getStationTimetableByCalendar(calendarId, direction, code, routeIds?.[i]),
+          ),
+        );
       }
     }
     return out;

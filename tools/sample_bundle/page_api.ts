@@ -37,19 +37,25 @@ export interface SampleBundlePage {
   setNow(ms: number | null): void;
   /** The station's live boards in a language, also shown on the page. */
   liveBoards(lang: SamplePageLanguage, stationCode: string): Promise<SamplePageBoard[]>;
-  timetable(calendarId: number, direction: number, stationCode: string): Promise<SamplePageTimetable>;
+  timetable(
+    calendarId: number,
+    direction: number,
+    stationCode: string,
+    routeId?: number,
+  ): Promise<SamplePageTimetable>;
   /** Milliseconds of each live-board call, every station in turn, `rounds` times. */
   timeLiveBoards(
     lang: SamplePageLanguage,
     stationCodes: readonly string[],
     rounds: number,
   ): Promise<number[]>;
-  /** Milliseconds of each full-timetable call, every station in turn, `rounds` times. */
+  /** Milliseconds of each full-timetable call, every station in turn (with its route id, if given), `rounds` times. */
   timeTimetables(
     calendarId: number,
     direction: number,
     stationCodes: readonly string[],
     rounds: number,
+    routeIds?: readonly number[],
   ): Promise<number[]>;
   /** Milliseconds of one plain statement per parameter list, run on the database worker. */
   timeStatement(sql: string, paramsList: ReadonlyArray<ReadonlyArray<string | number>>): Promise<number[]>;

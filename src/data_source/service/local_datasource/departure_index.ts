@@ -2,10 +2,11 @@
 // The app's own structures live in the worker's in-memory copy of the bundle and
 // are built at the first board or timetable read: an index on trip (pattern,
 // calendar, start) unless the bundle has one, and a small temp table of the stop
-// positions that every trip of a calendar skips. The file is never exported
+// positions that trips override. The file is never exported
 // afterwards, so nothing of this reaches it. When they cannot be built, the reads
 // fall back to the full statements, which give the same rows.
 import type { CityTime } from './city_clock.ts';
+import type { EngineQueryResult, SqlParam } from './metro_sql_engine.ts';
 import type { StationCalendarTimetable, StationLiveBoard } from './metro_records.ts';
 import {
   boardDeparturesParams,
@@ -20,7 +21,7 @@ import {
 import { readInt } from './strict_values.ts';
 
 export const kAppTripIndexName = 'app_trip_by_pattern_calendar_start';
-export const kClosedPositionTable = 'app_closed_position';
+export const kOverridePositionTable = 'app_override_position';
 
 // A plain (not partial) index of the bundle's whose first columns are these.
 const kExistingTripIndexSql = `
@@ -34,18 +35,23 @@ LIMIT 1`;
 
 const kCreateTripIndexSql = `CREATE INDEX IF NOT EXISTS "${kAppTripIndexName}" ON "trip" ("pattern_id", "calendar_id", "start_time_s")`;
 
-// Positions (pattern, seq, calendar) at which every trip of the calendar is skipped.
-const kClosedPositionSql = [
-  `DROP TABLE IF EXISTS temp."${kClosedPositionTable}"`,
-  `CREATE TEMP TABLE "${kClosedPositionTable}" AS
-   SELECT t.pattern_id AS pattern_id, o.seq AS seq, t.calendar_id AS calendar_id
+// The stop positions (pattern, seq, calendar) that some trip overrides; `closed`
+// when every trip of the calendar is skipped there.
+const kOverridePositionSql = [
+  `DROP TABLE IF EXISTS temp."${kOverridePositionTable}"`,
+  `CREATE TEMP TABLE "${kOverridePositionTable}" AS
+   SELECT t.pattern_id AS pattern_id, o.seq AS seq, t.calendar_id AS calendar_id,
+          SUM(NOT (COALESCE(o.is_skipped, 0) = 0)) = (
+            SELECT COUNT(*) FROM trip all_t
+            WHERE all_t.pattern_id = t.pattern_id AND all_t.calendar_id = t.calendar_id) AS closed
    FROM trip_stop_override o CROSS JOIN trip t
-   WHERE t.id = o.trip_id AND NOT (COALESCE(o.is_skipped, 0) = 0)
-   GROUP BY t.pattern_id, o.seq, t.calendar_id
-   HAVING COUNT(*) = (SELECT COUNT(*) FROM trip all_t
-                      WHERE all_t.pattern_id = t.pattern_id AND all_t.calendar_id = t.calendar_id)`,
-  `CREATE INDEX temp."${kClosedPositionTable}_key" ON "${kClosedPositionTable}" (pattern_id, seq, calendar_id)`,
+   WHERE t.id = o.trip_id
+   GROUP BY t.pattern_id, o.seq, t.calendar_id`,
+  `CREATE UNIQUE INDEX temp."${kOverridePositionTable}_key"
+   ON "${kOverridePositionTable}" (pattern_id, seq, calendar_id)`,
 ];
+
+const kRouteColorsSql = 'SELECT id AS id, color AS color FROM route';
 
 // The most any override moves a departure away from its pattern's offset.
 const kOverrideSlackSql = `
@@ -88,8 +94,8 @@ near AS MATERIALIZED (
   FROM served sv CROSS JOIN day d CROSS JOIN service_date sd
   WHERE sd.date = d.iso_date
     AND NOT EXISTS (
-      SELECT 1 FROM temp."${kClosedPositionTable}" cp
-      WHERE cp.pattern_id = sv.pattern_id AND cp.seq = sv.seq AND cp.calendar_id = sd.calendar_id)
+      SELECT 1 FROM temp."${kOverridePositionTable}" op
+      WHERE op.pattern_id = sv.pattern_id AND op.seq = sv.seq AND op.calendar_id = sd.calendar_id AND op.closed)
 ),
 scheduled AS (
   SELECT w.stop_id, w.stop_code, w.route_id, w.trip_direction, w.headsign_text_id,
@@ -114,31 +120,50 @@ LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
 WHERE rk.rn <= ?
 ORDER BY rk.stop_code, rk.departs_in_s`;
 
-/**
- * A station's departures on one calendar, read through the trip index for the
- * asked direction and route only. A direction stored as anything but an integer
- * is passed on and checked like the full statement's rows. Parameters: station
- * code, calendar id, direction, route id, route id (null for every route).
- */
-export const kFastStationTimetableSql = `
-SELECT p.direction AS trip_direction, ro.color AS color,
-       t.start_time_s + COALESCE(o.departure_offset_s, ps.departure_offset_s) AS departs_at_s
+// The departing pattern stops of a station on one calendar, direction and route.
+// (A scalar subquery, so that it is checked once per pattern stop, not per trip.)
+const timetablePositions = (overridden: boolean, overrides = '') => `
 FROM stop s
 JOIN station st ON st.id = s.station_id
 JOIN pattern_stop ps ON ps.stop_id = s.id
 JOIN pattern p ON p.id = ps.pattern_id
-CROSS JOIN trip t
 JOIN route ro ON ro.id = s.route_id
-LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = ps.seq
+CROSS JOIN trip t
+${overrides}
 WHERE st.code = ? AND t.pattern_id = p.id AND t.calendar_id = ?
   AND (p.direction = ? OR typeof(p.direction) <> 'integer')
   AND (? IS NULL OR p.route_id = ?)
-  AND ${notLastStop('ps')} AND COALESCE(o.is_skipped, 0) = 0
-ORDER BY departs_at_s ASC`;
+  AND ${notLastStop('ps')}
+  AND (
+    SELECT 1 FROM temp."${kOverridePositionTable}" op
+    WHERE op.pattern_id = ps.pattern_id AND op.seq = ps.seq AND op.calendar_id = ?
+  ) ${overridden ? 'IS NOT NULL' : 'IS NULL'}`;
+
+/**
+ * A station's departures on one calendar, read through the trip index for the
+ * asked direction and route only; the overrides are looked up only at the
+ * positions that have some. A direction stored as anything but an integer is
+ * passed on and checked like the full statement's rows. Rows give the stop's
+ * route id instead of its colour and come unordered. Parameters, twice: station code, calendar id,
+ * direction, route id, route id (null for every route), calendar id.
+ */
+export const kFastStationTimetableSql = `
+SELECT p.direction AS trip_direction, ro.id AS route_id, t.start_time_s + ps.departure_offset_s AS departs_at_s
+${timetablePositions(false)}
+UNION ALL
+SELECT p.direction AS trip_direction, ro.id AS route_id,
+       t.start_time_s + COALESCE(o.departure_offset_s, ps.departure_offset_s) AS departs_at_s
+${timetablePositions(true, 'LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = ps.seq')}
+  AND COALESCE(o.is_skipped, 0) = 0`;
+
+/** A statement whose rows come as arrays in column order. */
+export type ValuesQuery = (sql: string, params: readonly SqlParam[]) => Promise<EngineQueryResult>;
 
 interface Prepared {
   /** The most an override moves a departure, in seconds. */
   readonly slackS: number;
+  /** Route id → stored colour. */
+  readonly routeColors: ReadonlyMap<number, unknown>;
 }
 
 /**
@@ -148,11 +173,20 @@ interface Prepared {
  */
 export class DepartureIndex {
   readonly #query: PlainQuery;
+  readonly #values: ValuesQuery;
   #prepared: Promise<Prepared | null> | null = null;
   #failed = false;
 
-  constructor(query: PlainQuery) {
+  /** `values` runs a statement with rows as arrays (for long results); by default through `query`. */
+  constructor(query: PlainQuery, values?: ValuesQuery) {
     this.#query = query;
+    this.#values =
+      values ??
+      (async (sql, params) => {
+        const rows = await query(sql, params);
+        const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+        return { columns, values: rows.map((r) => columns.map((c) => r[c])) };
+      });
   }
 
   /** Builds the app's structures now (once); resolves false when the full statements are used. */
@@ -171,10 +205,12 @@ export class DepartureIndex {
   async #build(): Promise<Prepared> {
     const existing = await this.#query(kExistingTripIndexSql, []);
     if (existing.length === 0) await this.#query(kCreateTripIndexSql, []);
-    for (const sql of kClosedPositionSql) await this.#query(sql, []);
+    for (const sql of kOverridePositionSql) await this.#query(sql, []);
     const [row] = await this.#query(kOverrideSlackSql, []);
     const slackS = readInt(row?.slack_s ?? 0, 'slack_s');
-    return { slackS };
+    const routes = await this.#query(kRouteColorsSql, []);
+    const routeColors = new Map(routes.map((r) => [readInt(r.id, 'id'), r.color]));
+    return { slackS, routeColors };
   }
 
   #fail(error: unknown): void {
@@ -220,13 +256,26 @@ export class DepartureIndex {
     routeId: number | null = null,
   ): Promise<StationCalendarTimetable> {
     const full = () => getStationTimetableByCalendar(this.#query, time, calendarId, direction, stationCode);
-    if (!(await this.#ready())) return full();
-    const rows = await this.#fastOrFull(
-      () =>
-        this.#query(kFastStationTimetableSql, [String(stationCode), calendarId, direction, routeId, routeId]),
+    const prepared = await this.#ready();
+    if (!prepared) return full();
+    const positions = [String(stationCode), calendarId, direction, routeId, routeId, calendarId];
+    const result = await this.#fastOrFull(
+      () => this.#values(kFastStationTimetableSql, [...positions, ...positions]),
       () => null,
     );
-    return rows ? timetableFromRows(rows, direction, time) : full();
+    if (!result) return full();
+    const [direction_, route, departs] = ['trip_direction', 'route_id', 'departs_at_s'].map((c) =>
+      result.columns.indexOf(c),
+    );
+    const colors = prepared.routeColors;
+    const rows = result.values
+      .map((v) => ({
+        trip_direction: v[direction_],
+        color: colors.get(v[route] as number),
+        departs_at_s: v[departs],
+      }))
+      .sort((a, b) => Number(a.departs_at_s) - Number(b.departs_at_s));
+    return timetableFromRows(rows, direction, time);
   }
 
   async #fastOrFull<T, F>(fast: () => Promise<T>, full: () => F | Promise<F>): Promise<T | F> {

@@ -469,7 +469,9 @@ export class MetroDatabase {
   // --- city clock, live boards and timetables -------------------------------
 
   #plain = (sql: string, params: readonly SqlParam[]) => this.query(sql, params);
-  readonly #departures = new DepartureIndex(this.#plain);
+  readonly #departures = new DepartureIndex(this.#plain, (sql, params) =>
+    this.#connection.query(sql, params),
+  );
 
   /** Builds what the fast board and timetable reads need (else the first of them does). */
   prepareDepartureIndex(): Promise<boolean> {
