@@ -35,21 +35,46 @@ LIMIT 1`;
 
 const kCreateTripIndexSql = `CREATE INDEX IF NOT EXISTS "${kAppTripIndexName}" ON "trip" ("pattern_id", "calendar_id", "start_time_s")`;
 
-// The stop positions (pattern, seq, calendar) that some trip overrides; `closed`
-// when every trip of the calendar is skipped there.
+// The stop positions (pattern, seq, calendar) that some trip overrides, with the
+// number of trips skipped there. `closed` (every trip of the calendar skipped) is
+// worked out per station at its first board, for the positions with many skips.
 const kOverridePositionSql = [
   `DROP TABLE IF EXISTS temp."${kOverridePositionTable}"`,
   `CREATE TEMP TABLE "${kOverridePositionTable}" AS
    SELECT t.pattern_id AS pattern_id, o.seq AS seq, t.calendar_id AS calendar_id,
-          SUM(NOT (COALESCE(o.is_skipped, 0) = 0)) = (
-            SELECT COUNT(*) FROM trip all_t
-            WHERE all_t.pattern_id = t.pattern_id AND all_t.calendar_id = t.calendar_id) AS closed
+          SUM(NOT (COALESCE(o.is_skipped, 0) = 0)) AS skips, NULL AS closed
    FROM trip_stop_override o CROSS JOIN trip t
    WHERE t.id = o.trip_id
    GROUP BY t.pattern_id, o.seq, t.calendar_id`,
   `CREATE UNIQUE INDEX temp."${kOverridePositionTable}_key"
    ON "${kOverridePositionTable}" (pattern_id, seq, calendar_id)`,
 ];
+
+/** Fewer skips than this at a position cost a board little to step over. */
+const kManySkips = 16;
+
+// The positions of a station to check (parameters: the station code).
+const stationPositions = `
+  SELECT ps.pattern_id, ps.seq FROM pattern_stop ps
+  JOIN stop s ON s.id = ps.stop_id JOIN station st ON st.id = s.station_id
+  WHERE st.code = ?`;
+
+/** The stations with positions to check before their first board. */
+const kStationsToCheckSql = `
+SELECT DISTINCT st.code AS code
+FROM temp."${kOverridePositionTable}" op
+JOIN pattern_stop ps ON ps.pattern_id = op.pattern_id AND ps.seq = op.seq
+JOIN stop s ON s.id = ps.stop_id JOIN station st ON st.id = s.station_id
+WHERE op.skips >= ${kManySkips}`;
+
+/** Marks the closed positions of a station. Parameters: station code. */
+const kCheckClosedSql = `
+UPDATE temp."${kOverridePositionTable}"
+SET closed = skips = (
+  SELECT COUNT(*) FROM trip all_t
+  WHERE all_t.pattern_id = "${kOverridePositionTable}".pattern_id
+    AND all_t.calendar_id = "${kOverridePositionTable}".calendar_id)
+WHERE closed IS NULL AND skips >= ${kManySkips} AND (pattern_id, seq) IN (${stationPositions})`;
 
 const kRouteColorsSql = 'SELECT id AS id, color AS color FROM route';
 
@@ -95,7 +120,7 @@ near AS MATERIALIZED (
   WHERE sd.date = d.iso_date
     AND NOT EXISTS (
       SELECT 1 FROM temp."${kOverridePositionTable}" op
-      WHERE op.pattern_id = sv.pattern_id AND op.seq = sv.seq AND op.calendar_id = sd.calendar_id AND op.closed)
+      WHERE op.pattern_id = sv.pattern_id AND op.seq = sv.seq AND op.calendar_id = sd.calendar_id AND op.closed = 1)
 ),
 scheduled AS (
   SELECT w.stop_id, w.stop_code, w.route_id, w.trip_direction, w.headsign_text_id,
@@ -164,6 +189,8 @@ interface Prepared {
   readonly slackS: number;
   /** Route id → stored colour. */
   readonly routeColors: ReadonlyMap<number, unknown>;
+  /** Stations whose closed positions are yet to be marked. */
+  readonly stationsToCheck: Set<string>;
 }
 
 /**
@@ -210,7 +237,8 @@ export class DepartureIndex {
     const slackS = readInt(row?.slack_s ?? 0, 'slack_s');
     const routes = await this.#query(kRouteColorsSql, []);
     const routeColors = new Map(routes.map((r) => [readInt(r.id, 'id'), r.color]));
-    return { slackS, routeColors };
+    const stationsToCheck = new Set((await this.#query(kStationsToCheckSql, [])).map((r) => String(r.code)));
+    return { slackS, routeColors, stationsToCheck };
   }
 
   #fail(error: unknown): void {
@@ -226,8 +254,12 @@ export class DepartureIndex {
     if (!prepared) return getStationLiveBoards(this.#query, time, lang, stationCode);
     return getStationLiveBoards(this.#query, time, lang, stationCode, (t, l, code) =>
       this.#fastOrFull(
-        () =>
-          this.#query(kFastBoardDeparturesSql, [
+        async () => {
+          if (prepared.stationsToCheck.has(code)) {
+            await this.#query(kCheckClosedSql, [code]);
+            prepared.stationsToCheck.delete(code);
+          }
+          return this.#query(kFastBoardDeparturesSql, [
             t.yesterdayIso,
             t.todayIso,
             t.tomorrowIso,
@@ -241,7 +273,8 @@ export class DepartureIndex {
             t.nowSeconds,
             l,
             kDeparturesPerDirection,
-          ]),
+          ]);
+        },
         () => this.#query(kBoardDeparturesSql, boardDeparturesParams(t, l, code)),
       ),
     );
