@@ -2,8 +2,8 @@
 // The app's own structures live in the worker's in-memory copy of the bundle and
 // are built at the first board or timetable read: an index on trip (pattern,
 // calendar, start) unless the bundle has one, and a small temp table of the stop
-// positions that trips override. The file is never exported
-// afterwards, so nothing of this reaches it. When they cannot be built, the reads
+// positions that trips override. The file is never exported afterwards, so
+// nothing of this reaches it. When they cannot be built, the reads
 // fall back to the full statements, which give the same rows.
 import type { CityTime } from './city_clock.ts';
 import type { EngineQueryResult, SqlParam } from './metro_sql_engine.ts';
@@ -36,13 +36,14 @@ LIMIT 1`;
 const kCreateTripIndexSql = `CREATE INDEX IF NOT EXISTS "${kAppTripIndexName}" ON "trip" ("pattern_id", "calendar_id", "start_time_s")`;
 
 // The stop positions (pattern, seq, calendar) that some trip overrides, with the
-// number of trips skipped there. `closed` (every trip of the calendar skipped) is
+// number of trips skipped there and of override rows that keep the stop. `closed` (every trip of the calendar skipped) is
 // worked out per station at its first board, for the positions with many skips.
 const kOverridePositionSql = [
   `DROP TABLE IF EXISTS temp."${kOverridePositionTable}"`,
   `CREATE TEMP TABLE "${kOverridePositionTable}" AS
    SELECT t.pattern_id AS pattern_id, o.seq AS seq, t.calendar_id AS calendar_id,
-          SUM(NOT (COALESCE(o.is_skipped, 0) = 0)) AS skips, NULL AS closed
+          COUNT(DISTINCT CASE WHEN NOT (COALESCE(o.is_skipped, 0) = 0) THEN o.trip_id END) AS skips,
+          SUM(COALESCE(o.is_skipped, 0) = 0) AS kept, NULL AS closed
    FROM trip_stop_override o CROSS JOIN trip t
    WHERE t.id = o.trip_id
    GROUP BY t.pattern_id, o.seq, t.calendar_id`,
@@ -70,7 +71,7 @@ WHERE op.skips >= ${kManySkips}`;
 /** Marks the closed positions of a station. Parameters: station code. */
 const kCheckClosedSql = `
 UPDATE temp."${kOverridePositionTable}"
-SET closed = skips = (
+SET closed = kept = 0 AND skips = (
   SELECT COUNT(*) FROM trip all_t
   WHERE all_t.pattern_id = "${kOverridePositionTable}".pattern_id
     AND all_t.calendar_id = "${kOverridePositionTable}".calendar_id)
