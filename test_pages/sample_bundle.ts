@@ -97,21 +97,18 @@ const sampleBundle: SampleBundlePage = {
     return out;
   },
 
-  /** Milliseconds of each full-timetable call, every station in turn. */
+  /** Milliseconds of each full-timetable call, every station and route pair in turn. */
   async timeTimetables(
     calendarId: number,
     direction: number,
-    stationCodes: readonly string[],
+    stationRoutes: ReadonlyArray<readonly [string, number]>,
     rounds: number,
-    routeIds?: readonly number[],
   ): Promise<number[]> {
     const out: number[] = [];
     for (let r = 0; r < rounds; r++) {
-      for (const [i, code] of stationCodes.entries()) {
+      for (const [code, routeId] of stationRoutes) {
         out.push(
-          await timed(() =>
-            database().getStationTimetableByCalendar(calendarId, direction, code, routeIds?.[i]),
-          ),
+          await timed(() => database().getStationTimetableByCalendar(calendarId, direction, code, routeId)),
         );
       }
     }

@@ -75,15 +75,9 @@ async function benchScale(page: Page, scale: number): Promise<number> {
   const label = `scale ${scale} (${bundle.counts.trip} trips, ${kb} KB)`;
   const native = new Database(Buffer.from(bundle.bytes), { readonly: true });
   try {
-    const stations = (
-      native
-        .prepare(
-          `SELECT st.code AS code, MIN(s.route_id) AS route_id
-           FROM station st LEFT JOIN stop s ON s.station_id = st.id GROUP BY st.id ORDER BY st.id`,
-        )
-        .all() as Array<{ code: string; route_id: number | null }>
-    ).map((r) => ({ code: r.code, routeId: r.route_id }));
-    const codes = stations.map((s) => s.code);
+    const codes = (
+      native.prepare('SELECT code FROM station ORDER BY id').all() as Array<{ code: string }>
+    ).map((r) => r.code);
     const busiest = String(
       (
         native
@@ -129,23 +123,30 @@ async function benchScale(page: Page, scale: number): Promise<number> {
       );
     }
 
-    // Each station's timetable of its first route, weekday calendar, direction 1.
+    // Every station with every route that stops there: weekday calendar, direction 1.
     const calendarId = bundle.facts.calendarIds.weekday;
-    const served = stations.filter((s) => s.routeId !== null);
-    const servedCodes = served.map((s) => s.code);
-    const routeIds = served.map((s) => s.routeId!);
-    await page.evaluate(([id, c, r]) => window.sampleBundle.timeTimetables(id, 1, c, 1, r), [
+    const stationRoutes = (
+      native
+        .prepare(
+          'SELECT DISTINCT st.code AS code, s.route_id AS route_id FROM stop s JOIN station st ON st.id = s.station_id ORDER BY st.id, s.route_id',
+        )
+        .all() as Array<{ code: string; route_id: number }>
+    ).map((r) => [r.code, r.route_id] as const);
+    await page.evaluate(([id, sr]) => window.sampleBundle.timeTimetables(id, 1, sr, 1), [
       calendarId,
-      servedCodes,
-      routeIds,
+      stationRoutes,
     ] as const);
     const timetables = await page.evaluate(
-      ([id, c, n, r]) => window.sampleBundle.timeTimetables(id, 1, c, n, r),
-      [calendarId, servedCodes, kRounds, routeIds] as const,
+      ([id, sr, n]) => window.sampleBundle.timeTimetables(id, 1, sr, n),
+      [calendarId, stationRoutes, kRounds] as const,
     );
+    // The full statement, with its route parameter where it has one.
     const timetableStatement = native.prepare(kStationTimetableSql);
-    const nativeTimetables = timeNative(servedCodes, kRounds, (code) =>
-      timetableStatement.all(code, calendarId),
+    const routeBound = (kStationTimetableSql.match(/\?/g) ?? []).length > 2;
+    const nativeTimetables = timeNative(stationRoutes, kRounds, ([code, routeId]) =>
+      routeBound
+        ? timetableStatement.all(code, calendarId, routeId)
+        : timetableStatement.all(code, calendarId),
     );
 
     const boardMedian = median(boards);

@@ -49,13 +49,12 @@ export interface SampleBundlePage {
     stationCodes: readonly string[],
     rounds: number,
   ): Promise<number[]>;
-  /** Milliseconds of each full-timetable call, every station in turn (with its route id, if given), `rounds` times. */
+  /** Milliseconds of each full-timetable call, every station and route pair in turn, `rounds` times. */
   timeTimetables(
     calendarId: number,
     direction: number,
-    stationCodes: readonly string[],
+    stationRoutes: ReadonlyArray<readonly [stationCode: string, routeId: number]>,
     rounds: number,
-    routeIds?: readonly number[],
   ): Promise<number[]>;
   /** Milliseconds of one plain statement per parameter list, run on the database worker. */
   timeStatement(sql: string, paramsList: ReadonlyArray<ReadonlyArray<string | number>>): Promise<number[]>;

@@ -152,6 +152,30 @@ export function timetableCountdown(secondsAhead: number): string {
   return `${pad(Math.trunc(secondsAhead / 60))}:${pad(secondsAhead % 60)}`;
 }
 
+/** The timetable of one direction from rows of `trip_direction`, `color`, `departs_at_s` in time order. */
+export function timetableFromRows(
+  rows: readonly Row[],
+  direction: number,
+  time: CityTime,
+): StationCalendarTimetable {
+  const entries: StationTimetableEntry[] = [];
+  for (const r of rows) {
+    if (readInt(r.trip_direction, 'trip_direction') !== direction) continue;
+    const departsAtSeconds = readInt(r.departs_at_s, 'departs_at_s');
+    entries.push({
+      color: readText(r.color, 'color'),
+      departsAtSeconds,
+      time: formatTimeOfDay(departsAtSeconds),
+      countdown: timetableCountdown(departsAtSeconds - time.nowSeconds),
+    });
+  }
+  return {
+    firstTime: entries[0]?.time ?? '',
+    lastTime: entries.at(-1)?.time ?? '',
+    entries,
+  };
+}
+
 interface BoardStop {
   readonly stopId: number;
   readonly platformCode: string | null;
@@ -262,15 +286,6 @@ export async function getStationTimetableByCalendar(
   stationCode: string,
 ): Promise<StationCalendarTimetable> {
   const rows = await query(kStationTimetableSql, [String(stationCode), calendarId]);
-  return timetableFromRows(rows, direction, time);
-}
-
-/** The timetable of one direction from rows of `trip_direction`, `color`, `departs_at_s` in time order. */
-export function timetableFromRows(
-  rows: readonly Row[],
-  direction: number,
-  time: CityTime,
-): StationCalendarTimetable {
   const entries: StationTimetableEntry[] = [];
   for (const r of rows) {
     if (readInt(r.trip_direction, 'trip_direction') !== direction) continue;
