@@ -248,6 +248,30 @@ describe('a bundle in which the fast reads cannot be built', () => {
     }
   });
 
+  it('gives the full timetable when times are stored as reals', async () => {
+    // The full statement reads a real as its whole part; the fast read must too.
+    const bytes = await alteredBundle(sample, [
+      'UPDATE trip SET start_time_s = start_time_s + 0.5 WHERE id % 3 = 0',
+    ]);
+    const { db, full, setNow } = await openBundle(bytes);
+    setNow(instant);
+    try {
+      expect(await db.prepareDepartureIndex()).toBe(true);
+      const served = (await stationFacts(db)).filter((s) => s.routeIds.length > 0).slice(0, 30);
+      for (const { code, routeIds } of served) {
+        const rows = await full(kRouteTimetableSql, [code, weekday, routeIds[0]]);
+        for (const direction of [0, 1]) {
+          expect(await db.getStationTimetableByCalendar(weekday, direction, code, routeIds[0])).toEqual(
+            timetableFromRows(rows, direction, computeCityTime(instant)),
+          );
+        }
+      }
+      expect(fastLines()).toBe(0);
+    } finally {
+      await db.close();
+    }
+  });
+
   it('passes the error of a missing table on and keeps the other reads working', async () => {
     const bytes = await alteredBundle(sample, ['DROP TABLE trip_stop_override']);
     const { db, setNow } = await openBundle(bytes);

@@ -17,6 +17,7 @@ import {
   notLastStop,
   timetableFromRows,
   type PlainQuery,
+  type Row,
 } from './station_timetables.ts';
 import { readInt } from './strict_values.ts';
 
@@ -182,6 +183,17 @@ SELECT p.direction AS trip_direction, ro.id AS route_id,
 ${timetablePositions(true, 'LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = ps.seq')}
   AND COALESCE(o.is_skipped, 0) = 0`;
 
+/**
+ * The rows of the fast timetable packed into one row: the route ids and the
+ * departures as comma-separated lists in the same order, and `plain` = 1 when
+ * every row has an integer direction and departure (else the rows are read one
+ * by one). Parameters: those of the fast timetable.
+ */
+export const kFastStationTimetablePackedSql = `
+SELECT group_concat(route_id) AS route_ids, group_concat(departs_at_s) AS departures,
+       COALESCE(MIN(typeof(trip_direction) = 'integer' AND typeof(departs_at_s) = 'integer'), 1) AS plain
+FROM (${kFastStationTimetableSql})`;
+
 /** A statement whose rows come as arrays in column order. */
 export type ValuesQuery = (sql: string, params: readonly SqlParam[]) => Promise<EngineQueryResult>;
 
@@ -293,22 +305,36 @@ export class DepartureIndex {
     const prepared = await this.#ready();
     if (!prepared) return full();
     const positions = [String(stationCode), calendarId, direction, routeId, routeId, calendarId];
-    const result = await this.#fastOrFull(
-      () => this.#values(kFastStationTimetableSql, [...positions, ...positions]),
+    const params = [...positions, ...positions];
+    const packed = await this.#fastOrFull(
+      () => this.#query(kFastStationTimetablePackedSql, params),
       () => null,
     );
-    if (!result) return full();
-    const [direction_, route, departs] = ['trip_direction', 'route_id', 'departs_at_s'].map((c) =>
-      result.columns.indexOf(c),
-    );
+    if (!packed) return full();
     const colors = prepared.routeColors;
-    const rows = result.values
-      .map((v) => ({
+    const [lists] = packed;
+    let rows: Row[];
+    if (lists && Number(lists.plain) === 1) {
+      // Integer directions and departures only: the lists hold every row.
+      const routes = lists.route_ids == null ? [] : String(lists.route_ids).split(',');
+      const departures = lists.departures == null ? [] : String(lists.departures).split(',');
+      rows = departures.map((d, i) => ({
+        trip_direction: direction,
+        color: colors.get(Number(routes[i])),
+        departs_at_s: Number(d),
+      }));
+    } else {
+      const result = await this.#values(kFastStationTimetableSql, params);
+      const [direction_, route, departs] = ['trip_direction', 'route_id', 'departs_at_s'].map((c) =>
+        result.columns.indexOf(c),
+      );
+      rows = result.values.map((v) => ({
         trip_direction: v[direction_],
         color: colors.get(v[route] as number),
         departs_at_s: v[departs],
-      }))
-      .sort((a, b) => Number(a.departs_at_s) - Number(b.departs_at_s));
+      }));
+    }
+    rows.sort((a, b) => Number(a.departs_at_s) - Number(b.departs_at_s));
     return timetableFromRows(rows, direction, time);
   }
 
