@@ -1,6 +1,6 @@
 // Live boards and timetables that read only the departures near the asked time.
 // The app's own structures live in the worker's in-memory copy of the bundle and
-// are built at the first board or timetable read: an index on trip (pattern,
+// are built right after the first board or before the first timetable: an index on trip (pattern,
 // calendar, start) unless the bundle has one, and a small temp table of the stop
 // positions that trips override. The file is never exported afterwards, so
 // nothing of this reaches it. When they cannot be built, the reads
@@ -207,9 +207,10 @@ interface Prepared {
 }
 
 /**
- * The board and timetable reads of one database object. The first read builds
- * what the fast statements need; when that fails, or a fast statement fails,
- * one line is logged and every later read runs the full statements.
+ * The board and timetable reads of one database object. What the fast statements
+ * need is built after the first board (which the full statements answer) or
+ * before the first timetable; when that fails, or a fast statement fails, one
+ * line is logged and every later read runs the full statements.
  */
 export class DepartureIndex {
   readonly #query: PlainQuery;
@@ -263,6 +264,14 @@ export class DepartureIndex {
   }
 
   async liveBoards(time: CityTime, lang: string, stationCode: string): Promise<StationLiveBoard[]> {
+    if (this.#prepared === null) {
+      // The first board is read by the full statements; what the later ones need is built after it.
+      try {
+        return await getStationLiveBoards(this.#query, time, lang, stationCode);
+      } finally {
+        void this.#ready();
+      }
+    }
     const prepared = await this.#ready();
     if (!prepared) return getStationLiveBoards(this.#query, time, lang, stationCode);
     return getStationLiveBoards(this.#query, time, lang, stationCode, (t, l, code) =>
