@@ -21,6 +21,7 @@ import {
 } from './metro_records.ts';
 import { schemaVersion } from './schema.ts';
 import * as routeLegs from './route_leg_queries.ts';
+import { DepartureIndex } from './departure_index.ts';
 import * as timetables from './station_timetables.ts';
 import type { Row } from './station_timetables.ts';
 import { readText, readTextOrNull } from './strict_values.ts';
@@ -473,10 +474,18 @@ export class MetroDatabase {
   // --- city clock, live boards and timetables -------------------------------
 
   #plain = (sql: string, params: readonly SqlParam[]) => this.query(sql, params);
+  readonly #departures = new DepartureIndex(this.#plain, (sql, params) =>
+    this.#connection.query(sql, params),
+  );
+
+  /** Builds what the fast board and timetable reads need (else the first of them does). */
+  prepareDepartureIndex(): Promise<boolean> {
+    return this.#departures.prepare();
+  }
 
   /** The boards of a station's departing platforms, in ascending stop id. Failures reach the caller. */
   getStationLiveBoards(lang: string, stationCode: string): Promise<StationLiveBoard[]> {
-    return timetables.getStationLiveBoards(this.#plain, this.#cityTime(), lang, stationCode);
+    return this.#departures.liveBoards(this.#cityTime(), lang, stationCode);
   }
 
   /** A station's departures of one route on one calendar in one direction. Failures reach the caller. */
@@ -486,14 +495,7 @@ export class MetroDatabase {
     stationCode: string,
     routeId: number,
   ): Promise<StationCalendarTimetable> {
-    return timetables.getStationTimetableByCalendar(
-      this.#plain,
-      this.#cityTime(),
-      calendarId,
-      direction,
-      stationCode,
-      routeId,
-    );
+    return this.#departures.timetable(this.#cityTime(), calendarId, direction, stationCode, routeId);
   }
 
   /** The calendar that serves a route on a "YYYY-MM-DD" date, or null. Failures reach the caller. */

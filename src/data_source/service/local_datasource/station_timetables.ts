@@ -21,8 +21,8 @@ export type PlainQuery = (sql: string, params: readonly SqlParam[]) => Promise<R
 /** The departures per board and trip direction (the last bound parameter of statement B). */
 export const kDeparturesPerDirection = 2;
 
-// A pattern stop that some stop after it follows on its pattern.
-const notLastStop = (ps: string) =>
+/** A pattern stop that some stop after it follows on its pattern. */
+export const notLastStop = (ps: string) =>
   `${ps}.seq < (SELECT MAX(last_ps.seq) FROM pattern_stop last_ps WHERE last_ps.pattern_id = ${ps}.pattern_id)`;
 
 /** The departing stops of a station. Parameters: lang, lang, station code. */
@@ -157,6 +157,30 @@ export function timetableCountdown(secondsAhead: number): string {
   return `${pad(Math.trunc(secondsAhead / 60))}:${pad(secondsAhead % 60)}`;
 }
 
+/** The timetable of one direction from rows of `trip_direction`, `color`, `departs_at_s` in time order. */
+export function timetableFromRows(
+  rows: readonly Row[],
+  direction: number,
+  time: CityTime,
+): StationCalendarTimetable {
+  const entries: StationTimetableEntry[] = [];
+  for (const r of rows) {
+    if (readInt(r.trip_direction, 'trip_direction') !== direction) continue;
+    const departsAtSeconds = readInt(r.departs_at_s, 'departs_at_s');
+    entries.push({
+      color: readText(r.color, 'color'),
+      departsAtSeconds,
+      time: formatTimeOfDay(departsAtSeconds),
+      countdown: timetableCountdown(departsAtSeconds - time.nowSeconds),
+    });
+  }
+  return {
+    firstTime: entries[0]?.time ?? '',
+    lastTime: entries.at(-1)?.time ?? '',
+    entries,
+  };
+}
+
 interface BoardStop {
   readonly stopId: number;
   readonly platformCode: string | null;
@@ -182,11 +206,30 @@ export function boardTitle(
   return title;
 }
 
+/** The parameters of the departures statement, in order. */
+export function boardDeparturesParams(time: CityTime, lang: string, stationCode: string): SqlParam[] {
+  return [
+    time.yesterdayIso,
+    time.todayIso,
+    time.tomorrowIso,
+    String(stationCode),
+    time.nowSeconds,
+    time.nowSeconds,
+    lang,
+    kDeparturesPerDirection,
+  ];
+}
+
+/** The departures statement of the boards, given the station's departing stops. */
+export type BoardDeparturesReader = (time: CityTime, lang: string, stationCode: string) => Promise<Row[]>;
+
 export async function getStationLiveBoards(
   query: PlainQuery,
   time: CityTime,
   lang: string,
   stationCode: string,
+  readDepartures: BoardDeparturesReader = (t, l, c) =>
+    query(kBoardDeparturesSql, boardDeparturesParams(t, l, c)),
 ): Promise<StationLiveBoard[]> {
   const code = String(stationCode);
   const stops: BoardStop[] = (await query(kBoardStopsSql, [lang, lang, code])).map((r) => ({
@@ -200,16 +243,7 @@ export async function getStationLiveBoards(
   }));
   if (stops.length === 0) return [];
 
-  const rows = await query(kBoardDeparturesSql, [
-    time.yesterdayIso,
-    time.todayIso,
-    time.tomorrowIso,
-    code,
-    time.nowSeconds,
-    time.nowSeconds,
-    lang,
-    kDeparturesPerDirection,
-  ]);
+  const rows = await readDepartures(time, lang, code);
   const byStop = new Map<number, StationBoardDeparture[]>();
   for (const r of rows) {
     const stopId = readInt(r.stop_id, 'stop_id');
