@@ -10,10 +10,14 @@ import { startStaticServer } from '../serve/static_server.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-/** The e2e build folder, built first when it lacks test_pages/<page>.html. */
+/** The e2e build folder, built at the first call of a run (and whenever it lacks test_pages/<page>.html). */
+let builtThisRun = false;
+
 export function ensureE2eBuild(page: string): string {
   const dir = path.resolve(root, e2eBuildDir());
-  if (existsSync(path.join(dir, 'test_pages', `${page}.html`))) return dir;
+  // Built once per run: a build left from before the last change would time old code.
+  if (builtThisRun && existsSync(path.join(dir, 'test_pages', `${page}.html`))) return dir;
+  builtThisRun = true;
   console.log(`building the e2e bundle into ${dir}`);
   execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], {
     cwd: root,

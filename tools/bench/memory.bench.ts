@@ -1,18 +1,23 @@
-// Memory of the built app in headless Chromium on the sample bundle: the page's JS
+// Memory of the built app in headless Chromium on a 5 MB sample bundle (the size an
+// operator's bundle has; sql.js's own memory of about 21 MB would dwarf a smaller one
+// against the worker's budget of 3 × the file + 20 MB): the page's JS
 // heap after a passenger's walk (every tab, a station page, its timetable and a
 // route search), and the database worker with the bundle open, read from a heap
 // snapshot of the worker (its JS heap, its array buffers with sql.js's wasm
 // memory and the bundle's copy, and the compiled wasm).
-import { statSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startDevApi } from '../dev_api/server.ts';
-import { ensureSampleBundle } from '../sample_bundle/ensure.ts';
-import { kDefaultSampleBundlePath } from '../sample_bundle/build.ts';
+import { buildSampleBundle } from '../sample_bundle/build.ts';
+import { tmpDir } from '../e2e/env.ts';
 import { withE2ePage } from './e2e_build.ts';
 import { figure } from './harness.ts';
 
 const kMb = 1024 * 1024;
 const kWait = { timeout: 30_000 };
+/** The scale at which the sample bundle comes to about 5 MB. */
+const kScale = 16;
 
 /** CDP sessions of the page's dedicated workers, spoken to through the page's own session. */
 class WorkerSessions {
@@ -135,9 +140,11 @@ async function walk(page: Page): Promise<void> {
 }
 
 export default async function memoryBench(): Promise<void> {
-  ensureSampleBundle();
-  const fileBytes = statSync(kDefaultSampleBundlePath).size;
-  const api = await startDevApi({ port: 0 });
+  const outPath = path.resolve(tmpDir(), 'bench', `metro_bundle_x${kScale}.db`);
+  mkdirSync(path.dirname(outPath), { recursive: true });
+  buildSampleBundle({ scale: kScale, outPath });
+  const fileBytes = statSync(outPath).size;
+  const api = await startDevApi({ port: 0, bundlePath: outPath });
   try {
     await withE2ePage('sample_bundle', async (browser, base) => {
       const context = await browser.newContext({

@@ -13,6 +13,7 @@ import {
   getStationLiveBoards,
   getStationTimetableByCalendar,
   kBoardDeparturesSql,
+  kBoardStopsSql,
   kDeparturesPerDirection,
   notLastStop,
   timetableFromRows,
@@ -204,6 +205,8 @@ interface Prepared {
   readonly routeColors: ReadonlyMap<number, unknown>;
   /** Stations whose closed positions are yet to be marked. */
   readonly stationsToCheck: Set<string>;
+  /** A station's platforms by language and code: the file is read-only, so they never change. */
+  readonly boardStops: Map<string, Promise<Row[]>>;
 }
 
 /**
@@ -252,7 +255,7 @@ export class DepartureIndex {
     const routes = await this.#query(kRouteColorsSql, []);
     const routeColors = new Map(routes.map((r) => [readInt(r.id, 'id'), r.color]));
     const stationsToCheck = new Set((await this.#query(kStationsToCheckSql, [])).map((r) => String(r.code)));
-    return { slackS, routeColors, stationsToCheck };
+    return { slackS, routeColors, stationsToCheck, boardStops: new Map() };
   }
 
   #fail(error: unknown): void {
@@ -274,7 +277,19 @@ export class DepartureIndex {
     }
     const prepared = await this.#ready();
     if (!prepared) return getStationLiveBoards(this.#query, time, lang, stationCode);
-    return getStationLiveBoards(this.#query, time, lang, stationCode, (t, l, code) =>
+    const query: PlainQuery = (sql, params) => {
+      if (sql !== kBoardStopsSql) return this.#query(sql, params);
+      const key = JSON.stringify(params);
+      let stops = prepared.boardStops.get(key);
+      if (!stops) {
+        stops = this.#query(sql, params);
+        prepared.boardStops.set(key, stops);
+        // A failed read is not kept: the next board asks again.
+        stops.catch(() => prepared.boardStops.delete(key));
+      }
+      return stops;
+    };
+    return getStationLiveBoards(query, time, lang, stationCode, (t, l, code) =>
       this.#fastOrFull(
         async () => {
           if (prepared.stationsToCheck.has(code)) {
