@@ -10,26 +10,10 @@ import type { MetroDatabase } from './metro_database.ts';
 import { kMetroBundleFileName } from './schema.ts';
 import {
   getStationLiveBoards,
-  notLastStop,
+  kStationTimetableSql,
   timetableFromRows,
   type PlainQuery,
 } from './station_timetables.ts';
-
-// The full statement of a station's timetable with the route condition: only
-// the trips of the asked route. Parameters: station code, calendar id, route id.
-const kRouteTimetableSql = `
-SELECT p.direction AS trip_direction, ro.color AS color,
-       t.start_time_s + COALESCE(o.departure_offset_s, ps.departure_offset_s) AS departs_at_s
-FROM stop s
-JOIN station st ON st.id = s.station_id
-JOIN pattern_stop ps ON ps.stop_id = s.id
-JOIN pattern p ON p.id = ps.pattern_id
-JOIN trip t ON t.pattern_id = p.id
-JOIN route ro ON ro.id = s.route_id
-LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = ps.seq
-WHERE st.code = ? AND t.calendar_id = ? AND p.route_id = ? AND ${notLastStop('ps')}
-  AND COALESCE(o.is_skipped, 0) = 0
-ORDER BY departs_at_s ASC`;
 
 // City instants: before the first train, the morning peak, the afternoon, a
 // Thursday just before midnight, Friday just after it and after the last train.
@@ -185,7 +169,7 @@ describe.each([
         bundle.setNow(ms);
         const calendarId = calendarIds[index % calendarIds.length];
         for (const routeId of station.routeIds) {
-          const rows = await bundle.full(kRouteTimetableSql, [station.code, calendarId, routeId]);
+          const rows = await bundle.full(kStationTimetableSql, [station.code, calendarId, routeId]);
           for (const direction of [0, 1]) {
             const fast = await bundle.db.getStationTimetableByCalendar(
               calendarId,
@@ -259,7 +243,7 @@ describe('a bundle in which the fast reads cannot be built', () => {
       expect(await db.prepareDepartureIndex()).toBe(true);
       const served = (await stationFacts(db)).filter((s) => s.routeIds.length > 0).slice(0, 30);
       for (const { code, routeIds } of served) {
-        const rows = await full(kRouteTimetableSql, [code, weekday, routeIds[0]]);
+        const rows = await full(kStationTimetableSql, [code, weekday, routeIds[0]]);
         for (const direction of [0, 1]) {
           expect(await db.getStationTimetableByCalendar(weekday, direction, code, routeIds[0])).toEqual(
             timetableFromRows(rows, direction, computeCityTime(instant)),

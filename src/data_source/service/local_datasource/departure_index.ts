@@ -15,6 +15,7 @@ import {
   kBoardDeparturesSql,
   kBoardStopsSql,
   kDeparturesPerDirection,
+  kRankedDeparturesSql,
   notLastStop,
   timetableFromRows,
   type PlainQuery,
@@ -135,18 +136,7 @@ scheduled AS (
     AND t.start_time_s > w.after_s - ? AND t.start_time_s <= w.until_s
     AND COALESCE(o.is_skipped, 0) = 0
 ),
-ranked AS (
-  SELECT sc.*, ROW_NUMBER() OVER (PARTITION BY sc.stop_id, sc.trip_direction ORDER BY sc.departs_in_s) AS rn
-  FROM scheduled sc
-  WHERE sc.departs_in_s > ?
-)
-SELECT rk.stop_id AS stop_id, ro.short_name AS short_name, ro.color AS color, hs.value AS headsign,
-       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s
-FROM ranked rk
-JOIN route ro ON ro.id = rk.route_id
-LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
-WHERE rk.rn <= ?
-ORDER BY rk.stop_code, rk.departs_in_s`;
+${kRankedDeparturesSql}`;
 
 // The departing pattern stops of a station on one calendar, direction and route.
 // (A scalar subquery, so that it is checked once per pattern stop, not per trip.)

@@ -40,6 +40,24 @@ WHERE st.code = ?
 ORDER BY s.id ASC`;
 
 /**
+ * The end of both departures statements: the first departures after now per stop
+ * and trip direction, from a `scheduled` table. Parameters: nowSeconds,
+ * nowSeconds, lang, departures per stop and direction.
+ */
+export const kRankedDeparturesSql = `ranked AS (
+  SELECT sc.*, ROW_NUMBER() OVER (PARTITION BY sc.stop_id, sc.trip_direction ORDER BY sc.departs_in_s) AS rn
+  FROM scheduled sc
+  WHERE sc.departs_in_s > ?
+)
+SELECT rk.stop_id AS stop_id, ro.short_name AS short_name, ro.color AS color, hs.value AS headsign,
+       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s
+FROM ranked rk
+JOIN route ro ON ro.id = rk.route_id
+LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
+WHERE rk.rn <= ?
+ORDER BY rk.stop_code, rk.departs_in_s`;
+
+/**
  * The next departures of a station's stops over yesterday's, today's and
  * tomorrow's service. Parameters: yesterdayIso, todayIso, tomorrowIso, station
  * code, nowSeconds, nowSeconds, lang, departures per stop and direction.
@@ -67,18 +85,7 @@ scheduled AS (
   LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = sv.seq
   WHERE COALESCE(o.is_skipped, 0) = 0
 ),
-ranked AS (
-  SELECT sc.*, ROW_NUMBER() OVER (PARTITION BY sc.stop_id, sc.trip_direction ORDER BY sc.departs_in_s) AS rn
-  FROM scheduled sc
-  WHERE sc.departs_in_s > ?
-)
-SELECT rk.stop_id AS stop_id, ro.short_name AS short_name, ro.color AS color, hs.value AS headsign,
-       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s
-FROM ranked rk
-JOIN route ro ON ro.id = rk.route_id
-LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
-WHERE rk.rn <= ?
-ORDER BY rk.stop_code, rk.departs_in_s`;
+${kRankedDeparturesSql}`;
 
 /**
  * A station's departures of one route on one calendar: only that route's trips,
@@ -292,22 +299,7 @@ export async function getStationTimetableByCalendar(
   routeId: number,
 ): Promise<StationCalendarTimetable> {
   const rows = await query(kStationTimetableSql, [String(stationCode), calendarId, routeId]);
-  const entries: StationTimetableEntry[] = [];
-  for (const r of rows) {
-    if (readInt(r.trip_direction, 'trip_direction') !== direction) continue;
-    const departsAtSeconds = readInt(r.departs_at_s, 'departs_at_s');
-    entries.push({
-      color: readText(r.color, 'color'),
-      departsAtSeconds,
-      time: formatTimeOfDay(departsAtSeconds),
-      countdown: timetableCountdown(departsAtSeconds - time.nowSeconds),
-    });
-  }
-  return {
-    firstTime: entries[0]?.time ?? '',
-    lastTime: entries.at(-1)?.time ?? '',
-    entries,
-  };
+  return timetableFromRows(rows, direction, time);
 }
 
 export async function getTodayCalendarId(
