@@ -201,22 +201,30 @@ test('past departures read at 4.5:1 in both themes', async ({ page }) => {
     const past = schedule.locator('[data-testid="schedule-row"][data-past="true"]').first();
     await expect(past).toBeAttached();
     const time = past.getByTestId('schedule-time');
-    const { ink, background } = await time.evaluate((el) => {
-      const rgb = (css: string) =>
-        css
-          .match(/\d+(\.\d+)?/g)!
-          .slice(0, 3)
-          .map(Number);
-      let bg = 'rgba(0, 0, 0, 0)';
-      for (let p: Element | null = el; p; p = p.parentElement) {
-        const c = getComputedStyle(p).backgroundColor;
-        if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') {
-          bg = c;
-          break;
+    // The list is virtual: a row can be replaced between finding it and reading it, so read again.
+    const readColours = () =>
+      time.evaluate((el) => {
+        if (!el.isConnected) return null;
+        const rgb = (css: string) =>
+          css
+            .match(/\d+(\.\d+)?/g)
+            ?.slice(0, 3)
+            .map(Number) ?? null;
+        let bg = 'rgba(0, 0, 0, 0)';
+        for (let p: Element | null = el; p; p = p.parentElement) {
+          const c = getComputedStyle(p).backgroundColor;
+          if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') {
+            bg = c;
+            break;
+          }
         }
-      }
-      return { ink: rgb(getComputedStyle(el).color), background: rgb(bg) };
-    });
+        const ink = rgb(getComputedStyle(el).color);
+        const background = rgb(bg);
+        return ink && background ? { ink, background } : null;
+      });
+    let colours: Awaited<ReturnType<typeof readColours>> = null;
+    await expect.poll(async () => (colours = await readColours())).not.toBeNull();
+    const { ink, background } = colours!;
     const ratio = contrast(ink as unknown as Rgb, background as unknown as Rgb);
     expect(ratio, `${theme}: ${ink.join(',')} on ${background.join(',')}`).toBeGreaterThanOrEqual(4.5);
     await page.evaluate(() => localStorage.clear());
