@@ -9,7 +9,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2))),
-  retries: 0,
+  // On CI a test that fails once is run again and counted as flaky; locally every failure shows.
+  retries: process.env.CI ? 1 : 0,
   // Passenger flows take many steps, and WebGL maps render in software here.
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -202,7 +202,7 @@ test('past departures read at 4.5:1 in both themes', async ({ page }) => {
     await expect(past).toBeAttached();
     const time = past.getByTestId('schedule-time');
     // The list is virtual: a row can be replaced between finding it and reading it, so read again.
-    const readColours = () =>
+    const readRowColours = () =>
       time.evaluate((el) => {
         if (!el.isConnected) return null;
         const rgb = (css: string) =>
@@ -222,8 +222,8 @@ test('past departures read at 4.5:1 in both themes', async ({ page }) => {
         const background = rgb(bg);
         return ink && background ? { ink, background } : null;
       });
-    let colours: Awaited<ReturnType<typeof readColours>> = null;
-    await expect.poll(async () => (colours = await readColours())).not.toBeNull();
+    let colours: Awaited<ReturnType<typeof readRowColours>> = null;
+    await expect.poll(async () => (colours = await readRowColours())).not.toBeNull();
     const { ink, background } = colours!;
     const ratio = contrast(ink as unknown as Rgb, background as unknown as Rgb);
     expect(ratio, `${theme}: ${ink.join(',')} on ${background.join(',')}`).toBeGreaterThanOrEqual(4.5);
