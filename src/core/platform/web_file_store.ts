@@ -241,35 +241,15 @@ export class WebFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.#adopt(checkFileName(from));
-    await this.#adopt(checkFileName(to));
-    if (from === to) {
-      if (!(await this.exists(from))) throw new Error(`[WebFileStore] no such file: ${from}`);
-      return;
-    }
-    await this.#transaction('readwrite', async (files, chunks) => {
-      const source = (await request(files.get(from))) as FileEntry | undefined;
-      if (!source) throw new Error(`[WebFileStore] no such file: ${from}`);
-      const target = (await request(files.get(to))) as FileEntry | undefined;
-      if (target) chunks.delete(chunkRange(target.id));
+    await this.#replace(from, to, (files, _chunks, source) => {
       files.put({ ...source, name: to } satisfies FileEntry);
       files.delete(from);
     });
   }
 
   async copy(from: string, to: string): Promise<void> {
-    await this.#adopt(checkFileName(from));
-    await this.#adopt(checkFileName(to));
-    if (from === to) {
-      if (!(await this.exists(from))) throw new Error(`[WebFileStore] no such file: ${from}`);
-      return;
-    }
-    await this.#transaction('readwrite', async (files, chunks) => {
-      const source = (await request(files.get(from))) as FileEntry | undefined;
-      if (!source) throw new Error(`[WebFileStore] no such file: ${from}`);
+    await this.#replace(from, to, async (files, chunks, source) => {
       const parts = (await request(chunks.getAll(chunkRange(source.id)))) as Blob[];
-      const target = (await request(files.get(to))) as FileEntry | undefined;
-      if (target) chunks.delete(chunkRange(target.id));
       const id = newId();
       parts.forEach((part, i) => chunks.put(part, [id, i]));
       files.put({
@@ -279,6 +259,31 @@ export class WebFileStore implements FileStore {
         modifiedMs: Date.now(),
         chunks: parts.length,
       } satisfies FileEntry);
+    });
+  }
+
+  /**
+   * Puts what `place` writes from file `from` under the name `to`, in one
+   * transaction, after dropping the chunks of a file already named `to`. The
+   * same name on both sides only checks that the file exists.
+   */
+  async #replace(
+    from: string,
+    to: string,
+    place: (files: IDBObjectStore, chunks: IDBObjectStore, source: FileEntry) => Promise<void> | void,
+  ): Promise<void> {
+    await this.#adopt(checkFileName(from));
+    await this.#adopt(checkFileName(to));
+    if (from === to) {
+      if (!(await this.exists(from))) throw new Error(`[WebFileStore] no such file: ${from}`);
+      return;
+    }
+    await this.#transaction('readwrite', async (files, chunks) => {
+      const source = (await request(files.get(from))) as FileEntry | undefined;
+      if (!source) throw new Error(`[WebFileStore] no such file: ${from}`);
+      const target = (await request(files.get(to))) as FileEntry | undefined;
+      if (target) chunks.delete(chunkRange(target.id));
+      await place(files, chunks, source);
     });
   }
 }
