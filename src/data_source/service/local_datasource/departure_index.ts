@@ -16,6 +16,7 @@ import {
   kBoardStopsSql,
   kDeparturesPerDirection,
   kRankedDeparturesSql,
+  kServedStopsSql,
   notLastStop,
   timetableFromRows,
   type PlainQuery,
@@ -102,16 +103,7 @@ const kNoLimit = 4611686018427387904;
  */
 export const kFastBoardDeparturesSql = `
 WITH day(iso_date, shift) AS (VALUES (?, -86400), (?, 0), (?, 86400)),
-served AS (
-  SELECT s.id AS stop_id, s.code AS stop_code, s.route_id AS route_id, ps.pattern_id AS pattern_id, ps.seq AS seq,
-         ps.departure_offset_s AS departure_offset_s, p.direction AS trip_direction,
-         p.headsign_text_id AS headsign_text_id
-  FROM stop s
-  JOIN station st ON st.id = s.station_id
-  JOIN pattern_stop ps ON ps.stop_id = s.id
-  JOIN pattern p ON p.id = ps.pattern_id
-  WHERE st.code = ? AND ${notLastStop('ps')}
-),
+${kServedStopsSql},
 near AS MATERIALIZED (
   SELECT sv.*, sd.calendar_id AS calendar_id, d.shift AS shift, ? - d.shift - sv.departure_offset_s AS after_s,
     COALESCE((

@@ -40,6 +40,21 @@ WHERE st.code = ?
 ORDER BY s.id ASC`;
 
 /**
+ * The start of both departures statements: the `served` table of a station's
+ * pattern stops that some stop follows. Parameters: station code.
+ */
+export const kServedStopsSql = `served AS (
+  SELECT s.id AS stop_id, s.code AS stop_code, s.route_id AS route_id, ps.pattern_id AS pattern_id, ps.seq AS seq,
+         ps.departure_offset_s AS departure_offset_s, p.direction AS trip_direction,
+         p.headsign_text_id AS headsign_text_id
+  FROM stop s
+  JOIN station st ON st.id = s.station_id
+  JOIN pattern_stop ps ON ps.stop_id = s.id
+  JOIN pattern p ON p.id = ps.pattern_id
+  WHERE st.code = ? AND ${notLastStop('ps')}
+)`;
+
+/**
  * The end of both departures statements: the first departures after now per stop
  * and trip direction, from a `scheduled` table. Parameters: nowSeconds,
  * nowSeconds, lang, departures per stop and direction.
@@ -64,17 +79,7 @@ ORDER BY rk.stop_code, rk.departs_in_s`;
  */
 export const kBoardDeparturesSql = `
 WITH day(iso_date, shift) AS (VALUES (?, -86400), (?, 0), (?, 86400)),
-served AS (
-  SELECT s.id AS stop_id, s.code AS stop_code, s.direction AS stop_direction, s.platform_code AS platform_code,
-         s.route_id AS route_id, ps.pattern_id AS pattern_id, ps.seq AS seq,
-         ps.departure_offset_s AS departure_offset_s, p.direction AS trip_direction,
-         p.headsign_text_id AS headsign_text_id
-  FROM stop s
-  JOIN station st ON st.id = s.station_id
-  JOIN pattern_stop ps ON ps.stop_id = s.id
-  JOIN pattern p ON p.id = ps.pattern_id
-  WHERE st.code = ? AND ${notLastStop('ps')}
-),
+${kServedStopsSql},
 scheduled AS (
   SELECT sv.stop_id, sv.stop_code, sv.route_id, sv.trip_direction, sv.headsign_text_id,
          t.start_time_s + COALESCE(o.departure_offset_s, sv.departure_offset_s) + d.shift AS departs_in_s
