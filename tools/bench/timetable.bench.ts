@@ -5,9 +5,9 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import {
+  boardDeparturesParams,
   kBoardDeparturesSql,
   kBoardStopsSql,
-  kDeparturesPerDirection,
   kStationTimetableSql,
 } from '../../src/data_source/service/local_datasource/station_timetables.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the page's window API
@@ -109,16 +109,7 @@ async function benchScale(page: Page, scale: number): Promise<number> {
       nativeBoards.push(
         ...timeNative(codes, kRounds, (code) => {
           if (stopsStatement.all('fa', 'fa', code).length === 0) return;
-          departuresStatement.all(
-            t.yesterdayIso,
-            t.todayIso,
-            t.tomorrowIso,
-            code,
-            t.nowSeconds,
-            t.nowSeconds,
-            'fa',
-            kDeparturesPerDirection,
-          );
+          departuresStatement.all(boardDeparturesParams(t, 'fa', code));
         }),
       );
     }

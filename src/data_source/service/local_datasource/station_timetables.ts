@@ -219,7 +219,11 @@ export function boardTitle(
 }
 
 /** The parameters of the departures statement, in order. */
-export function boardDeparturesParams(time: CityTime, lang: string, stationCode: string): SqlParam[] {
+export function boardDeparturesParams(
+  time: Omit<CityTime, 'cityNow'>,
+  lang: string,
+  stationCode: string,
+): SqlParam[] {
   return [
     time.yesterdayIso,
     time.todayIso,
