@@ -1,7 +1,6 @@
 // Checks that a downloaded bundle is one the app can install: the manifest allows
 // it, the file is whole, and it opens and holds the tables the app reads.
-import type { StartMetroWorker } from './local_datasource/metro_connection.ts';
-import { missingTables } from './local_datasource/metro_connection.ts';
+import { missingTables, raced, type StartMetroWorker } from './local_datasource/metro_connection.ts';
 import { tablesTheAppReads } from './local_datasource/schema.ts';
 import type { ManifestResponse } from './models/manifest_response.ts';
 
@@ -88,11 +87,10 @@ export async function scratchOpenProblem(
   } catch (e) {
     return `no database worker: ${message(e)}`;
   }
-  const raced = <T>(work: Promise<T>) => (handle.failure ? Promise.race([work, handle.failure]) : work);
   try {
     let tables: readonly string[];
     try {
-      tables = (await raced(handle.engine.open(bytes))).tables;
+      tables = (await raced(handle.engine.open(bytes), handle.failure)).tables;
     } catch (e) {
       return `it does not open: ${message(e)}`;
     }
@@ -100,14 +98,14 @@ export async function scratchOpenProblem(
     if (missing.length > 0) return `it lacks the table${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`;
     for (const table of tablesTheAppReads) {
       try {
-        await raced(handle.engine.query(`SELECT * FROM "${table}" LIMIT 1`, []));
+        await raced(handle.engine.query(`SELECT * FROM "${table}" LIMIT 1`, []), handle.failure);
       } catch (e) {
         return `table ${table} cannot be read: ${message(e)}`;
       }
     }
     return null;
   } finally {
-    await raced(handle.engine.close()).catch(() => undefined);
+    await raced(handle.engine.close(), handle.failure).catch(() => undefined);
     handle.terminate();
   }
 }

@@ -94,7 +94,8 @@ export function startBrowserWorker(): MetroWorkerHandle {
   };
 }
 
-function raced<T>(work: Promise<T>, failure: Promise<never> | undefined): Promise<T> {
+/** `work`, or the worker's failure when that comes first. */
+export function raced<T>(work: Promise<T>, failure: Promise<never> | undefined): Promise<T> {
   return failure ? Promise.race([work, failure]) : work;
 }
 
