@@ -94,7 +94,7 @@ const harness = {
       return { id: s.id, rect: layout?.get(s.id)?.rect ?? null, x: c.x, y: c.y, radius: reach };
     });
   },
-  /** The view size and the largest scale. */
+  /** The view size. */
   viewSize: () => (controller.attachedMap as SchematicMapView).body.viewSize,
   /** Tries to centre a canvas point at a scale; the view's pan limits have the last word. */
   centreOn: (x: number, y: number, scale: number) => {

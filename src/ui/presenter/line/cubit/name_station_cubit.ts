@@ -56,7 +56,7 @@ export class NameStationCubit extends Cubit<NameStationState> {
     const generation = ++this.#generation;
     this.emit(NameStationState.loading());
     try {
-      const grouped = await this.#inLineOrder(groupByLine(await this.repository.getStationsFromDb()));
+      const grouped = await this.#inLineOrder(await this.repository.getStationsFromDb());
       if (generation !== this.#generation) return;
       this.stationsByLine = grouped;
       this.emit(NameStationState.loadedAll(grouped));
@@ -67,13 +67,16 @@ export class NameStationCubit extends Cubit<NameStationState> {
     }
   }
 
-  async #inLineOrder(grouped: Map<number, Station[]>): Promise<Map<number, Station[]>> {
+  /** Every station grouped by line, each line in the order of its page when the repository reads lines. */
+  async #inLineOrder(all: Station[]): Promise<Map<number, Station[]>> {
+    const grouped = groupByLine(all);
     const r = this.repository;
     if (!r.getRouteById || !r.getLineDetailStationsFromDb || !r.getChildRoutesFromDb || !r.getRouteIdOfLine)
       return grouped;
+    // The lines are read against the station list just read, not a fresh read per line.
     const lines: LineTimelineRepository = {
       getRouteById: r.getRouteById.bind(r),
-      getStationsFromDb: r.getStationsFromDb.bind(r),
+      getStationsFromDb: async () => all,
       getLineDetailStationsFromDb: r.getLineDetailStationsFromDb.bind(r),
       getChildRoutesFromDb: r.getChildRoutesFromDb.bind(r),
       getRouteIdOfLine: r.getRouteIdOfLine.bind(r),

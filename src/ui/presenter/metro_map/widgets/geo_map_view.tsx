@@ -383,7 +383,7 @@ export function GeoMarkerLayer({ markers }: { markers: readonly GeoMarker[] }) {
   const byKey = useRef<ReadonlyMap<string, GeoMarker>>(new Map());
   useLayoutEffect(() => {
     byKey.current = new Map(markers.map((m) => [m.key, m]));
-  });
+  }, [markers]);
   const pick = useCallback<MarkerPicker>(
     (clientX, clientY, tapped) => {
       const all = byKey.current;

@@ -222,9 +222,9 @@ function keyIndex<T>(entries: Iterable<readonly [Station, T]>): Map<string, T> {
 }
 
 /**
- * A slug or station code looked up in an index: exact forms first, then the
- * alternative spellings, then an exact key in any case, and only then a key
- * that contains the slug or is contained in it. An empty key finds nothing.
+ * A slug or station code looked up in an index of lower-case keys: exact forms
+ * first, then the alternative spellings, and only then a key that contains the
+ * slug or is contained in it. An empty key finds nothing.
  */
 function lookUp<T>(index: ReadonlyMap<string, T>, s: string): T | null {
   const look = (key: string) => (key === '' ? undefined : index.get(key));
@@ -248,14 +248,9 @@ function lookUp<T>(index: ReadonlyMap<string, T>, s: string): T | null {
     if (hit !== undefined) return hit;
   }
 
+  // Every key is in lower case, so an exact key was found above already.
   if (t === '') return null;
-  for (const [key, p] of index) {
-    if (key.toLowerCase() === t) return p;
-  }
-  for (const [key, p] of index) {
-    const k = key.toLowerCase();
-    if (k.includes(t) || t.includes(k)) return p;
-  }
+  for (const [key, p] of index) if (key.includes(t) || t.includes(key)) return p;
   return null;
 }
 

@@ -388,12 +388,12 @@ export class MetroMapBodyState {
       const p = this.#canvasPointOfId(id);
       if (p) points.push(p);
     }
-    const ends: string[] = [];
+    const ends: Array<{ id: string; p: Point }> = [];
     for (const id of [state.originId, state.destinationId, state.activePath[0], state.activePath.at(-1)]) {
-      if (id == null || ends.includes(id)) continue;
+      if (id == null || ends.some((e) => e.id === id)) continue;
       const p = this.#canvasPointOfId(id);
       if (!p) continue;
-      ends.push(id);
+      ends.push({ id, p });
       points.push(p);
     }
     if (points.length === 0) {
@@ -404,7 +404,7 @@ export class MetroMapBodyState {
     let maxX = Math.max(...points.map((p) => p.x)) + kSymbolReach;
     let minY = Math.min(...points.map((p) => p.y)) - kSymbolReach;
     let maxY = Math.max(...points.map((p) => p.y)) + kSymbolReach;
-    for (const id of ends) {
+    for (const { id, p } of ends) {
       const r = this.#endLabel(id);
       if (r) {
         minX = Math.min(minX, r.left);
@@ -412,7 +412,6 @@ export class MetroMapBodyState {
         minY = Math.min(minY, r.top);
         maxY = Math.max(maxY, r.bottom);
       } else {
-        const p = this.#canvasPointOfId(id)!;
         minX = Math.min(minX, p.x - kFitLabelPad);
         maxX = Math.max(maxX, p.x + kFitLabelPad);
         minY = Math.min(minY, p.y - kFitLabelPad);
