@@ -4,6 +4,8 @@
 import './config/app_fonts_css.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the page fills the window
 import './app_shell.css';
+// oxlint-disable-next-line import/no-unassigned-import -- the screen-reader-only utility classes
+import './theme/visually_hidden.css';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
