@@ -153,7 +153,7 @@ async function awaited<T>(step: string, work: () => Promise<T>, fallback: () => 
 }
 
 /** Starts a step without waiting; a failure is logged and ignored. */
-function started(step: string, work: () => Promise<unknown>): void {
+export function started(step: string, work: () => Promise<unknown>): void {
   try {
     void work().catch((e: unknown) => console.warn(`${tag} ${step} failed:`, describe(e)));
   } catch (e) {
@@ -162,7 +162,7 @@ function started(step: string, work: () => Promise<unknown>): void {
 }
 
 /** Runs a synchronous step; a failure is logged and ignored. */
-function guarded(step: string, work: () => void): void {
+export function guarded(step: string, work: () => void): void {
   try {
     work();
   } catch (e) {
@@ -171,7 +171,7 @@ function guarded(step: string, work: () => void): void {
 }
 
 /** Makes an object; a failure is logged and gives `fallback`. */
-function made<T>(step: string, create: () => T, fallback: () => T): T {
+export function made<T>(step: string, create: () => T, fallback: () => T): T {
   try {
     return create();
   } catch (e) {

@@ -4,10 +4,19 @@
 import './config/app_fonts_css.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the page fills the window
 import './app_shell.css';
+// oxlint-disable-next-line import/no-unassigned-import -- the screen-reader-only utility classes
+import './theme/visually_hidden.css';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { runStartup, type StartupObjects, type StartupPlatform } from './app_startup.ts';
+import {
+  guarded,
+  made,
+  runStartup,
+  started,
+  type StartupObjects,
+  type StartupPlatform,
+} from './app_startup.ts';
 import { AppLanguage, AppLanguageScope, useLanguageCode } from './config/app_language.ts';
 import { fontStackFor } from './config/app_fonts.ts';
 import { applyDocumentLanguage, textDirectionFor } from './config/document_language.ts';
@@ -291,40 +300,33 @@ function resolveApiBaseUrl(isE2e: boolean): string {
 export async function main(element: HTMLElement): Promise<void> {
   const isE2e = import.meta.env.MODE === 'e2e';
   // The database worker boots and compiles SQLite while start-up runs; it opens no file before step 14.
-  let prestartedWorker: MetroWorkerHandle | null = null;
-  try {
-    prestartedWorker = startBrowserWorker();
-  } catch (e) {
-    console.warn('[main] starting the database worker early failed:', e);
-  }
-  try {
+  const prestartedWorker = made<MetroWorkerHandle | null>(
+    'starting the database worker early',
+    startBrowserWorker,
+    () => null,
+  );
+  guarded('creating the documents store', () => {
     const files = createAppFileStore();
     setFileStore(files);
     // Opens the documents store while start-up runs, so step 13's look at the bundle finds it open.
     void files.exists(kBundleFileName).catch(() => false);
-  } catch (e) {
-    console.warn('[main] the documents store could not be made:', e);
-  }
-  let crashReporter: CrashReporter;
-  try {
-    crashReporter = createCrashReporter(sentryDsn, afterFirstScreen);
-  } catch (e) {
-    console.warn('[main] the crash reporter could not be made; crash reporting is off:', e);
-    crashReporter = new DisabledCrashReporter();
-  }
+  });
+  const crashReporter = made<CrashReporter>(
+    'creating the crash reporter',
+    () => createCrashReporter(sentryDsn, afterFirstScreen),
+    () => new DisabledCrashReporter(),
+  );
   const progress = new ValueNotifier<BundleDownloadProgress | null>(null);
   // Should the first screen never paint, deferred code still loads.
   setTimeout(releaseDeferredCode, kDeferredCodeDeadlineMs);
   const root: Root = createRoot(element, { onUncaughtError: (e) => crashReporter.captureException(e) });
   root.render(<BootScreen progress={progress} />);
 
-  let push: PushPorts;
-  try {
-    push = pushPorts(isE2e);
-  } catch (e) {
-    console.warn('[main] the push services could not be made; push messaging is off:', e);
-    push = { messaging: new DisabledPushMessaging(), localNotifications: new MemoryLocalNotifications() };
-  }
+  const push = made<PushPorts>(
+    'creating the push services',
+    () => pushPorts(isE2e),
+    () => ({ messaging: new DisabledPushMessaging(), localNotifications: new MemoryLocalNotifications() }),
+  );
   const platform = defaultPlatform({
     apiBaseUrl: resolveApiBaseUrl(isE2e),
     prestartedWorker,
@@ -336,31 +338,23 @@ export async function main(element: HTMLElement): Promise<void> {
       progress.value = p;
     },
   });
-  const objects = await runStartup(platform, (made) => {
+  const objects = await runStartup(platform, (ready) => {
     root.render(
       <StrictMode>
-        <AppTree objects={made} />
+        <AppTree objects={ready} />
       </StrictMode>,
     );
     // Deferred code loads once the first screen's frame is painted.
     requestAnimationFrame(() => setTimeout(releaseDeferredCode, 0));
   });
 
-  try {
-    if (Capacitor.isNativePlatform())
-      void installAndroidBackButton(kAndroidBackOptions).catch((e: unknown) =>
-        console.warn('[main] the back button could not be hooked:', e),
-      );
-    else installBrowserBack();
-  } catch (e) {
-    console.warn('[main] the back button could not be hooked:', e);
-  }
-  try {
-    // A deep link in the address ("#/lineList?id=3&…") opens over the first page.
+  if (Capacitor.isNativePlatform())
+    started('hooking the back button', () => installAndroidBackButton(kAndroidBackOptions));
+  else guarded('hooking the back button', installBrowserBack);
+  // A deep link in the address ("#/lineList?id=3&…") opens over the first page.
+  guarded('opening the deep link', () => {
     if (location.hash.startsWith('#/')) router.openDeepLink(location.hash.slice(1));
-  } catch (e) {
-    console.warn('[main] the deep link could not be opened:', e);
-  }
+  });
 
   if (isE2e) {
     const { installE2eHooks } = await import('./e2e_hooks.ts');

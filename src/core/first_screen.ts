@@ -31,9 +31,14 @@ export function isDeferredCodeReleased(): boolean {
 export function deferredLoader<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
-    loading ??= shown.then(load);
-    // A failed load is tried again by the next caller.
-    loading.catch(() => (loading = null));
+    if (loading === null) {
+      const attempt = shown.then(load);
+      // A failed load is tried again by the next caller.
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+      loading = attempt;
+    }
     return loading;
   };
 }

@@ -5,6 +5,7 @@ import { themeColor } from '@/theme/adaptive_colors.ts';
 import { cssColor } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
+import { NoticeText } from '@/ui/widget/notice_text.tsx';
 import { PageFrame } from './page_frame.tsx';
 
 export const routeErrorTexts = {
@@ -47,12 +48,7 @@ export function RouteErrorPage({ kind, path, onBack }: RouteErrorPageProps) {
           textAlign: 'center',
         }}
       >
-        <p style={{ margin: 0, fontSize: 16, fontWeight: 600 }}>
-          {kind === 'notFound' ? t.notFound : t.badArguments}
-        </p>
-        <p style={{ margin: 0, fontSize: 13, color: cssColor(themeColor(theme, greyPalette[600])) }}>
-          {t.hint}
-        </p>
+        <NoticeText title={kind === 'notFound' ? t.notFound : t.badArguments} hint={t.hint} />
         <button
           type="button"
           onClick={onBack}

@@ -24,6 +24,8 @@ import { SnackbarOverlay } from '@/core/config/snackbar.tsx';
 import { cssColor } from '@/theme/color.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the sheets' geometry and motion
 import './sheet_host.css';
+// oxlint-disable-next-line import/no-unassigned-import -- the sheet title for screen readers only
+import '@/theme/visually_hidden.css';
 import { capturePointer } from '@/core/pointer_capture.ts';
 import { useSheetDialog } from './sheet_dialog.ts';
 
@@ -380,7 +382,7 @@ function SheetFrame({
             drag.handlers.onClickCapture?.(e);
           }}
         >
-          <Dialog.Title className="sheet-sr-only">{options.label}</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{options.label}</Dialog.Title>
           <SheetContext.Provider value={controller as SheetController<unknown>}>
             {renderContent(entry.content, controller)}
           </SheetContext.Provider>

@@ -5,8 +5,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useIsEnglish } from '@/config/app_language.ts';
 import { themeColor } from '@/theme/adaptive_colors.ts';
 import { cssColor } from '@/theme/color.ts';
-import { greyPalette } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
+import { NoticeText } from './notice_text.tsx';
 
 export const tabErrorTexts = {
   fa: { title: 'این بخش در دسترس نیست.', hint: 'از زبانه‌های دیگر استفاده کن یا برنامه را دوباره باز کن.' },
@@ -33,19 +33,7 @@ function TabErrorNotice() {
         background: cssColor(themeColor(theme, 0xffffffff)),
       }}
     >
-      <p
-        style={{
-          margin: 0,
-          fontSize: 16,
-          fontWeight: 600,
-          color: cssColor(themeColor(theme, greyPalette[900])),
-        }}
-      >
-        {t.title}
-      </p>
-      <p style={{ margin: 0, fontSize: 13, color: cssColor(themeColor(theme, greyPalette[600])) }}>
-        {t.hint}
-      </p>
+      <NoticeText title={t.title} hint={t.hint} />
     </div>
   );
 }
