@@ -338,7 +338,15 @@ export async function main(element: HTMLElement): Promise<void> {
       progress.value = p;
     },
   });
-  const objects = await runStartup(platform, (ready) => {
+  // The browser-test hooks are there before the first screen, so a test never reads them too early.
+  const e2eHooks = isE2e ? await import('./e2e_hooks.ts') : null;
+  await runStartup(platform, (ready) => {
+    e2eHooks?.installE2eHooks(
+      router,
+      ready,
+      push.messaging as WebPushMessaging,
+      push.localNotifications as MemoryLocalNotifications,
+    );
     root.render(
       <StrictMode>
         <AppTree objects={ready} />
@@ -355,16 +363,6 @@ export async function main(element: HTMLElement): Promise<void> {
   guarded('opening the deep link', () => {
     if (location.hash.startsWith('#/')) router.openDeepLink(location.hash.slice(1));
   });
-
-  if (isE2e) {
-    const { installE2eHooks } = await import('./e2e_hooks.ts');
-    installE2eHooks(
-      router,
-      objects,
-      push.messaging as WebPushMessaging,
-      push.localNotifications as MemoryLocalNotifications,
-    );
-  }
 }
 
 if (import.meta.env.MODE !== 'test' && typeof document !== 'undefined') {
