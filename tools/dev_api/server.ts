@@ -17,7 +17,7 @@ import { controlRoutes, controlSnapshot } from './routes/control.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { tileRoutes } from './routes/tiles.ts';
 import { planRoutes } from './routes/plan.ts';
-import { supportControl, supportRoutes } from './routes/support.ts';
+import { supportControl, supportRoutes, type SupportControl } from './routes/support.ts';
 
 export { faultModes, type FaultMode } from './faults.ts';
 export type { UrlForm, DevApiSettings } from './context.ts';
@@ -103,6 +103,12 @@ export async function startDevApi(options: DevApiOptions): Promise<DevApiHandle>
         server.close(() => resolve());
       }),
   };
+}
+
+/** A server without a bundle and its support controls, for the support client's tests. */
+export async function startSupportDevApi(): Promise<{ api: DevApiHandle; control: SupportControl }> {
+  const api = await startDevApi({ port: 0, bundlePath: '/nonexistent/metro_bundle.db' });
+  return { api, control: supportControl(api.state) };
 }
 
 async function main(): Promise<void> {

@@ -57,13 +57,17 @@ export class JsonFieldError extends Error {
     super(detail);
   }
 
-  /** The issue as the readers word it: `at "blocks".[0]."code": …`. */
   describe(): string {
-    const at = this.path.length
-      ? this.path.map((p) => (typeof p === 'number' ? `[${p}]` : `"${p}"`)).join('.')
-      : 'top level';
-    return `at ${at}: ${this.detail}`;
+    return describeIssue(this.path, this.detail);
   }
+}
+
+/** An issue as the readers word it: `at "blocks".[0]."code": …`. */
+export function describeIssue(path: readonly PropertyKey[], detail: string): string {
+  const at = path.length
+    ? path.map((p) => (typeof p === 'number' ? `[${p}]` : `"${String(p)}"`)).join('.')
+    : 'top level';
+  return `at ${at}: ${detail}`;
 }
 
 function kindOf(value: unknown): string {

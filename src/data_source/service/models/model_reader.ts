@@ -1,15 +1,12 @@
 // Shared pieces of the zod readers of the server models: the field kinds of
 // the replies; the error type and the JSON checks live in json_values.
 import { z } from 'zod';
-import { ModelReadError } from './json_values.ts';
+import { describeIssue, ModelReadError } from './json_values.ts';
 
 export { isJsonMap, ModelReadError, parseJsonObject, type JsonMap } from './json_values.ts';
 
 function describe(issue: z.core.$ZodIssue): string {
-  const at = issue.path.length
-    ? issue.path.map((p) => (typeof p === 'number' ? `[${p}]` : `"${String(p)}"`)).join('.')
-    : 'top level';
-  return `at ${at}: ${issue.message}`;
+  return describeIssue(issue.path, issue.message);
 }
 
 /** Reads `json` with `schema`; a mismatch throws a `ModelReadError` naming each bad key. */

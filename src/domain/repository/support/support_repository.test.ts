@@ -1,12 +1,8 @@
 // The support client against the local API server over loopback.
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  applySupportControl,
-  supportControl,
-  type SupportControl,
-} from '../../../../tools/dev_api/routes/support.ts';
-import { startDevApi, type DevApiHandle } from '../../../../tools/dev_api/server.ts';
+import { applySupportControl, type SupportControl } from '../../../../tools/dev_api/routes/support.ts';
+import { startSupportDevApi, type DevApiHandle } from '../../../../tools/dev_api/server.ts';
 import { AppLanguage } from '@/config/app_language.ts';
 import { MemorySecretStore, type SecretStore } from '@/core/platform/secret_store.ts';
 import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
@@ -26,8 +22,7 @@ let api: DevApiHandle;
 let control: SupportControl;
 
 beforeAll(async () => {
-  api = await startDevApi({ port: 0, bundlePath: '/nonexistent/metro_bundle.db' });
-  control = supportControl(api.state);
+  ({ api, control } = await startSupportDevApi());
 });
 afterAll(() => api.close());
 beforeEach(() => {

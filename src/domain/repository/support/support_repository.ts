@@ -381,15 +381,17 @@ export class ApiSupportRepository extends SupportRepository {
   }
 
   #deviceToken(): Promise<string> {
-    if (!this.tokenFuture) {
-      const pending = this.#lookUpToken();
-      this.tokenFuture = pending;
-      // Runs before the callers hear of the failure: the next caller starts anew.
-      pending.catch(() => {
-        if (this.tokenFuture === pending) this.tokenFuture = null;
-      });
-    }
-    return this.tokenFuture;
+    return this.tokenFuture ?? this.#share(this.#lookUpToken());
+  }
+
+  /** Makes `pending` the token every caller waits for. */
+  #share(pending: Promise<string>): Promise<string> {
+    this.tokenFuture = pending;
+    // Runs before the callers hear of the failure: the next caller starts anew.
+    pending.catch(() => {
+      if (this.tokenFuture === pending) this.tokenFuture = null;
+    });
+    return pending;
   }
 
   async #lookUpToken(): Promise<string> {
@@ -449,13 +451,7 @@ export class ApiSupportRepository extends SupportRepository {
       if (token !== null && token !== rejected) return token;
     }
     // Another caller may have started the renewal while this one waited.
-    if (this.tokenFuture === current) {
-      const pending = this.#register();
-      this.tokenFuture = pending;
-      pending.catch(() => {
-        if (this.tokenFuture === pending) this.tokenFuture = null;
-      });
-    }
+    if (this.tokenFuture === current) this.#share(this.#register());
     return this.#deviceToken();
   }
 

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '@/config/app_language.ts';
 import {
+  kHomeBlockTypes,
   PageBlockItem,
   PageLayoutResponse,
   PageSlideItem,
 } from '@/data_source/service/models/page_layout_response.ts';
 import { HomeCubit, HomeStatus, _sortBlocks, type HomeLayoutRepository } from './home_cubit.ts';
 import type { HomeState } from './home_state.ts';
-
-const defaultTypes = [
-  'greeting',
-  'quick_actions',
-  'quick_access',
-  'alert_banner',
-  'bookmarked_routes',
-  'slider',
-];
 
 function layout(...blocks: [string, number][]): PageLayoutResponse {
   return new PageLayoutResponse({
@@ -45,7 +37,7 @@ class FakeRepository implements HomeLayoutRepository {
   cached: Deferred<PageLayoutResponse>[] = [];
   remote: Deferred<PageLayoutResponse>[] = [];
   get defaultHomeLayout(): PageLayoutResponse {
-    return layout(...defaultTypes.map((t, i): [string, number] => [t, i]));
+    return layout(...kHomeBlockTypes.map((t, i): [string, number] => [t, i]));
   }
   getCachedHomePageLayout(): Promise<PageLayoutResponse> {
     const d = deferred<PageLayoutResponse>();
@@ -82,7 +74,7 @@ describe('HomeCubit', () => {
     const repo = new FakeRepository();
     const cubit = new HomeCubit(repo);
     expect(cubit.state.status).toBe(HomeStatus.initial);
-    expect(types(cubit.state)).toEqual(defaultTypes);
+    expect(types(cubit.state)).toEqual(kHomeBlockTypes);
     const seen = record(cubit);
 
     // Nothing cached: the repository hands back the built-in layout, as new objects.
@@ -92,7 +84,7 @@ describe('HomeCubit', () => {
     await flush();
 
     expect(seen.map((s) => s.status)).toEqual([HomeStatus.initial, HomeStatus.loading, HomeStatus.success]);
-    expect(types(seen[0])).toEqual(defaultTypes);
+    expect(types(seen[0])).toEqual(kHomeBlockTypes);
     expect(types(seen[2])).toEqual(['unknown_block', 'greeting', 'slider']);
     expect(seen[2].errorMessage).toBeNull();
   });
@@ -124,7 +116,7 @@ describe('HomeCubit', () => {
     const before = cubit.state.blocks;
     repo.cached[0].reject(new Error('unreadable'));
     await flush();
-    expect(types(cubit.state)).toEqual(defaultTypes);
+    expect(types(cubit.state)).toEqual(kHomeBlockTypes);
     expect(cubit.state.blocks[0]).not.toBe(before[0]);
     expect(cubit.state.status).toBe(HomeStatus.loading);
     expect(repo.remote).toHaveLength(1);

@@ -8,7 +8,7 @@ import { textDirectionFor } from '@/config/document_language.ts';
 import { ContentTargetAction } from '@/config/services/content_target_action.ts';
 import { TextNormalizer } from '@/config/text_utils.ts';
 import { assetUrl } from '@/core/asset_url.ts';
-import { afterFirstScreen } from '@/core/first_screen.ts';
+import { deferredLoader } from '@/core/first_screen.ts';
 import { useElementWidth } from '@/core/use_element_width.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import { HomeSliderImageCache } from '@/data_source/service/home_slider_image_cache.ts';
@@ -24,21 +24,9 @@ import './brantel_slider.css';
 type EmblaFactory = (root: HTMLElement, options: EmblaOptionsType) => EmblaCarouselType;
 
 let emblaFactory: EmblaFactory | null = null;
-let emblaLoading: Promise<EmblaFactory> | null = null;
 
 /** The carousel code, loaded once the first screen is up (the strip stands still until then). */
-function loadEmbla(): Promise<EmblaFactory> {
-  emblaLoading ??= afterFirstScreen()
-    .then(() => import('embla-carousel'))
-    .then(
-      (m) => (emblaFactory = m.default),
-      (e: unknown) => {
-        emblaLoading = null;
-        throw e;
-      },
-    );
-  return emblaLoading;
-}
+const loadEmbla = deferredLoader(() => import('embla-carousel').then((m) => (emblaFactory = m.default)));
 
 /**
  * The strip's carousel: a ref for its viewport and the carousel once its code

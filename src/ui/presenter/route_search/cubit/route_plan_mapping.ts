@@ -121,6 +121,11 @@ class RouteCollector {
   }
 }
 
+/** The duration line of a route; a duration the times do not give stays unknown (empty). */
+export function routeDurationText(minutes: number | null): string {
+  return minutes === null ? '' : formatDurationMinutes(minutes);
+}
+
 /** The result of one timed itinerary; its legs are mapped one after the other. */
 export async function buildRouteFromItinerary(
   ctx: RouteMappingContext,
@@ -148,8 +153,7 @@ export async function buildRouteFromItinerary(
   return new RouteResult({
     title: RouteTags.getTitle(tag, { position }),
     iconAsset: RouteTags.iconFor(tag),
-    // Times that give no duration leave it unknown.
-    durationText: minutes === null ? '' : formatDurationMinutes(minutes),
+    durationText: routeDurationText(minutes),
     transferCount: itinerary.transferCount,
     stopCount: stopCountOf(collected.segments),
     segments: collected.segments,

@@ -1,7 +1,7 @@
 // The app-wide state holder of the route planner.
 import { createContext, useContext } from 'react';
 import { AppLanguage } from '@/config/app_language.ts';
-import { TextNormalizer, formatDurationMinutes } from '@/config/text_utils.ts';
+import { TextNormalizer } from '@/config/text_utils.ts';
 import { Cubit } from '@/core/cubit.ts';
 import { AnalyticsService } from '@/data_source/service/analytics_service.ts';
 import type { ApiService } from '@/data_source/service/api_service.ts';
@@ -14,6 +14,7 @@ import { RouteTags } from '@/ui/presenter/route_search/models/route_tags.ts';
 import {
   buildRouteFromItinerary,
   buildRouteFromOutline,
+  routeDurationText,
   type RouteMappingContext,
 } from './route_plan_mapping.ts';
 import type { RouteSearchStationRepository } from './route_search_repository.ts';
@@ -471,8 +472,7 @@ export class RouteSearchCubit extends Cubit<RouteSearchState> {
     return route.copyWith({
       segments,
       title: RouteTags.getTitle(tag),
-      durationText:
-        route.estimatedDurationMinutes === null ? '' : formatDurationMinutes(route.estimatedDurationMinutes),
+      durationText: routeDurationText(route.estimatedDurationMinutes),
     });
   }
 }

@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  applySupportControl,
-  supportControl,
-  type SupportControl,
-} from '../../../../../tools/dev_api/routes/support.ts';
-import { startDevApi, type DevApiHandle } from '../../../../../tools/dev_api/server.ts';
+import { applySupportControl, type SupportControl } from '../../../../../tools/dev_api/routes/support.ts';
+import { startSupportDevApi, type DevApiHandle } from '../../../../../tools/dev_api/server.ts';
 import { AppLanguage } from '@/config/app_language.ts';
 import { MemorySecretStore } from '@/core/platform/secret_store.ts';
 import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
@@ -341,8 +337,7 @@ describe('SupportCubit over the local API server', () => {
   let api: DevApiHandle;
   let control: SupportControl;
   beforeAll(async () => {
-    api = await startDevApi({ port: 0, bundlePath: '/nonexistent/metro_bundle.db' });
-    control = supportControl(api.state);
+    ({ api, control } = await startSupportDevApi());
   });
   afterAll(() => api.close());
 
