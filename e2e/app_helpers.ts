@@ -1,5 +1,5 @@
 // Shared steps of the browser tests that drive the whole app.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 /** What the e2e build puts on the window (src/e2e_hooks.ts), as far as the tests use it. */
 export interface AppHooks {
   readonly router: { pop(): boolean; readonly entries: readonly { pathname: string }[] };
@@ -78,4 +78,42 @@ export async function pauseClockSoon(page: Page): Promise<void> {
     }
   }
   throw new Error('the page clock could not be paused');
+}
+
+/** Stores a language and a display mode before the app's first start, as earlier choices would. */
+export async function storeLanguageAndTheme(
+  page: Page,
+  lang: 'fa' | 'en',
+  theme: 'light' | 'dark' = 'light',
+): Promise<void> {
+  await page.addInitScript(
+    ([code, mode]) => {
+      localStorage.setItem('CapacitorStorage.app_language_code', code);
+      localStorage.setItem('CapacitorStorage.display_theme_mode', mode);
+    },
+    [lang, theme] as const,
+  );
+}
+
+/** A saved metro route as the saved-routes store keeps it. */
+export function savedRoute(origin: string, destination: string, lineId: number) {
+  return {
+    title: '',
+    detail: '',
+    imagePath: 'asset/images/favorite-route-subway.svg',
+    lineId,
+    origin,
+    destination,
+  };
+}
+
+/** Drags a sortable row by its middle onto the lower end of another row. */
+export async function dragRowOnto(page: Page, from: Locator, onto: Locator): Promise<void> {
+  const first = (await from.boundingBox())!;
+  const last = (await onto.boundingBox())!;
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2 + 10, { steps: 5 });
+  await page.mouse.move(last.x + last.width / 2, last.y + last.height - 4, { steps: 20 });
+  await page.mouse.up();
 }

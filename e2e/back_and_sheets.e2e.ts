@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { planControl, queuePlanReplies } from '../tools/dev_api/routes/plan.ts';
 import { startDevApi, type DevApiHandle } from '../tools/dev_api/server.ts';
-import { openApp, openRoute, pressBack, topPage } from './app_helpers.ts';
+import { dragRowOnto, openApp, openRoute, pressBack, savedRoute, topPage } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 const backs = ['android', 'browser'] as const;
@@ -188,28 +188,14 @@ test.describe('system back after a page was pushed over and closed', () => {
     });
 
     test(`${back} back: saved-routes reorder asks before leaving`, async ({ page }) => {
-      const route = (origin: string, destination: string, lineId: number) => ({
-        title: '',
-        detail: '',
-        imagePath: 'asset/images/favorite-route-subway.svg',
-        lineId,
-        origin,
-        destination,
-      });
-      await start(page, 'en', [route('تجریش', 'کهریزک', 1), route('صادقیه', 'فرهنگسرا', 2)]);
+      await start(page, 'en', [savedRoute('تجریش', 'کهریزک', 1), savedRoute('صادقیه', 'فرهنگسرا', 2)]);
       await openRoute(page, '/favoriteRoads');
       const saved = topPage(page).getByTestId('favorite-roads-page');
       await expect(saved.getByTestId('favorite-road-item')).toHaveCount(2);
       await saved.getByTestId('favorite-roads-reorder').click();
       await expect(saved).toHaveAttribute('data-view', 'edit');
       const rows = saved.getByTestId('favorite-road-sortable');
-      const first = (await rows.nth(0).boundingBox())!;
-      const last = (await rows.nth(1).boundingBox())!;
-      await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2 + 10, { steps: 5 });
-      await page.mouse.move(last.x + last.width / 2, last.y + last.height - 4, { steps: 20 });
-      await page.mouse.up();
+      await dragRowOnto(page, rows.nth(0), rows.nth(1));
 
       // The detour: a page over the saved routes while editing (a tapped message), closed again.
       await openRoute(page, '/aboutUs');

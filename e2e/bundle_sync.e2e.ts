@@ -173,13 +173,18 @@ test.describe('the app after a refused bundle or an install cut short', () => {
     );
   }
 
-  test('a server bundle that does not open is refused at every start, and the boards keep working', async ({
-    page,
-  }) => {
+  /** The first start at ten in the morning, which downloads and installs the first bundle. */
+  async function firstStartWithBundle(page: Page): Promise<void> {
     await page.clock.install({ time: new Date(`${day}T10:00:00+03:30`) });
     api.setBundle(first);
     await openApp(page, { api: api.origin });
     await expect.poll(() => api.count('bundle')).toBe(1);
+  }
+
+  test('a server bundle that does not open is refused at every start, and the boards keep working', async ({
+    page,
+  }) => {
+    await firstStartWithBundle(page);
     api.setBundle(makeSqliteBundle('from a newer schema', 40, { userVersion: 2 }));
     for (const start of [2, 3]) {
       await page.reload();
@@ -193,10 +198,7 @@ test.describe('the app after a refused bundle or an install cut short', () => {
   test('an installed bundle that does not open under the stored hash is downloaded again at start', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date(`${day}T10:00:00+03:30`) });
-    api.setBundle(first);
-    await openApp(page, { api: api.origin });
-    await expect.poll(() => api.count('bundle')).toBe(1);
+    await firstStartWithBundle(page);
     await page.goto(syncPage(api.origin));
     await expect(page.locator('#status')).toHaveText('ready');
     // As an earlier version of the app could have installed it, under the hash it stored.

@@ -1,7 +1,15 @@
 // The home page, saved routes, slides and the side menu in the real app with
 // the local API server and the sample bundle, in Persian and in English.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, pauseClockSoon, topPage, waitForHooks } from './app_helpers.ts';
+import {
+  dragRowOnto,
+  openApp,
+  pauseClockSoon,
+  pressBack,
+  savedRoute,
+  topPage,
+  waitForHooks,
+} from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 
@@ -171,6 +179,21 @@ for (const lang of ['fa', 'en'] as const) {
       }
     });
 
+    test('a double tap on a tile opens its page once, and system back returns home', async ({ page }) => {
+      await startIn(page, lang);
+      await page.getByTestId('quick-access-tile').filter({ hasText: t.favouritesTile }).dblclick();
+      await expect(topPage(page).getByTestId('favorite-roads-page')).toBeVisible();
+      // A second page would have been pushed by now.
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => window.__quelto!.router.entries.map((e) => e.pathname))).toEqual([
+        '/',
+        '/favoriteRoads',
+      ]);
+      await pressBack(page, 'android');
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+      expect(await page.evaluate(() => window.__quelto!.router.entries.length)).toBe(1);
+    });
+
     test("the timetable tile's picker has its own styles before the planner was opened", async ({ page }) => {
       await startIn(page, lang);
       await page.getByTestId('quick-access-tile').filter({ hasText: t.timetableTile }).click();
@@ -232,16 +255,12 @@ for (const lang of ['fa', 'en'] as const) {
     });
 
     test('reorders saved routes, keeps the order, and removes one with a swipe', async ({ page }) => {
-      const route = (origin: string, destination: string, lineId: number) => ({
-        title: '',
-        detail: '',
-        imagePath: 'asset/images/favorite-route-subway.svg',
-        lineId,
-        origin,
-        destination,
-      });
       await startIn(page, lang, {
-        routes: [route('تجریش', 'کهریزک', 1), route('صادقیه', 'فرهنگسرا', 2), route('آزادی', 'صادقیه', 4)],
+        routes: [
+          savedRoute('تجریش', 'کهریزک', 1),
+          savedRoute('صادقیه', 'فرهنگسرا', 2),
+          savedRoute('آزادی', 'صادقیه', 4),
+        ],
       });
       await page.getByTestId('quick-access-tile').filter({ hasText: t.favouritesTile }).click();
       const saved = topPage(page).getByTestId('favorite-roads-page');
@@ -254,13 +273,7 @@ for (const lang of ['fa', 'en'] as const) {
       await saved.getByTestId('favorite-roads-reorder').click();
       await expect(saved).toHaveAttribute('data-view', 'edit');
       const rows = saved.getByTestId('favorite-road-sortable');
-      const first = (await rows.nth(0).boundingBox())!;
-      const last = (await rows.nth(2).boundingBox())!;
-      await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2 + 10, { steps: 5 });
-      await page.mouse.move(last.x + last.width / 2, last.y + last.height - 4, { steps: 20 });
-      await page.mouse.up();
+      await dragRowOnto(page, rows.nth(0), rows.nth(2));
       // Back with a change asks first; keeping on editing stays.
       await page.goBack();
       const confirm = page.getByTestId('favorite-changes-sheet');

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './app_helpers.ts';
+import { openApp, pressBack, topPage } from './app_helpers.ts';
 
 // Taps on the street map's stations, and the station card when the map moves
 // away under it or the layer changes.
 
+const paths = (page: Page) => page.evaluate(() => window.__quelto!.router.entries.map((e) => e.pathname));
 const card = (page: Page) => page.getByTestId('station-map-tooltip');
 
 async function openStreetMap(page: Page) {
@@ -119,6 +120,22 @@ test.describe('the station card on a moving map', () => {
       page.locator(`[data-marker-key="marker_${slug}"] [data-marker="highlighted"]`),
     ).toBeVisible();
   }
+
+  test('a double tap on the card opens one station page; back returns to the map, where the card opens again', async ({
+    page,
+  }) => {
+    await openStreetMap(page);
+    await openCardOn(page, 'moniriyeh');
+    await card(page).getByTestId('station_tooltip_go_to_station_btn').dblclick();
+    await expect(topPage(page).getByTestId('station-details')).toBeVisible();
+    await expect.poll(() => paths(page)).toEqual(['/', '/detail']);
+    await pressBack(page, 'android');
+    await expect(page.getByTestId('multi-mode-map')).toHaveAttribute('data-mode', 'osmStandard');
+    expect(await paths(page)).toEqual(['/']);
+    await openCardOn(page, 'moniriyeh');
+    await card(page).getByTestId('station_tooltip_go_to_station_btn').click();
+    await expect(topPage(page).getByTestId('station-details')).toBeVisible();
+  });
 
   test('closes when the layer changes, on the street, satellite and schematic maps', async ({ page }) => {
     await openStreetMap(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { devApiPort } from '../tools/e2e/env.ts';
-import { openApp, topPage } from './app_helpers.ts';
+import { openApp, pressBack, topPage } from './app_helpers.ts';
 
 type Data = Record<string, unknown>;
 
@@ -86,6 +86,29 @@ test.describe('push messages and content targets', () => {
     await webview.getByRole('button', { name: 'بستن' }).click();
     expect(await paths(page)).toEqual(['/']);
   });
+
+  for (const back of ['android', 'browser'] as const) {
+    test(`${back} back: the in-app web page stays after a page over it and closes on the next back`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const url = `http://127.0.0.1:${devApiPort()}/__health`;
+      await deliver(page, { target_kind: 'web', target_payload: { url, target: 'webview' } });
+      const webview = topPage(page).getByTestId('in-app-webview');
+      await expect(page.frameLocator('iframe').locator('body')).toHaveText('ok');
+      // The detour: a page over the web page, closed again.
+      await deliver(page, { target_kind: 'app_page', target_payload: { page: '/aboutUs' } });
+      await expect(topPage(page)).toHaveAttribute('data-path', '/aboutUs');
+      await pressBack(page, back);
+      await expect(webview).toBeVisible();
+      await expect(page.frameLocator('iframe').locator('body')).toHaveText('ok');
+      expect(await paths(page)).toEqual(['/', '/in-app-webview']);
+
+      await pressBack(page, back);
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+      expect(await paths(page)).toEqual(['/']);
+    });
+  }
 
   test('targets queued before one frame open in queue order; kinds "none" and unknown open nothing', async ({
     page,

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { devApiPort } from '../tools/e2e/env.ts';
-import { openApp, openRoute, topPage } from './app_helpers.ts';
+import { openApp, openRoute, storeLanguageAndTheme, topPage } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 type Theme = 'light' | 'dark';
@@ -15,13 +15,7 @@ type Theme = 'light' | 'dark';
 const require = createRequire(import.meta.url);
 
 async function startIn(page: Page, lang: Lang, theme: Theme = 'light') {
-  await page.addInitScript(
-    ([code, mode]) => {
-      localStorage.setItem('CapacitorStorage.app_language_code', code);
-      localStorage.setItem('CapacitorStorage.display_theme_mode', mode);
-    },
-    [lang, theme] as const,
-  );
+  await storeLanguageAndTheme(page, lang, theme);
   await openApp(page);
   await expect(page.locator('[data-theme]').first()).toHaveAttribute('data-theme', theme);
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, openRoute, topPage } from './app_helpers.ts';
+import { openApp, openRoute, pressBack, topPage } from './app_helpers.ts';
 
 // A passenger at an interchange, where two lines share trip direction numbers,
 // opens the full timetable from each live-board card and reads every direction
@@ -8,6 +8,8 @@ import { openApp, openRoute, topPage } from './app_helpers.ts';
 
 const preferEnglish = (page: Page) =>
   page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language_code', 'en'));
+
+const paths = (page: Page) => page.evaluate(() => window.__quelto!.router.entries.map((e) => e.pathname));
 
 const asciiDigits = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
 
@@ -147,6 +149,42 @@ for (const english of [false, true]) {
       }
     });
   }
+
+  test(`Teatr-e Shahr in ${language}: a double tap opens one timetable, whose tab stays after a page over it and system back`, async ({
+    page,
+  }) => {
+    const details = await openBoards(page, interchanges['Teatr-e Shahr'].code, 3, english);
+    await details.getByTestId('view-station-schedule').dblclick();
+    const schedule = topPage(page).getByTestId('station-schedule');
+    await expect(schedule).toBeVisible();
+    await expect.poll(() => paths(page)).toEqual(['/', '/detail', '/stationSchedule']);
+    const tabs = schedule.getByTestId('schedule-direction-tab');
+    await expect(tabs).toHaveCount(4);
+    await tabs.nth(3).click();
+    await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true');
+    const chosen = await tabs.nth(3).textContent();
+
+    // The detour: a page over the timetable, closed with the device's back button.
+    await openRoute(page, '/aboutUs');
+    await pressBack(page, 'android');
+    await expect(schedule).toBeVisible();
+    await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.nth(3)).toHaveText(chosen!);
+
+    await pressBack(page, 'android');
+    await expect(topPage(page).getByTestId('station-details')).toBeVisible();
+    expect(await paths(page)).toEqual(['/', '/detail']);
+
+    // A double tap on the save button shows one favourite sheet, with the directions of both lines.
+    await details.getByTestId('station-header-save').dblclick();
+    const sheet = page.getByTestId('favorite-routes-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('favorite-route-row')).toHaveCount(4);
+    await expect.poll(() => page.getByTestId('sheet-panel').count()).toBe(1);
+    await pressBack(page, 'android');
+    await expect(sheet).toHaveCount(0);
+    await expect(topPage(page).getByTestId('station-details')).toBeVisible();
+  });
 
   test(`every board card of Teatr-e Shahr can be bookmarked through its sheet (${language})`, async ({
     page,

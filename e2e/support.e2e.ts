@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { samplePng } from '../tools/dev_api/routes/support.ts';
 import { devApiPort } from '../tools/e2e/env.ts';
-import { openApp, topPage } from './app_helpers.ts';
+import { openApp, storeLanguageAndTheme, topPage } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 const api = `http://127.0.0.1:${devApiPort()}`;
@@ -111,13 +111,7 @@ async function ownDevice(page: Page, setup: Record<string, unknown> = {}): Promi
 
 /** Opens the app in a language and a display mode, then the support page from the side menu. */
 async function openSupport(page: Page, lang: Lang, theme: 'light' | 'dark' = 'light') {
-  await page.addInitScript(
-    ([code, mode]) => {
-      localStorage.setItem('CapacitorStorage.app_language_code', code);
-      localStorage.setItem('CapacitorStorage.display_theme_mode', mode);
-    },
-    [lang, theme] as const,
-  );
+  await storeLanguageAndTheme(page, lang, theme);
   await openApp(page);
   await page.getByRole('tab', { name: lang === 'en' ? 'More' : 'منو' }).click();
   await page.getByTestId('side-drawer').getByText(t[lang].title).click();
