@@ -51,7 +51,20 @@ interface ReadColours {
  * ancestor's opaque background, semi-transparent ones blended over it.
  */
 async function readColours(target: Locator, kind: 'icon' | 'rule'): Promise<ReadColours> {
+  // A virtual list may swap the row out between finding and reading it: read again.
+  let read: ReadColours | null = null;
+  await expect
+    .poll(async () => {
+      read = await readColoursOnce(target, kind);
+      return read !== null;
+    })
+    .toBe(true);
+  return read!;
+}
+
+async function readColoursOnce(target: Locator, kind: 'icon' | 'rule'): Promise<ReadColours | null> {
   return target.evaluate(async (el, what) => {
+    if (!el.isConnected) return null;
     const parse = (css: string): [number, number, number, number] | null => {
       const m = css.match(/rgba?\(([^)]+)\)/);
       if (!m) return null;
