@@ -61,6 +61,36 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('home-quick-access')).toBeVisible();
   });
 
+  for (const [fault, english] of [
+    ['endless-bundle', false],
+    ['overlong-bundle', true],
+  ] as const) {
+    test(`a first start against a server whose bundle is ${fault} reaches the home tab, and the next start installs it (${english ? 'en' : 'fa'})`, async ({
+      page,
+      context,
+    }) => {
+      if (english)
+        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language_code', 'en'));
+      api.setFault(fault);
+      await page.goto(appUrl(api.origin));
+      await expect(page.getByTestId('home-greeting')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('tab', { name: english ? 'Home' : 'خانه' })).toBeVisible();
+      await waitForHooks(page);
+      // The background sync is given up too: the built-in network serves.
+      await expect.poll(() => page.evaluate(() => window.__quelto?.objects.backgroundSync)).toBe(false);
+      expect(await databaseStations(page)).toBe(0);
+      expect(api.count('bundle')).toBe(2);
+      expect(api.state.downloads.open).toBe(0);
+
+      api.setFault('none');
+      await page.reload();
+      await expect(page.getByTestId('home-greeting')).toBeVisible({ timeout: 15_000 });
+      await waitForHooks(page);
+      await expect.poll(() => databaseStations(page)).toBeGreaterThan(100);
+      expect(await installedBundle(page)).toBe(true);
+    });
+  }
+
   test('with a bundle installed the first screen does not wait for the network', async ({ page }) => {
     await openApp(page, { api: api.origin });
     expect(api.count('bundle')).toBe(1);

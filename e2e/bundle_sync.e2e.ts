@@ -34,7 +34,15 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => api.close());
 test.beforeEach(() => {
-  api.update({ fault: 'none', hash: null, urlForm: 'slash', cutAt: null, manifest: {} });
+  api.update({
+    fault: 'none',
+    hash: null,
+    urlForm: 'slash',
+    cutAt: null,
+    manifest: {},
+    dripMs: 400,
+    dripBytes: 1,
+  });
   api.setBundle(v1);
   api.resetCounts();
 });
@@ -131,6 +139,49 @@ test('downloads cut at page boundaries under a manifest without checks install n
     });
     expect(await page.evaluate(() => window.bundleSync.list())).toEqual(['metro_bundle.db']);
   }
+});
+
+test('a download that never ends or crawls is given up and leaves nothing behind in the web store', async ({
+  page,
+}) => {
+  const ceiling = 256 * 1024;
+  await page.goto(
+    `${syncPage(api.origin)}&timeoutMs=10000&windowMs=500&floorBytes=2500&checkMs=25&ceilingBytes=${ceiling}`,
+  );
+  expect((await page.evaluate(() => window.bundleSync.sync())).ok).toBe(true);
+  api.setBundle(v2);
+  for (const [name, settings, most] of [
+    ['endless past the size', { fault: 'endless-bundle' }, v2.length],
+    ['endless without a size', { fault: 'endless-bundle', manifest: { sha256: '', size_bytes: 0 } }, ceiling],
+    ['twice as long as the manifest says', { fault: 'overlong-bundle' }, v2.length],
+    ['a drip', { fault: 'drip-bundle', dripMs: 20, dripBytes: 1 }, 250],
+  ] as const) {
+    api.update({ manifest: {}, ...settings });
+    const started = Date.now();
+    expect(await page.evaluate(() => window.bundleSync.sync()), name).toMatchObject({
+      ok: false,
+      updated: 0,
+    });
+    expect(Date.now() - started, name).toBeLessThan(5_000);
+    const [received] = ((await page.locator('#progress').textContent()) ?? '0').split(' / ');
+    expect(Number(received) || 0, name).toBeLessThanOrEqual(most);
+    expect(await page.evaluate(() => window.bundleSync.installed()), name).toEqual({
+      size: v1.length,
+      sha256: sha(v1),
+    });
+    expect(await page.evaluate(() => window.bundleSync.storedHash()), name).toBe(sha(v1));
+    expect(await page.evaluate(() => window.bundleSync.list()), name).toEqual(['metro_bundle.db']);
+    await expect.poll(() => api.state.downloads.open, { message: name }).toBe(0);
+    await page.locator('#progress').evaluate((e) => (e.textContent = '-'));
+  }
+
+  api.update({ fault: 'none', manifest: {} });
+  expect(await page.evaluate(() => window.bundleSync.sync())).toMatchObject({ ok: true, updated: 1 });
+  expect(await page.evaluate(() => window.bundleSync.installed())).toEqual({
+    size: v2.length,
+    sha256: sha(v2),
+  });
+  expect(await page.evaluate(() => window.bundleSync.storedHash())).toBe(sha(v2));
 });
 
 test('a 20 MB download through the web store keeps the heap growth under the file size', async ({ page }) => {

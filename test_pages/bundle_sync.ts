@@ -12,17 +12,33 @@ import {
   kLocalBundleHashKey,
   kPreviousBundleFileName,
   kTempBundleFileName,
+  type BundleDownloadLimits,
 } from '../src/data_source/service/bundle_sync_manager.ts';
 import { createHttpClient } from '../src/data_source/service/http_client.ts';
 
 const params = new URLSearchParams(location.search);
 const api = params.get('api') ?? apiBaseUrl;
-const timeoutMs = params.has('timeoutMs') ? Number(params.get('timeoutMs')) : undefined;
+const numberParam = (name: string) => (params.has(name) ? Number(params.get(name)) : undefined);
+const timeoutMs = numberParam('timeoutMs');
+// Download limits small enough for a test ("?windowMs=500&floorBytes=2500&checkMs=25&ceilingBytes=…").
+const downloadLimits: Partial<BundleDownloadLimits> = Object.fromEntries(
+  (
+    [
+      ['progressWindowMs', numberParam('windowMs')],
+      ['progressFloorBytes', numberParam('floorBytes')],
+      ['progressCheckMs', numberParam('checkMs')],
+      ['maxBytesWithoutSize', numberParam('ceilingBytes')],
+    ] as const
+  ).filter(([, value]) => value !== undefined),
+);
 
 const files = createAppFileStore();
 setFileStore(files);
 const client = createHttpClient({ connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
-const manager = new BundleSyncManager(createApiService(client, api), client, { apiBaseUrl: api });
+const manager = new BundleSyncManager(createApiService(client, api), client, {
+  apiBaseUrl: api,
+  downloadLimits,
+});
 
 const status = document.getElementById('status')!;
 const progress = document.getElementById('progress')!;

@@ -19,6 +19,18 @@ export interface DevApiSettings {
   cutAt: number | null;
   /** Manifest fields that replace the computed ones ("sha256", "size_bytes", "format_version", "min_app_version", …). */
   manifest: Readonly<Record<string, unknown>>;
+  /** Pause between two pieces of the "drip-bundle" fault. */
+  dripMs: number;
+  /** Bytes in each piece of the "drip-bundle" fault. */
+  dripBytes: number;
+}
+
+/** Bundle downloads seen by the server. */
+export interface DownloadStats {
+  /** Downloads whose connection is still open. */
+  open: number;
+  /** Body bytes written by every download so far. */
+  sentBytes: number;
 }
 
 export interface BundleInfo {
@@ -30,6 +42,7 @@ export interface BundleInfo {
 export class DevApiState {
   readonly settings: DevApiSettings;
   readonly counts = new Map<string, number>();
+  readonly downloads: DownloadStats = { open: 0, sentBytes: 0 };
   #uploaded: BundleInfo | null = null;
   #cached: { key: string; info: BundleInfo } | null = null;
 
@@ -44,6 +57,8 @@ export class DevApiState {
       hash: null,
       cutAt: null,
       manifest: {},
+      dripMs: 400,
+      dripBytes: 1,
       ...settings,
     };
   }
@@ -53,6 +68,12 @@ export class DevApiState {
 
   count(name: string): void {
     this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
+  }
+
+  /** Clears the request counts and the bytes sent (open downloads stay counted). */
+  resetCounts(): void {
+    this.counts.clear();
+    this.downloads.sentBytes = 0;
   }
 
   setUploadedBundle(bytes: Buffer | null): void {

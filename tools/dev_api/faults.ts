@@ -22,6 +22,12 @@ export const faultModes = [
   'drop-connection',
   /** The bundle download sends half of the bytes and then nothing more. */
   'stalled-bundle',
+  /** The bundle download sends the file, then filler bytes without end (no Content-Length). */
+  'endless-bundle',
+  /** The bundle download sends the file and as many filler bytes again, with a Content-Length that matches. */
+  'overlong-bundle',
+  /** The bundle download sends `dripBytes` bytes every `dripMs`, with the file's Content-Length. */
+  'drip-bundle',
   /** The bundle download is not an SQLite file; the manifest's size and hash describe it. */
   'not-sqlite',
   /** The manifest's "url" is the server's address without a path. */

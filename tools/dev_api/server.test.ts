@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeSqliteBundle } from '../../src/testing/sqlite_bundle_fixture.ts';
 import { startDevApi, type DevApiHandle } from './server.ts';
 
@@ -15,7 +15,15 @@ afterAll(() => api.close());
 afterEach(async () => {
   await fetch(`${api.origin}/__control`, {
     method: 'POST',
-    body: JSON.stringify({ fault: 'none', hash: null, cutAt: null, manifest: {}, resetCounts: true }),
+    body: JSON.stringify({
+      fault: 'none',
+      hash: null,
+      cutAt: null,
+      manifest: {},
+      dripMs: 400,
+      dripBytes: 1,
+      resetCounts: true,
+    }),
   });
   api.setBundle(null);
 });
@@ -91,12 +99,62 @@ describe('local API server', () => {
     expect(state.counts).toMatchObject({ alerts: 1, manifest: 1 });
   });
 
-  it.each([[{ fault: 'melt' }], [{ urlForm: 'ftp' }], [{ slowMs: -1 }], [[1]]])(
-    'refuses the control change %j',
-    async (body) => {
-      expect((await control(body)).status).toBe(400);
-    },
-  );
+  it.each([
+    [{ fault: 'melt' }],
+    [{ urlForm: 'ftp' }],
+    [{ slowMs: -1 }],
+    [{ dripMs: -1 }],
+    [{ dripBytes: 0 }],
+    [{ dripBytes: 'one' }],
+    [[1]],
+  ])('refuses the control change %j', async (body) => {
+    expect((await control(body)).status).toBe(400);
+  });
+
+  it('streams past the file without end, and stops when the client goes away', async () => {
+    api.setBundle(bundle);
+    await control({ fault: 'endless-bundle' });
+    const reply = await fetch(`${api.origin}/v1/bundles/metro_bundle.db`);
+    expect(reply.headers.get('content-length')).toBeNull();
+    const reader = reply.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    while (received < bundle.length * 3) {
+      const { value } = await reader.read();
+      chunks.push(value!);
+      received += value!.length;
+    }
+    expect(Buffer.concat(chunks).subarray(0, bundle.length).equals(Buffer.from(bundle))).toBe(true);
+    expect(api.state.downloads.open).toBe(1);
+    await reader.cancel();
+    await vi.waitFor(() => expect(api.state.downloads.open).toBe(0));
+    const sent = api.state.downloads.sentBytes;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(api.state.downloads.sentBytes).toBe(sent);
+  });
+
+  it('sends the file and as much again under a Content-Length that matches', async () => {
+    api.setBundle(bundle);
+    await control({ fault: 'overlong-bundle' });
+    const manifest = (await (await fetch(`${api.origin}/v1/manifest`)).json()) as { size_bytes: number };
+    expect(manifest.size_bytes).toBe(bundle.length);
+    const reply = await fetch(`${api.origin}/v1/bundles/metro_bundle.db`);
+    expect(reply.headers.get('content-length')).toBe(String(bundle.length * 2));
+    const body = Buffer.from(await reply.arrayBuffer());
+    expect(body.length).toBe(bundle.length * 2);
+    expect(body.subarray(0, bundle.length).equals(Buffer.from(bundle))).toBe(true);
+  });
+
+  it('drips the whole file in pieces of dripBytes every dripMs', async () => {
+    api.setBundle(bundle);
+    await control({ fault: 'drip-bundle', dripMs: 5, dripBytes: 16_384 });
+    const started = Date.now();
+    const reply = await fetch(`${api.origin}/v1/bundles/metro_bundle.db`);
+    expect(reply.headers.get('content-length')).toBe(String(bundle.length));
+    expect(Buffer.from(await reply.arrayBuffer()).equals(Buffer.from(bundle))).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(Math.floor(bundle.length / 16_384) * 5);
+    await vi.waitFor(() => expect(api.state.downloads.open).toBe(0));
+  });
 
   it('serves the home layout in the asked language, with its slide pictures', async () => {
     const en = (await (

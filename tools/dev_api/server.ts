@@ -96,7 +96,7 @@ export async function startDevApi(options: DevApiOptions): Promise<DevApiHandle>
     update: (next) => void Object.assign(state.settings, next),
     setBundle: (bytes) => state.setUploadedBundle(bytes ? Buffer.from(bytes) : null),
     count: (name) => state.counts.get(name) ?? 0,
-    resetCounts: () => state.counts.clear(),
+    resetCounts: () => state.resetCounts(),
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

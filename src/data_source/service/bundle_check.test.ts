@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, manifestProblem } from './bundle_check.ts';
+import { startInProcessWorker } from '@/testing/in_process_worker.ts';
+import { makeSqliteBundle } from '@/testing/sqlite_bundle_fixture.ts';
+import { compareVersions, manifestProblem, scratchOpenProblem } from './bundle_check.ts';
 import { ManifestResponse } from './models/manifest_response.ts';
 
 const manifest = (formatVersion: number, minAppVersion: string | null) =>
@@ -32,5 +34,12 @@ describe('compareVersions', () => {
     ['1.4.0-beta', '1.4.1', -1],
   ])('%s against %s', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b)!)).toBe(sign);
+  });
+});
+
+describe('scratchOpenProblem', () => {
+  it('takes a bundle whose only rows are one trip of one line, odd as they are', async () => {
+    // No stop, text, direction or facility row, and the pattern stops at a stop that is not there.
+    expect(await scratchOpenProblem(makeSqliteBundle('sparse', 0), startInProcessWorker)).toBeNull();
   });
 });

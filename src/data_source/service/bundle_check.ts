@@ -1,13 +1,24 @@
 // Checks that a downloaded bundle is one the app can install: the manifest allows
 // it, the file is whole, and it opens and holds the tables the app reads.
 import { missingTables, raced, type StartMetroWorker } from './local_datasource/metro_connection.ts';
-import { tablesTheAppReads } from './local_datasource/schema.ts';
+import { tablesTheAppReads, type SchemaTableName } from './local_datasource/schema.ts';
 import type { ManifestResponse } from './models/manifest_response.ts';
 
 /** The manifest "format_version" of the bundles this app reads. */
 export const kSupportedBundleFormat = 1;
 
 const sqliteMagic = 'SQLite format 3\0';
+
+/** Tables without which no station, line or departure can be shown: each must hold a row. */
+export const kTablesThatMustHoldRows: readonly SchemaTableName[] = [
+  'station',
+  'route',
+  'pattern',
+  'pattern_stop',
+  'trip',
+  'calendar',
+  'service_date',
+];
 
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -75,7 +86,8 @@ export function sqliteFileProblem(head: Uint8Array, length: number): string | nu
 /**
  * Opens `bytes` in a database of its own on a new worker, under the same version
  * rule as the app's database, and reads the first row of every table the app
- * reads. Nothing is written anywhere. Null when all of that works, else why not.
+ * reads; the tables the app cannot serve without must have one. Nothing is
+ * written anywhere. Null when all of that works, else why not.
  */
 export async function scratchOpenProblem(
   bytes: Uint8Array,
@@ -97,10 +109,14 @@ export async function scratchOpenProblem(
     const missing = missingTables(tables);
     if (missing.length > 0) return `it lacks the table${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`;
     for (const table of tablesTheAppReads) {
+      let first;
       try {
-        await raced(handle.engine.query(`SELECT * FROM "${table}" LIMIT 1`, []), handle.failure);
+        first = await raced(handle.engine.query(`SELECT * FROM "${table}" LIMIT 1`, []), handle.failure);
       } catch (e) {
         return `table ${table} cannot be read: ${message(e)}`;
+      }
+      if (first.values.length === 0 && kTablesThatMustHoldRows.includes(table)) {
+        return `table ${table} has no row`;
       }
     }
     return null;

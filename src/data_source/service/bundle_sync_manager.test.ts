@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevApi, type DevApiHandle, type FaultMode } from '../../../tools/dev_api/server.ts';
+import {
+  startDevApi,
+  type DevApiHandle,
+  type DevApiSettings,
+  type FaultMode,
+} from '../../../tools/dev_api/server.ts';
 import type { FileStore } from '@/core/platform/file_store.ts';
 import { sampleBundleBytes } from '../../../tools/sample_bundle/build.ts';
 import { fixedClock, testDatabase } from '@/testing/fixture_database.ts';
@@ -10,14 +15,18 @@ import { NodeFileStore } from '@/testing/node_file_store.ts';
 import { MemoryPreferenceStore } from '@/testing/memory_preferences.ts';
 import { makeSqliteBundle } from '@/testing/sqlite_bundle_fixture.ts';
 import { createApiService, type ApiService } from './api_service.ts';
+import { kTablesThatMustHoldRows } from './bundle_check.ts';
 import {
   BundleSyncManager,
+  DownloadProgressWatch,
   bundleDownloadUrl,
   kBundleFileName,
+  kDefaultDownloadLimits,
   kLocalBundleHashKey,
   kPreviousBundleFileName,
   kTempBundleFileName,
   sqliteFileProblem,
+  type BundleDownloadLimits,
   type BundleDownloadProgress,
 } from './bundle_sync_manager.ts';
 import { createHttpClient } from './http_client.ts';
@@ -38,7 +47,15 @@ afterAll(() => api.close());
 beforeEach(() => {
   files = new MemoryFileStore();
   prefs = new MemoryPreferenceStore();
-  api.update({ fault: 'none', urlForm: 'slash', hash: null, cutAt: null, manifest: {} });
+  api.update({
+    fault: 'none',
+    urlForm: 'slash',
+    hash: null,
+    cutAt: null,
+    manifest: {},
+    dripMs: 400,
+    dripBytes: 1,
+  });
   api.setBundle(v1);
   api.resetCounts();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -53,6 +70,7 @@ function manager(
     store?: FileStore;
     timeoutsMs?: number;
     appVersion?: string;
+    limits?: Partial<BundleDownloadLimits>;
   } = {},
 ) {
   const client = createHttpClient({
@@ -66,6 +84,7 @@ function manager(
     preferences: prefs,
     startWorker: startInProcessWorker,
     appVersion: opts.appVersion,
+    downloadLimits: opts.limits,
   });
 }
 
@@ -243,6 +262,184 @@ describe('syncBundle failures keep the installed bundle', () => {
   });
 });
 
+/** Limits small enough for a test to see each of them end a download. */
+const quickLimits: Partial<BundleDownloadLimits> = {
+  progressWindowMs: 500,
+  progressFloorBytes: 2500,
+  progressCheckMs: 25,
+};
+
+describe('a download always ends', () => {
+  const noSize = { sha256: '', size_bytes: 0 };
+  const ceiling = 256 * 1024;
+
+  it.each<[string, Partial<DevApiSettings>, RegExp, (sizeBytes: number) => number]>([
+    [
+      'an endless stream past the size',
+      { fault: 'endless-bundle' },
+      /download: more than the manifest's \d+ bytes came/,
+      (size) => size,
+    ],
+    [
+      'an endless stream without a size',
+      { fault: 'endless-bundle', manifest: noSize },
+      /download: more than 262144 bytes came for a bundle without a size/,
+      () => ceiling,
+    ],
+    [
+      'a stream twice as long as the manifest says',
+      { fault: 'overlong-bundle' },
+      /download: more than the manifest's \d+ bytes came/,
+      (size) => size,
+    ],
+    [
+      'a drip of one byte every 20 ms',
+      { fault: 'drip-bundle', dripMs: 20, dripBytes: 1 },
+      /download: fewer than 2500 bytes in 500 ms, after \d+ bytes/,
+      () => 250,
+    ],
+    [
+      'a stall shorter than the receive time-out',
+      { fault: 'stalled-bundle' },
+      /download: fewer than 2500 bytes in 500 ms/,
+      (size) => size / 2,
+    ],
+  ])('%s: given up, nothing changed, the queued sync runs and installs', async (_, fault, logged, most) => {
+    const m = manager({ timeoutsMs: 10_000, limits: { ...quickLimits, maxBytesWithoutSize: ceiling } });
+    expect(await m.syncBundle()).toBe(true);
+    const hashV1 = sha(v1);
+    api.setBundle(v2);
+    api.update(fault);
+    api.resetCounts();
+    warn.mockClear();
+
+    const progress: number[] = [];
+    const started = Date.now();
+    const stuck = m.syncBundle({ onProgress: (p) => progress.push(p.receivedBytes) }).then((ok) => {
+      // Runs before the queued sync starts.
+      api.update({ fault: 'none', manifest: {} });
+      return { ok, ms: Date.now() - started };
+    });
+    const onUpdated = vi.fn();
+    const queued = m.syncBundle({ onUpdated });
+
+    const { ok, ms } = await stuck;
+    expect(ok).toBe(false);
+    expect(ms).toBeLessThan(5_000);
+    expect(Math.max(0, ...progress)).toBeLessThanOrEqual(most(v2.length));
+    expect(taggedWarnings()).toHaveLength(1);
+    expect(String(taggedWarnings()[0][0])).toMatch(logged);
+    expect(Buffer.from((await installed())!).equals(Buffer.from(v1))).toBe(true);
+    expect(prefs.values.get(kLocalBundleHashKey)).toBe(hashV1);
+    expect(await files.exists(kTempBundleFileName)).toBe(false);
+    // The server sees the connection closed: nothing keeps streaming.
+    await vi.waitFor(() => expect(api.state.downloads.open).toBe(0));
+
+    // The queued sync tries again, now against a healthy server.
+    expect(await queued).toBe(true);
+    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(Buffer.from((await installed())!).equals(Buffer.from(v2))).toBe(true);
+    expect(prefs.values.get(kLocalBundleHashKey)).toBe(sha(v2));
+    expect(api.count('bundle')).toBe(2);
+  });
+
+  it('completes a slow but steady download over many windows', async () => {
+    await installV1ThenOfferV2();
+    // 8 KB every 100 ms, eight times the floor of 4 KB in 400 ms: as 8 KB/s against the app's 1 KB/s.
+    api.update({ fault: 'drip-bundle', dripMs: 100, dripBytes: 8192 });
+    const limits = { progressWindowMs: 400, progressFloorBytes: 4096, progressCheckMs: 25 };
+    const started = Date.now();
+    expect(await manager({ limits }).syncBundle()).toBe(true);
+    expect(Date.now() - started).toBeGreaterThan(limits.progressWindowMs * 4);
+    expect(Buffer.from((await installed())!).equals(Buffer.from(v2))).toBe(true);
+    expect(await files.exists(kTempBundleFileName)).toBe(false);
+  });
+
+  it('gives up an endless stream on files in a folder too, leaving no download behind', async () => {
+    const folder = NodeFileStore.createTemp('bundle-endless-');
+    files = folder;
+    try {
+      const hashV1 = await installV1ThenOfferV2();
+      api.update({ fault: 'endless-bundle', manifest: noSize });
+      expect(await manager({ limits: { maxBytesWithoutSize: ceiling } }).syncBundle()).toBe(false);
+      expect(await installedSha()).toBe(hashV1);
+      expect(await folder.exists(kTempBundleFileName)).toBe(false);
+      api.update({ fault: 'none', manifest: {} });
+      expect(await manager().syncBundle()).toBe(true);
+      expect(await installedSha()).toBe(sha(v2));
+    } finally {
+      folder.dispose();
+    }
+  });
+});
+
+describe("DownloadProgressWatch with the app's limits", () => {
+  const { progressWindowMs, progressFloorBytes, progressCheckMs } = kDefaultDownloadLimits;
+
+  /**
+   * A link of `bytesPerSecond` that delivers whole chunks of `chunk` bytes and
+   * is silent during the given pauses: the bytes received by each moment.
+   */
+  function link(bytesPerSecond: number, chunk: number, pauses: { fromMs: number; ms: number }[] = []) {
+    return (at: number) => {
+      let active = at;
+      for (const p of pauses) active -= Math.max(0, Math.min(at, p.fromMs + p.ms) - p.fromMs);
+      return Math.floor((active / 1000) * (bytesPerSecond / chunk)) * chunk;
+    };
+  }
+
+  /** When a download of `total` bytes is given up, or null when it completes; checks come late at times. */
+  function givenUpAt(bytesBy: (at: number) => number, total: number, untilMs = 3_600_000): number | null {
+    const watch = new DownloadProgressWatch(progressWindowMs, progressFloorBytes, 0);
+    let at = 0;
+    for (let i = 0; at < untilMs; i++) {
+      // A busy or throttled page runs its timer late now and then.
+      at += progressCheckMs + (i % 7 === 3 ? 3_000 : 0);
+      const received = Math.min(total, bytesBy(at));
+      if (received >= total) return null;
+      if (watch.tooSlow(at, received)) return at;
+    }
+    return null;
+  }
+
+  const mb5 = 5 * 1024 * 1024;
+
+  it.each<[string, (at: number) => number]>([
+    ['20 KB/s in 16 KB pieces', link(20 * 1024, 16 * 1024)],
+    ['20 KB/s in 64 KB pieces', link(20 * 1024, 64 * 1024)],
+    [
+      '20 KB/s with a silent half-minute every two minutes',
+      link(
+        20 * 1024,
+        16 * 1024,
+        [0, 1, 2, 3, 4, 5].map((n) => ({ fromMs: 60_000 + n * 120_000, ms: 29_000 })),
+      ),
+    ],
+    ['2 KB/s, a tenth of that, in 1 KB pieces', link(2 * 1024, 1024)],
+  ])('never gives up a 5 MB download at %s', (_, bytesBy) => {
+    expect(givenUpAt(bytesBy, mb5)).toBeNull();
+  });
+
+  it.each<[string, (at: number) => number, number]>([
+    ['a drip of one byte every 400 ms', (at) => Math.floor(at / 400), 0],
+    [
+      'a drip after a fast first half',
+      (at) => (at < 10_000 ? at * 250 : 2_500_000 + Math.floor(at / 400)),
+      10_000,
+    ],
+    [
+      'a stall after 2 MB at 20 KB/s',
+      (at) => Math.min(2 * 1024 * 1024, link(20 * 1024, 16 * 1024)(at)),
+      102_400,
+    ],
+    ['500 B/s', link(500, 500), 0],
+  ])('gives up %s within 60 s', (_, bytesBy, slowFromMs) => {
+    const at = givenUpAt(bytesBy, mb5);
+    expect(at).not.toBeNull();
+    expect(at! - slowFromMs).toBeLessThanOrEqual(60_000);
+  });
+});
+
 // A sample bundle whose boards run at 10:00 on its build date.
 const boardsDate = '2026-03-04';
 const goodBundle = sampleBundleBytes({ date: boardsDate }).bytes;
@@ -311,6 +508,11 @@ describe('a download is installed only when whole and usable', () => {
       () => api.update({ manifest: { min_app_version: 'latest' } }),
       'manifest check',
     ],
+    ...kTablesThatMustHoldRows.map((table): [string, () => void, string] => [
+      `an empty ${table} table`,
+      () => api.setBundle(makeSqliteBundle(`no ${table} row`, 40, { empty: [table] })),
+      `open check: table ${table} has no row`,
+    ]),
   ])('%s: false, the installed bundle kept, the next sync tries again', async (_, spoil, logged) => {
     const hash = await installGood();
     api.setBundle(v2);

@@ -32,6 +32,60 @@ const tag = '[BundleSyncManager]';
 /** Downloaded chunks are gathered up to this size before each append to the file. */
 const kWriteBatchBytes = 1 << 20;
 
+/** The most a download may bring when the manifest gives no size: far above any real bundle. */
+export const kMaxBundleBytesWithoutSize = 256 * 1024 * 1024;
+
+/** When a download is given up for being too long or too slow. */
+export interface BundleDownloadLimits {
+  /** Most bytes taken when the manifest gives no size (a size of 1 or more is itself the limit). */
+  readonly maxBytesWithoutSize: number;
+  /** Length of the sliding window over which progress is measured. */
+  readonly progressWindowMs: number;
+  /** Fewest bytes each window must bring; fewer, and the download is given up. */
+  readonly progressFloorBytes: number;
+  /** How often progress is looked at. */
+  readonly progressCheckMs: number;
+}
+
+/**
+ * About 1 KB/s over 40 s: a slow mobile link (20 KB/s) brings twenty times that
+ * and may pause for most of a window, while a drip or a stall is given up within
+ * 42 s of the moment it began.
+ */
+export const kDefaultDownloadLimits: BundleDownloadLimits = {
+  maxBytesWithoutSize: kMaxBundleBytesWithoutSize,
+  progressWindowMs: 40_000,
+  progressFloorBytes: 40 * 1024,
+  progressCheckMs: 2_000,
+};
+
+/**
+ * Progress of a download over a sliding window. Fed the bytes received so far at
+ * each check; too slow once a whole window has passed that brought fewer than
+ * the floor.
+ */
+export class DownloadProgressWatch {
+  /** Checks of the last window; the first is the newest at least a window old. */
+  readonly #samples: { at: number; received: number }[];
+
+  constructor(
+    readonly windowMs: number,
+    readonly floorBytes: number,
+    startedAt: number,
+  ) {
+    this.#samples = [{ at: startedAt, received: 0 }];
+  }
+
+  /** Notes that `received` bytes had come by `at`; true when the last window brought too few. */
+  tooSlow(at: number, received: number): boolean {
+    const samples = this.#samples;
+    samples.push({ at, received });
+    while (samples.length > 1 && samples[1].at <= at - this.windowMs) samples.shift();
+    const base = samples[0];
+    return at - base.at >= this.windowMs && received - base.received < this.floorBytes;
+  }
+}
+
 export interface BundleFile {
   readonly name: string;
   readonly size: number;
@@ -60,6 +114,8 @@ export interface BundleSyncManagerOptions {
   readonly startWorker?: StartMetroWorker;
   /** Compared with the manifest's "min_app_version"; this build's version by default. */
   readonly appVersion?: string;
+  /** Replaces some of `kDefaultDownloadLimits`. */
+  readonly downloadLimits?: Partial<BundleDownloadLimits>;
 }
 
 /** A failure of one step, logged as one line. */
@@ -103,6 +159,7 @@ export class BundleSyncManager {
   readonly #preferences: PreferenceStore | null;
   readonly #startWorker: StartMetroWorker;
   readonly #appVersion: string;
+  readonly #limits: BundleDownloadLimits;
   #queue: Promise<unknown> = Promise.resolve();
   #syncing = false;
 
@@ -118,6 +175,7 @@ export class BundleSyncManager {
     this.#preferences = options.preferences ?? null;
     this.#startWorker = options.startWorker ?? startBrowserWorker;
     this.#appVersion = options.appVersion ?? kAppVersion;
+    this.#limits = { ...kDefaultDownloadLimits, ...options.downloadLimits };
   }
 
   get #files(): FileStore {
@@ -204,12 +262,21 @@ export class BundleSyncManager {
     }
   }
 
-  /** Streams the bundle into the temporary file, hashing it on the way. */
+  /**
+   * Streams the bundle into the temporary file, hashing it on the way. Gives up
+   * as soon as more bytes come than the manifest's size (or, without one, than
+   * the ceiling), and when a window of the download brings too little.
+   */
   async #download(url: string, manifest: ManifestResponse, onProgress: SyncBundleOptions['onProgress']) {
     const files = this.#files;
+    const limits = this.#limits;
+    const abort = new AbortController();
     let reply;
     try {
-      reply = await this.client.get<ReadableStream<Uint8Array>>(url, { responseType: 'stream' });
+      reply = await this.client.get<ReadableStream<Uint8Array>>(url, {
+        responseType: 'stream',
+        signal: abort.signal,
+      });
     } catch (e) {
       const body = (e as { response?: { data?: unknown } }).response?.data;
       if (body instanceof ReadableStream) void body.cancel().catch(() => undefined);
@@ -222,6 +289,7 @@ export class BundleSyncManager {
         : Number.isFinite(declared) && declared > 0
           ? declared
           : null;
+    const maxBytes = manifest.sizeBytes >= 1 ? manifest.sizeBytes : limits.maxBytesWithoutSize;
     const hash = sha256.create();
     const head = new Uint8Array(100);
     let headLength = 0;
@@ -237,10 +305,28 @@ export class BundleSyncManager {
     };
     await files.write(kTempBundleFileName, new Uint8Array());
     const reader = reply.data.getReader();
+    // Too little progress cancels the body, which ends a pending read; an append under way finishes first.
+    let stopped: Error | null = null;
+    const watch = new DownloadProgressWatch(limits.progressWindowMs, limits.progressFloorBytes, Date.now());
+    const watcher = setInterval(() => {
+      if (stopped || !watch.tooSlow(Date.now(), received)) return;
+      stopped = new Error(
+        `fewer than ${limits.progressFloorBytes} bytes in ${limits.progressWindowMs} ms, after ${received} bytes`,
+      );
+      void reader.cancel(stopped).catch(() => undefined);
+    }, limits.progressCheckMs);
     try {
       for (;;) {
         const { done, value } = await reader.read();
+        if (stopped) throw stopped;
         if (done) break;
+        if (received + value.byteLength > maxBytes) {
+          throw new Error(
+            manifest.sizeBytes >= 1
+              ? `more than the manifest's ${maxBytes} bytes came`
+              : `more than ${maxBytes} bytes came for a bundle without a size`,
+          );
+        }
         hash.update(value);
         if (headLength < head.length) {
           const take = value.subarray(0, head.length - headLength);
@@ -260,7 +346,10 @@ export class BundleSyncManager {
       await flush();
     } catch (e) {
       void reader.cancel().catch(() => undefined);
+      abort.abort();
       throw e;
+    } finally {
+      clearInterval(watcher);
     }
     return { bytes: received, sha256: bytesToHex(hash.digest()), head: head.subarray(0, headLength) };
   }

@@ -1,5 +1,6 @@
 // The data-bundle manifest and the bundle download.
 import { createHash } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { BundleInfo, DevApiRoute, DevApiState } from '../context.ts';
 import { corsHeaders, sendJson } from '../http_util.ts';
 
@@ -88,24 +89,78 @@ export const bundleRoutes: readonly DevApiRoute[] = [
     handle({ state, res }) {
       const bundle = state.bundle();
       if (!bundle) return sendJson(res, 404, missingBundle(state));
-      const bytes = servedBytes(state, bundle);
-      res.writeHead(200, {
-        ...corsHeaders,
-        'Content-Type': 'application/octet-stream',
-        'Content-Length': bytes.length,
-        'Cache-Control': 'no-store',
-      });
-      if (state.settings.fault === 'stalled-bundle') {
-        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
-        return;
-      }
-      if (state.settings.fault === 'drop-connection') {
-        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
-          setTimeout(() => res.socket?.destroy(), 50);
-        });
-        return;
-      }
-      res.end(bytes);
+      sendBundle(state, res, servedBytes(state, bundle));
     },
   },
 ];
+
+const kFiller = Buffer.alloc(64 * 1024);
+
+/** Writes the download under the current fault, counting what it writes and while it is open. */
+function sendBundle(state: DevApiState, res: ServerResponse, bytes: Buffer): void {
+  const fault = state.settings.fault;
+  const length = fault === 'overlong-bundle' ? bytes.length * 2 : bytes.length;
+  res.writeHead(200, {
+    ...corsHeaders,
+    'Content-Type': 'application/octet-stream',
+    ...(fault === 'endless-bundle' ? {} : { 'Content-Length': length }),
+    'Cache-Control': 'no-store',
+  });
+  res.flushHeaders();
+  const downloads = state.downloads;
+  downloads.open++;
+  let closed = false;
+  res.once('close', () => {
+    closed = true;
+    downloads.open--;
+  });
+  const write = (chunk: Buffer, done?: () => void): boolean => {
+    downloads.sentBytes += chunk.length;
+    return res.write(chunk, done);
+  };
+  switch (fault) {
+    case 'stalled-bundle':
+      write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      return;
+    case 'drop-connection':
+      write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+        setTimeout(() => res.socket?.destroy(), 50);
+      });
+      return;
+    case 'overlong-bundle':
+      write(bytes);
+      write(Buffer.alloc(bytes.length));
+      res.end();
+      return;
+    case 'endless-bundle': {
+      // As fast as the client reads, until it goes away.
+      const pump = () => {
+        if (closed) return;
+        // Fills the socket's buffer, then waits until it drains.
+        while (write(kFiller));
+        res.once('drain', pump);
+      };
+      write(bytes);
+      pump();
+      return;
+    }
+    case 'drip-bundle': {
+      let offset = 0;
+      const step = Math.max(1, Math.trunc(state.settings.dripBytes));
+      const timer = setInterval(() => {
+        if (closed) return clearInterval(timer);
+        if (offset >= bytes.length) {
+          clearInterval(timer);
+          res.end();
+          return;
+        }
+        write(bytes.subarray(offset, (offset += step)));
+      }, state.settings.dripMs);
+      res.once('close', () => clearInterval(timer));
+      return;
+    }
+    default:
+      write(bytes);
+      res.end();
+  }
+}

@@ -1,6 +1,7 @@
 // Run-time control of the local API server, for tests:
 //   GET    /__control         settings, request counts and the bundle served
-//   POST   /__control         {"fault", "slowMs", "urlForm", "hash", "cutAt", "manifest", "resetCounts"}
+//   POST   /__control         {"fault", "slowMs", "urlForm", "hash", "cutAt", "manifest", "dripMs",
+//                              "dripBytes", "resetCounts"}
 //   PUT    /__control/bundle  raw bytes: serve these as the bundle
 //   DELETE /__control/bundle  serve the bundle file again
 //   GET    /__health          "ok"
@@ -15,6 +16,7 @@ export function controlSnapshot(state: DevApiState) {
   return {
     ...state.settings,
     counts: Object.fromEntries(state.counts),
+    downloads: { ...state.downloads },
     bundle: bundle ? { sizeBytes: bundle.bytes.length, sha256: bundle.sha256 } : null,
   };
 }
@@ -50,7 +52,14 @@ export function applyControl(state: DevApiState, body: Record<string, unknown>):
       throw new Error('manifest must be a JSON object of fields');
     s.manifest = m as Record<string, unknown>;
   }
-  if (body.resetCounts === true) state.counts.clear();
+  for (const key of ['dripMs', 'dripBytes'] as const) {
+    if (!(key in body)) continue;
+    const value = body[key];
+    if (typeof value !== 'number' || !(value >= (key === 'dripMs' ? 0 : 1)))
+      throw new Error(`${key} must be a number ≥ ${key === 'dripMs' ? 0 : 1}`);
+    s[key] = value;
+  }
+  if (body.resetCounts === true) state.resetCounts();
 }
 
 export const controlRoutes: readonly DevApiRoute[] = [
