@@ -40,7 +40,7 @@ const arabicLetter = /[\u0620-\u064a\u066e-\u06d3\u06d5\u06fa-\u06ff\ufb50-\ufdf
  * wider form that ends a word is added by `wordEndWidth`.
  */
 function charWidth(ch: string): number {
-  if (/[\u200b-\u200f\u064b-\u065f\u0670]/.test(ch)) return 0;
+  if (/[\p{Mn}\p{Cf}]/u.test(ch)) return 0;
   if (ch === ' ') return 0.4;
   if (/[آأإابپتثنیيئل]/.test(ch)) return 0.4;
   if (/[سشصضطظ]/.test(ch)) return 0.95;
