@@ -151,6 +151,57 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(topPage(page)).toHaveAttribute('data-path', '/lineList');
     });
 
+    test('a slide whose web page is the app itself opens nothing, however it is tapped', async ({
+      page,
+      baseURL,
+    }) => {
+      // The app's own address, as a server could name it by mistake.
+      const own = new URL('./', baseURL).href;
+      await page.route('**/v1/pages/home', async (route) => {
+        const origin = new URL(route.request().url()).origin;
+        await route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            code: 'home',
+            blocks: [
+              { block_type: 'greeting', display_order: 0 },
+              {
+                block_type: 'slider',
+                display_order: 1,
+                slides: [
+                  {
+                    display_order: 0,
+                    image_url: `${origin}/static/slides/line1_${lang}.svg`,
+                    target_kind: 'web',
+                    target_payload: { url: own, target: 'webview' },
+                  },
+                ],
+              },
+            ],
+          }),
+        });
+      });
+      await startIn(page, lang);
+      const errors: string[] = [];
+      page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+      page.on('pageerror', (e) => errors.push(e.message));
+      const slide = page.getByTestId('slider-item');
+      await expect(slide.locator('img')).toHaveJSProperty('complete', true);
+      await slide.click();
+      await slide.click();
+      await slide.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => window.__quelto!.router.entries.map((e) => e.pathname))).toEqual([
+        '/',
+      ]);
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+      await expect(slide).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
     test('the dots run the way the slides do', async ({ page }) => {
       await startIn(page, lang);
       const pages = page.getByTestId('slider-page');

@@ -73,6 +73,27 @@ test.describe('push messages and content targets', () => {
     await expect(page.getByTestId('home-greeting')).toBeVisible();
   });
 
+  test('a message naming the app itself for the in-app web page opens nothing, and no error', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    page.on('pageerror', (e) => errors.push(e.message));
+    const origin = new URL(page.url()).origin;
+    for (const url of [`${origin}/`, `${origin}/index.html#/aboutUs`, origin.toUpperCase()])
+      await deliver(page, { target_kind: 'web', target_payload: { url, target: 'webview' } });
+    await frames(page);
+    expect(await paths(page)).toEqual(['/']);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    // Another origin still opens.
+    const url = `http://127.0.0.1:${devApiPort()}/__health`;
+    await deliver(page, { target_kind: 'web', target_payload: { url, target: 'webview' } });
+    await expect(page.frameLocator('iframe').locator('body')).toHaveText('ok');
+    expect(errors).toEqual([]);
+  });
+
   test('a web address with target webview opens the in-app page in a sandboxed frame', async ({ page }) => {
     await openApp(page);
     const url = `http://127.0.0.1:${devApiPort()}/__health`;

@@ -4,6 +4,7 @@
 // belongs to that page and runs only while the page is on top; within what may
 // run, the most urgent, most recently added handler that takes the event
 // consumes it, and the router's pop comes last.
+import { App } from '@capacitor/app';
 import { createContext, useCallback, useContext, useEffect, useEffectEvent } from 'react';
 
 /** Returns true when it consumed the back event. */
@@ -123,13 +124,11 @@ export async function androidBack(canGoBack: boolean, options: AndroidBackOption
     window.history.back();
     return;
   }
-  const { App } = await import('@capacitor/app');
   await App.exitApp();
 }
 
 /** Routes Android's back button through `handleBack`. Returns the function that stops it. */
 export async function installAndroidBackButton(options: AndroidBackOptions = {}): Promise<() => void> {
-  const { App } = await import('@capacitor/app');
   const listener = await App.addListener('backButton', ({ canGoBack }) => {
     void androidBack(canGoBack, options);
   });

@@ -14,11 +14,38 @@ const failures: string[] = [];
 // The local API server of the browser tests serves the sample bundle.
 ensureSampleBundle();
 
-function step(name: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
+/** Build warnings that fail the build step: each one means the output is not what the code asks for. */
+const forbiddenBuildLines = /\[INEFFECTIVE_DYNAMIC_IMPORT\]/;
+
+function step(
+  name: string,
+  cmd: string,
+  args: string[],
+  env: Record<string, string> = {},
+  forbidden: RegExp | null = null,
+): boolean {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
   const started = Date.now();
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(cmd, args, {
+    // Output is read only where some of its lines are forbidden.
+    stdio: forbidden ? ['inherit', 'pipe', 'pipe'] : 'inherit',
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const ok = r.status === 0;
+  if (forbidden) {
+    const out = r.stdout ?? '';
+    const err = r.stderr ?? '';
+    process.stdout.write(out);
+    process.stderr.write(err);
+    const bad = `${out}\n${err}`.split('\n').filter((line) => forbidden.test(line));
+    // A warning fails the run but not the step: the browser tests still run on what was built.
+    if (bad.length) {
+      console.log(`=== ${name}: its output has ${bad.length} forbidden line(s):\n${bad.join('\n')}`);
+      failures.push(`${name} (warnings)`);
+    }
+  }
   console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (!ok) failures.push(name);
   return ok;
@@ -35,7 +62,7 @@ step('unit tests', bin('vitest'), [
   '--reporter=json',
   `--outputFile.json=${reports}/unit.json`,
 ]);
-const built = step('build', bin('vite'), ['build', '--logLevel', 'warn']);
+const built = step('build', bin('vite'), ['build', '--logLevel', 'warn'], {}, forbiddenBuildLines);
 const builtE2e = step(
   'build for browser tests',
   bin('vite'),
@@ -47,6 +74,7 @@ const builtE2e = step(
     VITE_OSM_TILE_BASE_URL: `http://127.0.0.1:${devApiPort()}/tiles/osm`,
     VITE_SATELLITE_TILE_BASE_URL: `http://127.0.0.1:${devApiPort()}/tiles/satellite`,
   },
+  forbiddenBuildLines,
 );
 if (built && builtE2e) step('browser tests', bin('playwright'), ['test']);
 else failures.push('browser tests (skipped: build failed)');

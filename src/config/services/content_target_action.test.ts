@@ -144,6 +144,24 @@ describe('ContentTargetAction.open', () => {
     expect(launched).toEqual(external ? [external, external] : []);
   });
 
+  it('refuses the app itself for the in-app web page, as it refuses a bad scheme', async () => {
+    vi.stubGlobal('location', new URL('http://127.0.0.1:5173/'));
+    try {
+      const { opened, context } = setUp();
+      for (const url of ['http://127.0.0.1:5173/', 'http://127.0.0.1:5173/index.html#/aboutUs'])
+        await ContentTargetAction.open(context, target('web', { url, target: 'webview' }));
+      await ContentTargetAction.open(
+        context,
+        target('web', { url: 'http://127.0.0.1:8787/', target: 'webview' }),
+      );
+      expect(opened.webViews).toEqual(['http://127.0.0.1:8787/']);
+      expect(opened.pushes).toEqual([]);
+      expect(console.warn).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('opens a line timeline for a route code', async () => {
     const { opened, context } = setUp();
     await ContentTargetAction.open(

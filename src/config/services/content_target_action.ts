@@ -6,7 +6,7 @@ import { PageSlideItem } from '@/data_source/service/models/page_layout_response
 import { isJsonMap, type JsonMap } from '@/data_source/service/models/json_values.ts';
 import type { RouteEntity } from '@/data_source/service/local_datasource/tables.ts';
 import { ExternalLinkLauncher } from './external_link_launcher.ts';
-import { parseAddress, safeWebAddress } from './safe_url.ts';
+import { parseAddress, safeFrameAddress } from './safe_url.ts';
 
 /** What a content target may open on the app's router. */
 export interface ContentTargetRouter {
@@ -18,7 +18,7 @@ export interface ContentTargetRouter {
   pushExternal(path: string, args: unknown): boolean;
   /** Opens a route with arguments the app built itself. */
   push(path: string, args?: Readonly<Record<string, unknown>> | null): void;
-  /** Opens the in-app web page for an http or https address. */
+  /** Opens the in-app web page for an http or https address of another origin than the app's. */
   pushWebView(uri: URL): void;
 }
 
@@ -113,7 +113,8 @@ async function openAddress(
   if (nonEmptyText(text) === null || parseAddress(text) === null) return;
   const target = lookup(payload, 'target');
   if (target === 'webview') {
-    const uri = safeWebAddress(text, ['https:', 'http:']);
+    // Refused like a bad scheme: an address of the app itself would frame the app.
+    const uri = safeFrameAddress(text);
     if (!uri) return;
     (router ?? context.router)?.pushWebView(uri);
   } else if (target === undefined || target === null || target === 'browser') {

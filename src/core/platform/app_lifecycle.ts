@@ -1,4 +1,5 @@
 // Coming back to the app: the device's resume event, or the page becoming visible in a browser.
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 export type ResumeListener = () => void;
@@ -8,8 +9,7 @@ export function onAppResumed(listener: ResumeListener): () => void {
   if (Capacitor.isNativePlatform()) {
     let removed = false;
     let remove: (() => void) | null = null;
-    void import('@capacitor/app')
-      .then(({ App }) => App.addListener('resume', listener))
+    void App.addListener('resume', listener)
       .then((handle) => {
         if (removed) void handle.remove();
         else remove = () => void handle.remove();

@@ -2,6 +2,7 @@
 // in the browser. Several pictures at once, without size, quality or count
 // limits. On Android a pick the system interrupted (the app was ended while
 // the gallery was open) is handed over once, the next time it is asked for.
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /** A picked file: its path (or name), its size when known, and its content. */
@@ -84,15 +85,11 @@ export class CapacitorImagePicker implements ImagePicker {
 
   /** Capacitor keeps a restored result until a listener takes it. */
   #listen(): Promise<void> {
-    this.#listening ??= import('@capacitor/app')
-      .then(({ App }) =>
-        App.addListener('appRestoredResult', (event) => {
-          if (event.pluginId !== 'Camera' || !event.success) return;
-          if (event.methodName !== 'chooseFromGallery' && event.methodName !== 'pickImages') return;
-          this.#lost = galleryResults(event.data);
-        }),
-      )
-      .then(() => {});
+    this.#listening ??= App.addListener('appRestoredResult', (event) => {
+      if (event.pluginId !== 'Camera' || !event.success) return;
+      if (event.methodName !== 'chooseFromGallery' && event.methodName !== 'pickImages') return;
+      this.#lost = galleryResults(event.data);
+    }).then(() => {});
     return this.#listening;
   }
 

@@ -1,5 +1,63 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CapacitorShareSheet, type TemporaryFiles } from './share_sheet.ts';
+import {
+  CapacitorShareSheet,
+  capacitorTemporaryFiles,
+  kSharedPicturesFolder,
+  type TemporaryFiles,
+} from './share_sheet.ts';
+
+/**
+ * The device's cache directory as Capacitor's Filesystem on Android treats it: a
+ * write into a missing folder fails unless `recursive`, and reading a missing folder fails.
+ */
+const cache = vi.hoisted(() => ({
+  folders: new Set<string>(['']),
+  files: new Map<string, string>(),
+  readdirFails: false,
+}));
+vi.mock('@capacitor/filesystem', () => {
+  const parent = (p: string) => p.split('/').slice(0, -1).join('/');
+  const checkCache = (directory: string) => {
+    if (directory !== 'CACHE') throw new Error(`not the cache directory: ${directory}`);
+  };
+  return {
+    Directory: { Cache: 'CACHE', Data: 'DATA' },
+    Filesystem: {
+      async writeFile(o: { path: string; data: string; directory: string; recursive?: boolean }) {
+        checkCache(o.directory);
+        const folder = parent(o.path);
+        if (!cache.folders.has(folder)) {
+          if (!o.recursive) throw new Error("Parent folder doesn't exist");
+          cache.folders.add(folder);
+        }
+        cache.files.set(o.path, o.data);
+        return { uri: `file:///data/user/0/app/cache/${o.path}` };
+      },
+      async deleteFile(o: { path: string; directory: string }) {
+        checkCache(o.directory);
+        if (!cache.files.delete(o.path)) throw new Error('File does not exist');
+      },
+      async readdir(o: { path: string; directory: string }) {
+        checkCache(o.directory);
+        if (!cache.folders.has(o.path)) throw new Error('Folder does not exist');
+        if (cache.readdirFails) throw new Error('I/O error');
+        const prefix = o.path ? `${o.path}/` : '';
+        const names = [...cache.files.keys()]
+          .filter((f) => f.startsWith(prefix) && !f.slice(prefix.length).includes('/'))
+          .map((f) => f.slice(prefix.length));
+        return { files: names.map((name) => ({ name, type: 'file' })) };
+      },
+      async stat(o: { path: string; directory: string }) {
+        checkCache(o.directory);
+        if (cache.folders.has(o.path)) return { type: 'directory' };
+        if (cache.files.has(o.path)) return { type: 'file' };
+        throw new Error('File does not exist');
+      },
+    },
+  };
+});
 
 /** A temporary directory in memory that remembers what the share sheet saw. */
 class MemoryTemporaryFiles implements TemporaryFiles {
@@ -26,6 +84,9 @@ const picture = {
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  cache.folders = new Set(['']);
+  cache.files.clear();
+  cache.readdirFails = false;
 });
 
 describe('CapacitorShareSheet', () => {
@@ -75,5 +136,40 @@ describe('CapacitorShareSheet', () => {
     const sheet = new CapacitorShareSheet({ files, share: async () => undefined });
     await expect(sheet.shareFile(picture, 't')).resolves.toBeUndefined();
     await expect(sheet.removeLeftovers()).resolves.toBeUndefined();
+  });
+});
+
+/** The path elements of the FileProvider's configuration, as [element, path] pairs. */
+function fileProviderPaths(): string[][] {
+  const xml = readFileSync(
+    path.resolve(import.meta.dirname, '../../../android/app/src/main/res/xml/file_paths.xml'),
+    'utf8',
+  ).replace(/<!--[\s\S]*?-->/g, '');
+  return [...xml.matchAll(/<([a-z-]+-path)\b([^>]*)>/g)].map(([, element, attributes]) => [
+    element,
+    /\bpath="([^"]*)"/.exec(attributes)?.[1] ?? '',
+  ]);
+}
+
+describe('capacitorTemporaryFiles', () => {
+  it('writes the shared picture into the one cache folder the FileProvider gives addresses in', async () => {
+    expect(fileProviderPaths()).toEqual([['cache-path', `${kSharedPicturesFolder}/`]]);
+    // Nothing shared yet: the folder does not exist, and the start-up sweep finds nothing.
+    await expect(capacitorTemporaryFiles.list()).resolves.toEqual([]);
+    const uri = await capacitorTemporaryFiles.write(picture.name, picture.bytes);
+    expect(uri).toBe(`file:///data/user/0/app/cache/${kSharedPicturesFolder}/${picture.name}`);
+    cache.files.set('WebView/Default/Cookies', '');
+    cache.files.set('metro_guide_2.png', '');
+    expect(await capacitorTemporaryFiles.list()).toEqual([picture.name]);
+    await capacitorTemporaryFiles.delete(picture.name);
+    expect([...cache.files.keys()]).toEqual(['WebView/Default/Cookies', 'metro_guide_2.png']);
+  });
+
+  it('refuses names that would leave the folder, and passes a failing read of the folder on', async () => {
+    for (const name of ['../secret.png', 'a/b.png', '..', ''])
+      await expect(capacitorTemporaryFiles.write(name, picture.bytes)).rejects.toThrow(/plain file name/);
+    await capacitorTemporaryFiles.write(picture.name, picture.bytes);
+    cache.readdirFails = true;
+    await expect(capacitorTemporaryFiles.list()).rejects.toThrow('I/O error');
   });
 });

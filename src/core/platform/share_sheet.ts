@@ -1,6 +1,6 @@
 // The system share sheet for a file made by the app (the route-guide picture).
-// On a device the file goes to the app's temporary (cache) directory and the
-// Capacitor share sheet gets its address; the file is removed once the sheet
+// On a device the file goes to a folder of the app's temporary (cache) directory
+// and the Capacitor share sheet gets its address; the file is removed once the sheet
 // has closed (shared or cancelled), and files an earlier run left there are
 // removed at start. In a browser the Web Share API takes the file when it can,
 // else the file is downloaded; nothing is stored.
@@ -38,22 +38,42 @@ export interface TemporaryFiles {
   list(): Promise<string[]>;
 }
 
-/** The Capacitor cache directory. */
+/**
+ * The folder of the cache directory that holds the pictures the app shares; the
+ * FileProvider (android/app/src/main/res/xml/file_paths.xml) gives addresses in it alone.
+ */
+export const kSharedPicturesFolder = 'shared_pictures';
+
+const inSharedFolder = (name: string) => `${kSharedPicturesFolder}/${checkFileName(name)}`;
+
+/** The shared-pictures folder of the Capacitor cache directory. */
 export const capacitorTemporaryFiles: TemporaryFiles = {
   async write(name, bytes) {
     const written = await Filesystem.writeFile({
-      path: checkFileName(name),
+      path: inSharedFolder(name),
       data: bytesToBase64(bytes),
       directory: Directory.Cache,
+      recursive: true,
     });
     return written.uri;
   },
   async delete(name) {
-    await Filesystem.deleteFile({ path: checkFileName(name), directory: Directory.Cache });
+    await Filesystem.deleteFile({ path: inSharedFolder(name), directory: Directory.Cache });
   },
   async list() {
-    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
-    return files.filter((f) => f.type === 'file').map((f) => f.name);
+    const folder = { path: kSharedPicturesFolder, directory: Directory.Cache };
+    try {
+      const { files } = await Filesystem.readdir(folder);
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch (e) {
+      // Nothing was shared yet: the folder is made by the first share.
+      const exists = await Filesystem.stat(folder).then(
+        () => true,
+        () => false,
+      );
+      if (!exists) return [];
+      throw e;
+    }
   },
 };
 

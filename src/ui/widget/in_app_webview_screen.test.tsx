@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { handleBack } from '@/core/back_handler.ts';
 import { renderApp } from '@/testing/render_app.tsx';
-import { InAppWebViewScreen, isFrameAddress, webViewSandbox } from './in_app_webview_screen.tsx';
+import { isFrameAddress } from '@/config/services/safe_url.ts';
+import { InAppWebViewScreen, webViewSandbox } from './in_app_webview_screen.tsx';
 
 describe('webViewSandbox', () => {
   it('never lets the page navigate the app, and never gives a page of the app its origin', () => {
@@ -49,6 +50,9 @@ describe('InAppWebViewScreen', () => {
     'ftp://example.com/a',
     'blob:https://example.com/1',
     'mailto:a@example.com',
+    // The app itself, framed, would be a blank page.
+    `${location.origin}/`,
+    `${location.origin}/index.html#/aboutUs`,
   ])('refuses %s: the error view with Retry, and no frame', (address) => {
     expect(isFrameAddress(new URL(address))).toBe(false);
     renderApp(<InAppWebViewScreen uri={new URL(address)} onClose={() => {}} />);

@@ -2,11 +2,12 @@
 // runs in a sandboxed frame: it gets no handle on the app, cannot navigate the
 // app's window, opens no popups (so none runs outside the sandbox), and a page
 // of the app's own origin runs without its origin. The frame opens only http
-// and https addresses; the app's Content-Security-Policy (`kFrameSources`)
-// keeps every later navigation of the frame on those schemes.
+// and https addresses of other origins than the app's; the app's
+// Content-Security-Policy (`kFrameSources`) keeps every later navigation of the
+// frame on those schemes.
 import { useCallback, useState } from 'react';
 import { useIsEnglish } from '@/config/app_language.ts';
-import { isWebAddress } from '@/config/services/safe_url.ts';
+import { isFrameAddress } from '@/config/services/safe_url.ts';
 import { useBackHandler } from '@/core/back_handler.ts';
 import { themeColor } from '@/theme/adaptive_colors.ts';
 import { cssColor } from '@/theme/color.ts';
@@ -20,11 +21,6 @@ const texts = {
 
 /** The schemes the frame may show, as the app's policy lists them for frames. */
 export const kFrameSources = 'http: https:';
-
-/** True for an address the frame may open: http or https with a host. */
-export function isFrameAddress(uri: URL): boolean {
-  return isWebAddress(uri, ['https:', 'http:']);
-}
 
 /**
  * The frame's sandbox: scripts and forms run; no top navigation and no

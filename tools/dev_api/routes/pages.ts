@@ -2,10 +2,11 @@
 // and the slide pictures it points at.
 import type { DevApiRoute, DevApiState } from '../context.ts';
 import { requestLanguage, send, sendJson } from '../http_util.ts';
+import { slidePicture, type SlideLang, type SlideTexts } from '../slide_picture.ts';
 
-type Lang = 'fa' | 'en';
+type Lang = SlideLang;
 
-const slideTexts: Record<string, Record<Lang, { title: string; line: string }>> = {
+export const slideTexts: Record<string, Record<Lang, SlideTexts>> = {
   line1: {
     fa: { title: 'خط ۱ مترو', line: 'زمان‌بندی کامل ایستگاه‌ها' },
     en: { title: 'Metro Line 1', line: 'Full station timetables' },
@@ -22,21 +23,10 @@ const slideTexts: Record<string, Record<Lang, { title: string; line: string }>> 
 
 const slideColours: Record<string, string> = { line1: '#E0001F', route: '#2F4389', share: '#00A64F' };
 
-/** A 349 × 88 picture with the slide's two lines of text. */
-function slideSvg(key: string, lang: Lang, dark: boolean): string | null {
+/** The picture of a slide, or null for an unknown one. */
+export function slideSvg(key: string, lang: SlideLang, dark: boolean): string | null {
   const texts = slideTexts[key]?.[lang];
-  if (!texts) return null;
-  const rtl = lang === 'fa';
-  const x = rtl ? 325 : 24;
-  const anchor = rtl ? 'end' : 'start';
-  const bg = dark ? '#1F1F1F' : '#FFFFFF';
-  const fg = dark ? '#F5F5F5' : '#181D27';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="698" height="176" viewBox="0 0 349 88">
-<rect width="349" height="88" rx="16" fill="${bg}"/>
-<rect x="${rtl ? 0 : 337}" width="12" height="88" fill="${slideColours[key]}"/>
-<text x="${x}" y="38" font-family="Vazirmatn, Inter, sans-serif" font-size="18" font-weight="700" fill="${fg}" text-anchor="${anchor}" direction="${rtl ? 'rtl' : 'ltr'}">${texts.title}</text>
-<text x="${x}" y="64" font-family="Vazirmatn, Inter, sans-serif" font-size="13" fill="${fg}" text-anchor="${anchor}" direction="${rtl ? 'rtl' : 'ltr'}">${texts.line}</text>
-</svg>`;
+  return texts ? slidePicture(texts, { lang, dark, colour: slideColours[key] }) : null;
 }
 
 function slideUrl(state: DevApiState, key: string, lang: Lang, dark: boolean): string {
