@@ -139,4 +139,3 @@ describe('the Schedule tab and the timetable of a station out of service', () =>
     expect(calls).toEqual(expect.arrayContaining(['boards', 'directions']));
   });
 });
-
