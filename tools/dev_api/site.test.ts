@@ -32,7 +32,7 @@ describe('the stand-in web site', () => {
     },
   );
 
-  it('is another service than the API: fault modes leave it alone', async () => {
+  it('is another service than the API: fault modes leave it alone, but for the bundle at the root', async () => {
     api.update({ fault: 'http-500' });
     try {
       expect((await fetch(`${api.origin}/v1/manifest`)).status).toBe(500);
@@ -42,6 +42,14 @@ describe('the stand-in web site', () => {
       api.update({ fault: 'none' });
     }
     expect((await fetch(`${api.origin}/privacy/more`)).status).toBe(404);
+    // But for the bundle address without a path: nothing is there.
+    api.update({ fault: 'no-path-url' });
+    try {
+      expect((await fetch(`${api.origin}/`)).status).toBe(404);
+      expect((await fetch(`${api.origin}/privacy`)).status).toBe(200);
+    } finally {
+      api.update({ fault: 'none' });
+    }
   });
 });
 

@@ -1,13 +1,14 @@
 // A stand-in for the product's web site, so that local runs can share the app
 // and open its privacy page: a root page and "/privacy", plain HTML in English
 // and Persian, each saying that it is a stand-in. Another service than the API:
-// fault modes never touch it.
+// fault modes leave it alone, but for "no-path-url", which sends the bundle
+// download to the root and finds nothing there.
 //
 //   GET /          the site's root page (the address the app shares)
 //   GET /privacy   the privacy page (the About page's terms link)
 import type { ServerResponse } from 'node:http';
 import type { DevApiRoute } from '../context.ts';
-import { corsHeaders } from '../http_util.ts';
+import { corsHeaders, sendJson } from '../http_util.ts';
 
 /** The stand-in site's address on a local API server: its root, "http://127.0.0.1:<port>/". */
 export function standInSiteAddress(apiOrigin: string): string {
@@ -125,7 +126,18 @@ function answerPage(res: ServerResponse, which: 'root' | 'privacy'): void {
 }
 
 export const siteRoutes: readonly DevApiRoute[] = [
-  { name: 'site', method: 'GET', path: '/', control: true, handle: (ctx) => answerPage(ctx.res, 'root') },
+  {
+    name: 'site',
+    method: 'GET',
+    path: '/',
+    control: true,
+    handle(ctx) {
+      // That fault names the root as the bundle's address: nothing is to be found there.
+      if (ctx.state.settings.fault === 'no-path-url')
+        return sendJson(ctx.res, 404, { error: 'not found (fault mode no-path-url)', path: '/' });
+      answerPage(ctx.res, 'root');
+    },
+  },
   {
     name: 'site-privacy',
     method: 'GET',
