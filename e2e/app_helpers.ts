@@ -1,5 +1,7 @@
 // Shared steps of the browser tests that drive the whole app.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { standInSiteAddress } from '../tools/dev_api/routes/site.ts';
+import { devApiPort } from '../tools/e2e/env.ts';
 /** What the e2e build puts on the window (src/e2e_hooks.ts), as far as the tests use it. */
 export interface AppHooks {
   readonly router: { pop(): boolean; readonly entries: readonly { pathname: string }[] };
@@ -28,6 +30,12 @@ declare global {
     __quelto?: AppHooks;
   }
 }
+
+/**
+ * The web site the app shares: the local API server's stand-in site, as
+ * `npm start` builds the app with it (.env.e2e gives the e2e build the same).
+ */
+export const kStandInSite = standInSiteAddress(`http://127.0.0.1:${devApiPort()}`);
 
 /** Opens the app (optionally against another API server) and waits for the home tab. */
 export async function openApp(page: Page, options: { api?: string; hash?: string } = {}): Promise<void> {

@@ -3,6 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   dragRowOnto,
+  kStandInSite as kSite,
   openApp,
   pauseClockSoon,
   pressBack,
@@ -382,11 +383,8 @@ for (const lang of ['fa', 'en'] as const) {
         .click();
       await expect(page.getByTestId('side-drawer')).toHaveCount(0);
       const sheet = page.getByTestId('share-link-sheet');
-      await expect(sheet.getByTestId('share-link-qr')).toHaveAttribute(
-        'data-address',
-        'https://quelto.example/',
-      );
-      await expect(sheet.getByTestId('share-link-address')).toHaveText('quelto.example');
+      await expect(sheet.getByTestId('share-link-qr')).toHaveAttribute('data-address', kSite);
+      await expect(sheet.getByTestId('share-link-address')).toHaveText(new URL(kSite).host);
       await sheet.getByRole('button', { name: lang === 'en' ? 'Share Link' : 'ارسال لینک' }).click();
       await expect
         .poll(() =>
@@ -396,8 +394,8 @@ for (const lang of ['fa', 'en'] as const) {
         )
         .toEqual([
           lang === 'en'
-            ? 'Download Quelto (Tehran Metro guide):\nhttps://quelto.example/'
-            : 'دانلود اپلیکیشن کوئلتو (راهنمای مترو تهران):\nhttps://quelto.example/',
+            ? `Download Quelto (Tehran Metro guide):\n${kSite}`
+            : `دانلود اپلیکیشن کوئلتو (راهنمای مترو تهران):\n${kSite}`,
         ]);
       // A long press copies the address.
       const link = (await sheet.getByTestId('share-link-address').boundingBox())!;
@@ -408,7 +406,7 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(page.getByTestId('plain-snackbar')).toHaveText(
         lang === 'en' ? 'Link copied' : 'لینک کپی شد',
       );
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://quelto.example/');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(kSite);
       await sheet.getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
 
       drawer = await openMenu(page, lang);

@@ -204,7 +204,9 @@ test.describe('lines and stations, in English', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     const lines = await openLinesTab(page, 'Lines');
     await expect(page.getByTestId('line-screen').getByRole('heading')).toHaveText('Line List');
-    await expect(lines.locator('[data-testid="line-card"][data-line="4"]')).toContainText('21 Station');
+    await expect(
+      lines.locator('[data-testid="line-card"][data-line="4"]').getByTestId('line-card-figures'),
+    ).toContainText('21 Stations');
     await lines.locator('[data-testid="line-card"][data-line="4"]').click();
 
     const timeline = topPage(page).getByTestId('line-timeline');
@@ -268,6 +270,104 @@ test.describe('lines and stations, in English', () => {
     );
   });
 });
+
+/** The coming Wednesday (today when it is one) at a Tehran wall time, as an instant. */
+function wednesdayAt(hhmm: string): Date {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date());
+  const noon = new Date(`${today}T12:00:00+03:30`);
+  const ahead = (3 - noon.getUTCDay() + 7) % 7;
+  const day = new Date(noon.getTime() + ahead * 86_400_000).toISOString().slice(0, 10);
+  return new Date(`${day}T${hhmm}:00+03:30`);
+}
+
+for (const lang of ['fa', 'en'] as const) {
+  const en = lang === 'en';
+  test.describe(`a station out of service, in ${en ? 'English' : 'Persian'}`, () => {
+    test('Vavan is marked on the timeline and its page says it is not in service; an open station is unchanged', async ({
+      page,
+    }) => {
+      const notice = en ? 'This station is not in service' : 'این ایستگاه بهره\u200cبرداری نشده است';
+      const vavanName = en ? 'Vavan' : 'واوان';
+      // A weekday morning, when every open station has trains.
+      await page.clock.install({ time: wednesdayAt('08:10') });
+      if (en) await useEnglish(page);
+      await openApp(page);
+      await openLinesTab(page, en ? 'Lines' : 'خطوط');
+      await page.locator('[data-testid="line-card"][data-line="1"]').click();
+      const timeline = topPage(page).getByTestId('line-timeline');
+      // Vavan is on the branch page, behind the junction; the keyboard reaches it.
+      await timeline.getByTestId('junction-pager-switch').focus();
+      await page.keyboard.press('Enter');
+      await expect(timeline).toHaveAttribute('data-page', '1');
+      const vavan = timeline.locator('[data-station="tehran:station:vavan"]');
+      await expect(vavan).toHaveAttribute('data-in-service', 'false');
+      await expect(vavan.getByTestId('station-row-state')).toHaveText(
+        en ? 'Not in service' : 'خارج از سرویس',
+      );
+      await expect(
+        timeline.getByRole('button', {
+          name: en ? 'Vavan, not in service' : 'واوان، خارج از سرویس',
+          exact: true,
+        }),
+      ).toHaveCount(1);
+      // Its neighbours in service are as they were.
+      const open = timeline.locator('[data-testid="station-row"]:not([data-in-service])');
+      await expect(open.first()).toBeVisible();
+      await expect(timeline.getByTestId('station-row-state')).toHaveCount(1);
+      expect(await open.evaluateAll((rows) => rows.filter((r) => r.hasAttribute('aria-label')).length)).toBe(
+        0,
+      );
+
+      await vavan.focus();
+      await page.keyboard.press('Enter');
+      const details = topPage(page).getByTestId('station-details');
+      await expect(details.getByRole('heading', { name: vavanName })).toBeVisible();
+      await details.getByRole('tab', { name: en ? 'Schedule' : 'زمان حرکت' }).click();
+      const tab = details.getByTestId('station-schedule-tab');
+      await expect(tab.getByTestId('station-not-in-service')).toHaveText(notice);
+      await expect(tab.getByTestId('train-time-card')).toHaveCount(0);
+      await expect(tab).not.toContainText(en ? 'Service Ended' : 'پایان سرویس');
+      await expect(tab.getByTestId('view-station-schedule')).toHaveCount(0);
+      // Its timetable, however it is reached, says the same.
+      await page.evaluate(() =>
+        window.__quelto!.openRoute('/stationSchedule', {
+          lineId: 1,
+          station: { $station: 'tehran:station:vavan' },
+        }),
+      );
+      const schedule = topPage(page).getByTestId('station-schedule');
+      await expect(schedule.getByTestId('station-not-in-service')).toHaveText(notice);
+      await expect(schedule.getByTestId('schedule-direction-tab')).toHaveCount(0);
+      await expect(schedule.getByTestId('schedule-empty')).toHaveCount(0);
+      await expect(schedule.getByRole('heading')).toContainText(vavanName);
+
+      // System back twice: the station page, then the timeline.
+      await page.goBack();
+      await expect(topPage(page).getByTestId('station-details')).toBeVisible();
+      await page.goBack();
+      await expect(topPage(page).getByTestId('line-timeline')).toBeVisible();
+
+      // A station in service: two quick taps open one page, with live boards and the timetable button.
+      const shahed = topPage(page).locator('[data-station="tehran:station:shahed-bagher-shahr"]');
+      await shahed.dblclick();
+      const open2 = topPage(page).getByTestId('station-details');
+      await expect(open2).toBeVisible();
+      expect(
+        await page.evaluate(
+          () => window.__quelto!.router.entries.filter((e) => e.pathname === '/detail').length,
+        ),
+      ).toBe(1);
+      await open2.getByRole('tab', { name: en ? 'Schedule' : 'زمان حرکت' }).click();
+      const cards = open2.getByTestId('train-time-card');
+      await expect(cards.first()).toBeVisible();
+      await expect(cards.first().getByTestId('train-card-next')).toHaveText(
+        en ? /^(\d+ (min|hr)|less than 1 min)/ : /^([۰-۹]+ (دقیقه|ساعت)|کمتر از ۱ دقیقه)/,
+      );
+      await expect(open2.getByTestId('view-station-schedule')).toBeVisible();
+      await expect(open2.getByTestId('station-not-in-service')).toHaveCount(0);
+    });
+  });
+}
 
 test.describe('lines page without a database', () => {
   // A server of its own, so its fault reaches no other test.

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { devApiPort } from '../tools/e2e/env.ts';
-import { openApp, openRoute, storeLanguageAndTheme, topPage } from './app_helpers.ts';
+import { kStandInSite, openApp, openRoute, storeLanguageAndTheme, topPage } from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 type Theme = 'light' | 'dark';
@@ -262,7 +262,7 @@ for (const theme of ['light', 'dark'] as const) {
     const pixels = Uint8ClampedArray.from(picture.pixels);
     // Not inverted: scanners that refuse light-on-dark codes must read it.
     const code = jsQR(pixels, picture.width, picture.height, { inversionAttempts: 'dontInvert' });
-    expect(code?.data).toBe('https://quelto.example/');
+    expect(code?.data).toBe(kStandInSite);
     // The corner (the quiet zone) is light.
     expect(luminance([pixels[0], pixels[1], pixels[2]])).toBeGreaterThan(0.8);
   });

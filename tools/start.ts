@@ -4,6 +4,7 @@ import { startDevApi } from './dev_api/server.ts';
 import { devApiPort } from './e2e/env.ts';
 import { ensureSampleBundle } from './sample_bundle/ensure.ts';
 import { startStaticServer } from './serve/static_server.ts';
+import { localRunSettings } from './start_settings.ts';
 
 const port = Number(process.env.PORT ?? 5173);
 const dir = process.env.BUILD_DIR ?? 'dist';
@@ -11,21 +12,16 @@ const dir = process.env.BUILD_DIR ?? 'dist';
 ensureSampleBundle();
 // New support devices see the sample ticket.
 const api = await startDevApi({ port: devApiPort(), supportSamples: true });
-const apiBaseUrl = process.env.VITE_API_BASE_URL ?? api.origin;
 console.log(
   `The local API server is at ${api.origin}/${api.state.bundle() ? '' : ' (no bundle yet: npm run sample-bundle)'}`,
 );
 
+const settings = localRunSettings(api.origin, process.env);
+if (settings.VITE_WEB_SITE_URL) console.log(`The app shares the web site ${settings.VITE_WEB_SITE_URL}`);
+
 const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
   stdio: 'inherit',
-  env: {
-    // Map tiles from the local API server unless other tile servers are named.
-    VITE_OSM_TILE_BASE_URL: `${api.origin}/tiles/osm`,
-    VITE_SATELLITE_TILE_BASE_URL: `${api.origin}/tiles/satellite`,
-    ...process.env,
-    BUILD_DIR: dir,
-    VITE_API_BASE_URL: apiBaseUrl,
-  },
+  env: { ...settings, BUILD_DIR: dir },
 });
 if (build.status !== 0) {
   await api.close();

@@ -30,7 +30,7 @@ export const faultModes = [
   'drip-bundle',
   /** The bundle download is not an SQLite file; the manifest's size and hash describe it. */
   'not-sqlite',
-  /** The manifest's "url" is the server's address without a path. */
+  /** The manifest's "url" is the server's address without a path, which then answers 404. */
   'no-path-url',
   /** Route plans answer no itinerary and no outline. */
   'plan-empty',

@@ -17,6 +17,7 @@ import { controlRoutes, controlSnapshot } from './routes/control.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { tileRoutes } from './routes/tiles.ts';
 import { planRoutes } from './routes/plan.ts';
+import { siteRoutes } from './routes/site.ts';
 import { supportControl, supportRoutes, type SupportControl } from './routes/support.ts';
 
 export { faultModes, type FaultMode } from './faults.ts';
@@ -33,6 +34,7 @@ export const devApiRoutes: readonly DevApiRoute[] = [
   ...planRoutes,
   ...supportRoutes,
   ...tileRoutes,
+  ...siteRoutes,
 ];
 
 export interface DevApiOptions extends Partial<DevApiSettings> {

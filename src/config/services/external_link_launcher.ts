@@ -3,6 +3,7 @@
 // "com.pemor.queltoapp/external_links" with its method "open"; in the browser
 // the address opens in a new window.
 import { CapacitorException, registerPlugin } from '@capacitor/core';
+import { productSiteAddress } from './product_site.ts';
 import { isWebAddress } from './safe_url.ts';
 
 /** The host channel's name. */
@@ -45,12 +46,28 @@ export const ExternalLinkLauncher = {
       console.warn(`[ExternalLinkLauncher] refused an address with the scheme ${address.protocol}`);
       return false;
     }
-    try {
-      const answer = await ExternalLinkLauncher.plugin.open({ url: address.href });
-      return answer?.opened === true;
-    } catch (e) {
-      if (e instanceof CapacitorException) return false;
-      throw e;
+    return handToHost(address);
+  },
+
+  /**
+   * Opens an address of the product's own site (see product_site.ts), which may
+   * be the local stand-in site over http; false for any other address.
+   */
+  async openProductSite(address: URL): Promise<boolean> {
+    if (productSiteAddress(address.href) === null) {
+      console.warn(`[ExternalLinkLauncher] refused ${address.protocol} for the product site`);
+      return false;
     }
+    return handToHost(address);
   },
 };
+
+async function handToHost(address: URL): Promise<boolean> {
+  try {
+    const answer = await ExternalLinkLauncher.plugin.open({ url: address.href });
+    return answer?.opened === true;
+  } catch (e) {
+    if (e instanceof CapacitorException) return false;
+    throw e;
+  }
+}

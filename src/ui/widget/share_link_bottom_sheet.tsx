@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
 import { webSiteUrl } from '@/config/env.ts';
 import { ExternalLinkLauncher } from '@/config/services/external_link_launcher.ts';
-import { safeWebAddress } from '@/config/services/safe_url.ts';
+import { productSiteAddress } from '@/config/services/product_site.ts';
 import { assetUrl } from '@/core/asset_url.ts';
 import { showPlainSnackBar } from '@/core/config/snackbar.tsx';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
@@ -40,9 +40,9 @@ const texts = {
   },
 } as const;
 
-/** The web site setting when it is a usable https address; null switches sharing off. */
+/** The web site setting when it is a usable address of the site; null switches sharing off. */
 export function shareableWebSite(setting: string = webSiteUrl): URL | null {
-  return safeWebAddress(setting, ['https:']);
+  return productSiteAddress(setting);
 }
 
 /** The text handed to the share sheet: the download line, a line break and the address. */
@@ -69,7 +69,7 @@ async function _copyUrl(address: string, english: boolean): Promise<void> {
 
 async function _launchWebUrl(address: URL): Promise<void> {
   try {
-    await ExternalLinkLauncher.open(address);
+    await ExternalLinkLauncher.openProductSite(address);
   } catch (e) {
     console.warn('[ShareLinkBottomSheet] opening the web site failed:', e);
   }
@@ -162,7 +162,8 @@ function LinkRow({ site }: { site: URL }) {
           color: cssColor(themeColor(theme, greyPalette[700])),
         }}
       >
-        {dark ? site.href : site.hostname}
+        {/* The host with its port, where the site has one that is not the scheme's. */}
+        {dark ? site.href : site.host}
       </span>
     </button>
   );

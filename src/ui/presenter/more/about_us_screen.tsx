@@ -10,7 +10,7 @@ import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { privacyPageUrl } from '@/config/env.ts';
 import { ExternalLinkLauncher } from '@/config/services/external_link_launcher.ts';
-import { safeWebAddress } from '@/config/services/safe_url.ts';
+import { productSiteAddress } from '@/config/services/product_site.ts';
 import { assetUrl } from '@/core/asset_url.ts';
 import { showPlainSnackBar } from '@/core/config/snackbar.tsx';
 import { isPushConfigured } from '@/core/platform/firebase_app.ts';
@@ -69,10 +69,10 @@ function devicePushMessaging(): PushMessaging {
  */
 export async function openPrivacyPage(
   address: string,
-  openExternal: (url: URL) => Promise<boolean> = (url) => ExternalLinkLauncher.open(url),
+  openExternal: (url: URL) => Promise<boolean> = (url) => ExternalLinkLauncher.openProductSite(url),
   openDefault: (url: URL) => Promise<void> = (url) => Browser.open({ url: url.href }),
 ): Promise<void> {
-  const url = safeWebAddress(address, ['https:']);
+  const url = productSiteAddress(address);
   if (!url) return;
   let opened = false;
   try {
@@ -169,7 +169,7 @@ export function AboutUsScreen({
   };
 
   const white = cssColor(themeColor(theme, 0xffffffff));
-  const hasTerms = safeWebAddress(privacyPage, ['https:']) !== null;
+  const hasTerms = productSiteAddress(privacyPage) !== null;
   return (
     <div
       data-testid="about-us-screen"

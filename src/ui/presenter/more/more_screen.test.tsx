@@ -250,8 +250,12 @@ describe('About page helpers', () => {
       openDefault,
     );
     expect(openDefault).toHaveBeenCalledTimes(2);
-    const external = vi.fn(async () => true);
+    const external = vi.fn(async (_url: URL) => true);
     await openPrivacyPage('javascript:alert(1)', external, openDefault);
+    await openPrivacyPage('http://quelto.example/privacy', external, openDefault);
     expect(external).not.toHaveBeenCalled();
+    // The local stand-in site of `npm start`.
+    await openPrivacyPage('http://127.0.0.1:8787/privacy', external, openDefault);
+    expect(external.mock.calls.map(([url]) => url.href)).toEqual(['http://127.0.0.1:8787/privacy']);
   });
 });

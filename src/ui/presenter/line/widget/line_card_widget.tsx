@@ -51,6 +51,12 @@ const pastel: ReadonlyMap<number, readonly [number, number]> = new Map([
   [7, [0xffebe9fe, 0xffd9d6fe]],
 ]);
 
+/** "1 Station" and "N Stations" in English; Persian keeps one form after any count. */
+export function lineCardStationCount(count: number, english: boolean): string {
+  if (!english) return `${count} ایستگاه`;
+  return count === 1 ? '1 Station' : `${count} Stations`;
+}
+
 /** The card strip's pastel tint of a line. */
 export function lineCardPastel(lineNumber: number, dark: boolean, tintColor: number): number {
   const pair = pastel.get(lineNumber);
@@ -172,7 +178,7 @@ export function LineCard({
           data-testid="line-card-figures"
           style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: grey }}
         >
-          <span>{english ? `${stationCount} Station` : `${stationCount} ایستگاه`}</span>
+          <span>{lineCardStationCount(stationCount, english)}</span>
           <span style={{ width: 3, height: 3, borderRadius: '50%', background: grey }} />
           <span>{english ? `${distanceKm} Km` : `${distanceKm} کیلومتر `}</span>
         </span>

@@ -1,4 +1,5 @@
-// One station row of a line's timeline, and the separator between rows.
+// One station row of a line's timeline, and the separator between rows. A
+// station out of service is muted and says so.
 import type { KeyboardEvent } from 'react';
 import { useIsEnglish } from '@/config/app_language.ts';
 import { assetUrl } from '@/core/asset_url.ts';
@@ -10,6 +11,7 @@ import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { isTimelineRowOpenable } from './line_timeline.ts';
+import { kNotInServiceState } from './station_not_in_service.tsx';
 
 export const kStationRowHeight = 64;
 
@@ -42,6 +44,25 @@ export function otherLinesOf(station: Station, lineId: number): number[] {
 /** Distance of the timeline's centre from the row's start edge. */
 export function timelineCentre(english: boolean): number {
   return english ? 22 : 31;
+}
+
+/**
+ * The row's name for a station out of service: "Vavan, not in service", then
+ * its transfer lines; none (the row's text names it) for a station in service.
+ */
+export function outOfServiceRowLabel(
+  station: Station,
+  otherLines: readonly number[],
+  english: boolean,
+): string | undefined {
+  if (station.isActive) return undefined;
+  const comma = english ? ', ' : '، ';
+  const state = english ? kNotInServiceState.en.toLowerCase() : kNotInServiceState.fa;
+  const transfer =
+    otherLines.length > 0
+      ? [`${english ? 'Transfer to Line' : 'تقاطع با خط'} ${otherLines.join(comma)}`]
+      : [];
+  return [station.name, state, ...transfer].join(comma);
 }
 
 function LineNumberCircle({ line, color }: { line: number; color: number }) {
@@ -91,6 +112,8 @@ export function StationListItem({
   const centre = timelineCentre(english);
   const line = cssColor(lineColor);
   const circle = !english && isJunction ? 22 : !english && isTransfer ? 32 : 20;
+  const inService = station.isActive;
+  const hollow = cssColor(dark ? 0xff171717 : 0xffffffff);
   // A row that is neither a database station nor known by its code opens nothing.
   const openable = isTimelineRowOpenable(station);
   const open = () => {
@@ -107,8 +130,10 @@ export function StationListItem({
       role={openable ? 'button' : undefined}
       tabIndex={openable ? 0 : undefined}
       aria-disabled={openable ? undefined : true}
+      aria-label={outOfServiceRowLabel(station, isJunction ? [] : others, english)}
       data-testid="station-row"
       data-station={station.id}
+      data-in-service={inService ? undefined : false}
       data-junction={isJunction || undefined}
       data-transfer={isTransfer || undefined}
       onClick={openable ? open : undefined}
@@ -184,8 +209,9 @@ export function StationListItem({
             marginTop: -circle / 2,
             boxSizing: 'border-box',
             borderRadius: '50%',
-            border: `2px solid ${line}`,
-            background: isJunction || isTransfer ? line : cssColor(dark ? 0xff171717 : 0xffffffff),
+            // Out of service: an open ring of dashes.
+            border: `2px ${inService ? 'solid' : 'dashed'} ${line}`,
+            background: isJunction || (isTransfer && inService) ? line : hollow,
             display: 'grid',
             placeItems: 'center',
           }}
@@ -198,7 +224,7 @@ export function StationListItem({
               color={0xffffffff}
             />
           )}
-          {isTransfer && (
+          {isTransfer && inService && (
             <SvgPicture
               src={assetUrl('asset/images/crossIcon.svg')}
               width={10}
@@ -226,11 +252,19 @@ export function StationListItem({
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            color: cssColor(themeColor(theme, greyPalette[900])),
+            color: cssColor(themeColor(theme, greyPalette[inService ? 900 : 500])),
           }}
         >
           {station.name}
         </span>
+        {!inService && (
+          <span
+            data-testid="station-row-state"
+            style={{ fontSize: 12, color: cssColor(themeColor(theme, greyPalette[600])) }}
+          >
+            {english ? kNotInServiceState.en : kNotInServiceState.fa}
+          </span>
+        )}
         {(isJunction || isTransfer) && (
           <span
             style={{

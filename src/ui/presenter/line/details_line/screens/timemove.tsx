@@ -1,6 +1,6 @@
 // The Schedule tab of the station page: one card per direction departing here
 // with the time to its next train, counted down every second, and the way to
-// the station's full timetable.
+// the station's full timetable. A station out of service says so instead.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { kServiceEndedFa, useIsEnglish } from '@/config/app_language.ts';
 import { useAppHolders, useMaybeRouteSaveCubit, useMaybeStationRepository } from '@/core/app_providers.tsx';
@@ -17,6 +17,7 @@ import { useEverySecond } from '@/ui/widget/second_ticker.ts';
 import { useSavedRoutes } from '@/ui/presenter/line/details_line/cubit/route_save_cubit.ts';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { CenteredProgress } from '@/ui/presenter/line/widget/progress_indicator.tsx';
+import { StationNotInServiceNotice } from '@/ui/presenter/line/widget/station_not_in_service.tsx';
 import { showFavoriteRoutesBottomSheet } from '@/ui/presenter/line/details_line/widget/bottemsheet_route.tsx';
 import {
   LiveBoardReader,
@@ -47,7 +48,19 @@ interface Loaded {
   readonly at: number;
 }
 
-export function Timemove({ station, lineId }: TimemoveProps) {
+export function Timemove(props: TimemoveProps) {
+  // No boards are read for a station out of service, and it has no timetable to open.
+  if (!props.station.isActive) {
+    return (
+      <div data-testid="station-schedule-tab" style={{ height: '100%', overflowY: 'auto' }}>
+        <StationNotInServiceNotice />
+      </div>
+    );
+  }
+  return <LiveBoards {...props} />;
+}
+
+function LiveBoards({ station, lineId }: TimemoveProps) {
   const theme = useAppTheme();
   const english = useIsEnglish();
   const repository = useMaybeStationRepository();

@@ -1,6 +1,7 @@
 // The station timetable ("/stationSchedule"): every departure of the station in
 // one direction for one calendar, past ones greyed, the list scrolled to the
-// next train, the time left counting down every second.
+// next train, the time left counting down every second. A station out of
+// service shows the notice instead.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useIsEnglish } from '@/config/app_language.ts';
@@ -18,6 +19,7 @@ import { useEverySecond } from '@/ui/widget/second_ticker.ts';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { HeaderBackIcon } from '@/ui/presenter/line/widget/header_back_button.tsx';
 import { CenteredProgress } from '@/ui/presenter/line/widget/progress_indicator.tsx';
+import { StationNotInServiceNotice } from '@/ui/presenter/line/widget/station_not_in_service.tsx';
 import { animateScrollTo, lineCurves } from '@/ui/presenter/line/widget/scroll_animation.ts';
 import { MarqueeText } from './marquee_text.tsx';
 import { DayFilterChip } from './day_filter_chip.tsx';
@@ -112,11 +114,93 @@ function ScheduleRow({ row, color, english }: { row: ScheduleDisplayItem; color:
   );
 }
 
+/** The coloured bar with the back button and the page's title. */
+function ScheduleAppBar({ title, color }: { title: string; color: number }) {
+  const english = useIsEnglish();
+  const navigator = useAppNavigator();
+  return (
+    <header
+      style={{ flex: 'none', background: cssColor(color), paddingTop: 'env(safe-area-inset-top, 0px)' }}
+    >
+      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+        <button
+          type="button"
+          aria-label={english ? 'Back' : 'بازگشت'}
+          data-testid="schedule-back"
+          onClick={() => navigator.pop()}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            height: 48,
+            padding: '0 12px',
+            paddingInlineEnd: 12,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <HeaderBackIcon />
+        </button>
+        <h1
+          style={{
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            fontSize: 16,
+            fontWeight: 600,
+            color: '#ffffff',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+      </div>
+    </header>
+  );
+}
+
+/** The page of a station out of service: its title and the notice, no directions or departures. */
+function ClosedStationSchedule({ title, color, lineId }: { title: string; color: number; lineId: number }) {
+  const theme = useAppTheme();
+  return (
+    <div
+      data-testid="station-schedule"
+      data-line={lineId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: cssColor(theme.scaffoldBackgroundColor),
+      }}
+    >
+      <ScheduleAppBar title={title} color={color} />
+      <StationNotInServiceNotice />
+    </div>
+  );
+}
+
+/** The title of the page: "Schedule | <name> St." in English. */
+function scheduleTitle(station: Station, english: boolean): string {
+  return english ? `Schedule | ${station.name} St.` : `زمان\u200cبندی حرکت | ایستگاه ${station.name}`;
+}
+
 export function StationScheduleScreen(props: StationScheduleScreenProps) {
+  const english = useIsEnglish();
+  if (props.station.isActive) return <StationSchedule {...props} />;
+  return (
+    <ClosedStationSchedule
+      title={scheduleTitle(props.station, english)}
+      color={scheduleColor(props.lineId)}
+      lineId={props.lineId}
+    />
+  );
+}
+
+function StationSchedule(props: StationScheduleScreenProps) {
   const { station, lineId } = props;
   const theme = useAppTheme();
   const english = useIsEnglish();
-  const navigator = useAppNavigator();
   const controller = useController(props);
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const color = scheduleColor(lineId);
@@ -177,7 +261,7 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
     };
   }, [scroll, rowHeight]);
 
-  const title = english ? `Schedule | ${station.name} St.` : `زمان\u200cبندی حرکت | ایستگاه ${station.name}`;
+  const title = scheduleTitle(station, english);
   const tabsScroll = view.directions.length >= 3;
   const white = cssColor(themeColor(theme, 0xffffffff));
   const grey600 = cssColor(themeColor(theme, greyPalette[600]));
@@ -193,44 +277,7 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
         background: cssColor(theme.scaffoldBackgroundColor),
       }}
     >
-      <header
-        style={{ flex: 'none', background: cssColor(color), paddingTop: 'env(safe-area-inset-top, 0px)' }}
-      >
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-          <button
-            type="button"
-            aria-label={english ? 'Back' : 'بازگشت'}
-            data-testid="schedule-back"
-            onClick={() => navigator.pop()}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              height: 48,
-              padding: '0 12px',
-              paddingInlineEnd: 12,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <HeaderBackIcon />
-          </button>
-          <h1
-            style={{
-              margin: 0,
-              flex: 1,
-              minWidth: 0,
-              fontSize: 16,
-              fontWeight: 600,
-              color: '#ffffff',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {title}
-          </h1>
-        </div>
-      </header>
+      <ScheduleAppBar title={title} color={color} />
       <div
         style={{
           flex: 'none',
