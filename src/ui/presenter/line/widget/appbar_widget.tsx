@@ -42,6 +42,12 @@ export function DigitWeightedText({ text }: { text: string }) {
   );
 }
 
+/** The header band's station count: lower case, one station singular. */
+export function lineHeaderStationCount(count: number, english: boolean): string {
+  if (!english) return `${count} ایستگاه`;
+  return count === 1 ? '1 station' : `${count} stations`;
+}
+
 export function AppBarWidget({
   title,
   distance,
@@ -107,7 +113,7 @@ export function AppBarWidget({
         {item('asset/images/routeLine.svg', `${distance} ${distanceUnit}`, 'line-header-distance')}
         {item(
           'asset/images/trainLine.svg',
-          `${stationCount}${english ? ' stations' : ' ایستگاه'}`,
+          lineHeaderStationCount(stationCount, english),
           'line-header-stations',
         )}
         {item(
