@@ -452,6 +452,24 @@ for (const lang of ['fa', 'en'] as const) {
   });
 }
 
+for (const lang of ['fa', 'en'] as const) {
+  test(`${lang}: a saved route from a station out of service says so on the home page, never "Service Ended"`, async ({
+    page,
+  }) => {
+    await startIn(page, lang, {
+      routes: [savedRoute('واوان', 'کهریزک', 1), savedRoute('تجریش', 'کهریزک', 1)],
+    });
+    const state = lang === 'en' ? 'Not in service' : 'خارج از سرویس';
+    const ended = lang === 'en' ? 'Service Ended' : 'پایان سرویس';
+    const times = page.getByTestId('home-favorite-route-time');
+    await expect(times).toHaveCount(2);
+    await expect(times.first()).toHaveText(state);
+    // The active station's card still counts down to its next train.
+    await expect(times.nth(1)).toHaveText(lang === 'en' ? /^\d{2}:\d{2}$/ : /^[۰-۹]{2}:[۰-۹]{2}$/);
+    await expect(page.getByTestId('home-screen')).not.toContainText(ended);
+  });
+}
+
 test('About: the logo stands in for a missing animation; a release build has no hidden token copy', async ({
   page,
 }) => {

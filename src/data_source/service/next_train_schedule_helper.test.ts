@@ -126,6 +126,30 @@ describe('NextTrainScheduleHelper', () => {
     warn.mockRestore();
   });
 
+  it('says a station out of service is not in service, reading no board', async () => {
+    const closed = [
+      new Station({
+        id: 'tehran:station:vavan',
+        dbId: 3,
+        name: 'واوان',
+        lines: [1],
+        status: 'under_construction',
+      }),
+    ];
+    const repo = { ...repository([board(1, 1, 'کهریزک', [])]), getStationsFromDb: async () => closed };
+    const fa = await NextTrainScheduleHelper.getNextTrainInfo(repo, route('tehran:station:vavan', 'کهریزک'));
+    expect(fa).toEqual({
+      timeText: 'خارج از سرویس',
+      minutesText: '--',
+      labelText: 'خارج از سرویس',
+      countdownSeconds: 0,
+    });
+    AppLanguage.currentCode = 'en';
+    const en = await NextTrainScheduleHelper.getNextTrainInfo(repo, route('tehran:station:vavan', 'کهریزک'));
+    expect([en.timeText, en.labelText]).toEqual(['Not in service', 'Not in service']);
+    expect(repo.asked).toEqual([]);
+  });
+
   it.each([['Nowhere'], [''], ['   ']])('has no information for the origin %j', async (origin) => {
     const repo = repository([board(1, 1, 'کهریزک', [departure(90)])]);
     const fa = await NextTrainScheduleHelper.getNextTrainInfo(repo, route(origin, 'کهریزک'));

@@ -3,6 +3,7 @@ import { AppLanguage, kServiceEndedFa } from '@/config/app_language.ts';
 import { TextNormalizer } from '@/config/text_utils.ts';
 import type { StationRepository } from '@/domain/repository/station_repository.ts';
 import type { SavedRoute } from '@/ui/presenter/line/details_line/cubit/route_save_state.ts';
+import { kNotInServiceState } from '@/ui/presenter/line/models/station.ts';
 import type { StationLiveBoard } from './local_datasource/metro_records.ts';
 
 /** What a saved-route card shows of the next departure. Immutable. */
@@ -29,6 +30,12 @@ type Repository = Pick<StationRepository, 'getStationsFromDb' | 'getStationLiveB
 
 function serviceEnded(): NextTrainInfo {
   const text = AppLanguage.tr(kServiceEndedFa);
+  return new NextTrainInfo({ timeText: text, minutesText: '--', labelText: text, countdownSeconds: 0 });
+}
+
+/** A station out of service has no trains to count down to; it never ended a service. */
+function notInService(): NextTrainInfo {
+  const text = AppLanguage.currentCode === 'en' ? kNotInServiceState.en : kNotInServiceState.fa;
   return new NextTrainInfo({ timeText: text, minutesText: '--', labelText: text, countdownSeconds: 0 });
 }
 
@@ -87,6 +94,7 @@ export class NextTrainScheduleHelper {
         (s) => repository.stationNamesMatch(s.name, origin) || (origin !== '' && s.id === origin),
       );
       if (!station) return noInformation();
+      if (!station.isActive) return notInService();
 
       const boards = await repository.getStationLiveBoards(station.id);
       const board = chooseBoard(boards, lineId, destination, (a, b) => repository.stationNamesMatch(a, b));

@@ -2,6 +2,9 @@
 import { AppLanguage } from '@/config/app_language.ts';
 import type { MetroStation } from '@/ui/presenter/metro_map/data/metro_models.ts';
 
+/** The short state of a station out of service, as the map's station list names it. */
+export const kNotInServiceState = { en: 'Not in service', fa: 'خارج از سرویس' } as const;
+
 export interface StationInit {
   id: string;
   dbId?: number;

@@ -11,7 +11,7 @@ import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { isTimelineRowOpenable } from './line_timeline.ts';
-import { kNotInServiceState } from './station_not_in_service.tsx';
+import { kNotInServiceState } from '@/ui/presenter/line/models/station.ts';
 
 export const kStationRowHeight = 64;
 

@@ -9,9 +9,6 @@ import { useAppTheme } from '@/theme/theme_root.tsx';
 import { MapIcon } from '@/ui/presenter/metro_map/widgets/map_icons.tsx';
 import { stationTooltipTexts } from '@/ui/presenter/metro_map/widgets/station_map_tooltip.tsx';
 
-/** The short state of a row, as the map's station list names it. */
-export const kNotInServiceState = { en: 'Not in service', fa: 'خارج از سرویس' } as const;
-
 /** "This station is not in service", the same words as the map's station card. */
 export function notInServiceNotice(code: 'fa' | 'en'): string {
   return stationTooltipTexts.notInService[code];
