@@ -261,7 +261,8 @@ test.describe('route search', () => {
       'placeholder',
       'Search Origin Station',
     );
-    await expect(picker(page).getByTestId('route-picker-search')).not.toBeFocused();
+    // Its search field has the focus, as in Persian.
+    await expect(picker(page).getByTestId('route-picker-search')).toBeFocused();
     await picker(page).getByTestId('route-picker-close').click();
     await expect(picker(page)).toHaveCount(0);
 
