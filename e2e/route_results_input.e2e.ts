@@ -3,24 +3,19 @@
 // the ride list read step by step, and axe-core over the results and the route
 // map in both languages and themes.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { planControl, queuePlanReplies } from '../tools/dev_api/routes/plan.ts';
-import { startDevApi, type DevApiHandle } from '../tools/dev_api/server.ts';
-import { openApp, storeLanguageAndTheme } from './app_helpers.ts';
+import { queuePlanReplies } from '../tools/dev_api/routes/plan.ts';
+import {
+  openApp,
+  routeSelectedCriteria,
+  storeLanguageAndTheme,
+  waitForPlannerStations,
+} from './app_helpers.ts';
 import { axeViolations } from './axe.ts';
+import { devApiPerWorker } from './dev_api_per_worker.ts';
 
 type Lang = 'fa' | 'en';
 
-// Each worker has an API server of its own: queued plan replies reach no other test.
-let api: DevApiHandle;
-test.beforeAll(async () => {
-  api = await startDevApi({ port: 0 });
-});
-test.afterAll(() => api.close());
-test.beforeEach(() => {
-  const control = planControl(api.state);
-  control.replies.length = 0;
-  control.lastRequest = null;
-});
+const api = devApiPerWorker();
 
 const day = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date());
 const leg = (line: number, from: string, to: string, headsign: string, depart: string, arrive: string) => ({
@@ -62,20 +57,10 @@ const t = {
 
 async function startPlanner(page: Page, lang: Lang, theme: 'light' | 'dark' = 'light') {
   await storeLanguageAndTheme(page, lang, theme);
-  await openApp(page, { api: api.origin });
+  await openApp(page, { api: api().origin });
   await page.getByRole('tab', { name: t[lang].planner }).click();
   await expect(page.getByTestId('route-search-form')).toBeVisible();
-  // The bundle's stations are loaded before a passenger picks one.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window.__quelto!.objects.routeSearchCubit.allStations as { dbId: number }[]).filter(
-            (s) => s.dbId > 0,
-          ).length,
-      ),
-    )
-    .toBeGreaterThan(100);
+  await waitForPlannerStations(page);
 }
 
 /** Sets both ends as a pick in the picker would, and starts recording every change of the chosen route. */
@@ -86,7 +71,7 @@ async function searchTajrishToAzadi(page: Page, lang: Lang) {
     cubit.setOrigin(all.find((s) => s.id === 'tehran:station:tajrish'));
     cubit.setDestination(all.find((s) => s.id === 'tehran:station:azadi'));
   });
-  queuePlanReplies(api.state, [{ body: threeRoutes() }]);
+  queuePlanReplies(api().state, [{ body: threeRoutes() }]);
   await page.getByRole('button', { name: t[lang].search }).click();
   await expect(page.getByTestId('route-result-body')).toHaveAttribute('data-selected-index', '0');
   await page.evaluate(() => {
@@ -104,18 +89,6 @@ async function searchTajrishToAzadi(page: Page, lang: Lang) {
 
 const chosenRoutes = (page: Page) =>
   page.evaluate(() => (window as unknown as { chosenRoutes: number[] }).chosenRoutes);
-
-const selectedEvents = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window.__quelto!.objects.routeSearchCubit.analyticsService.analytics.events as {
-        name: string;
-        parameters: Record<string, unknown>;
-      }[]
-    )
-      .filter((e) => e.name === 'route_selected')
-      .map((e) => e.parameters.route_criterion),
-  );
 
 /** The middle of the part of a card that shows inside the carousel (a neighbour only peeks in). */
 async function visibleMiddle(page: Page, card: Locator) {
@@ -162,7 +135,7 @@ test.describe('one choice per card', () => {
       await settledOn(page, 1);
       await expect(page.getByTestId('route-result-body')).toHaveAttribute('data-selected-index', '1');
       expect(await chosenRoutes(page)).toEqual([1]);
-      expect(await selectedEvents(page)).toEqual(['recommended']);
+      expect(await routeSelectedCriteria(page)).toEqual(['recommended']);
       await expect(page.getByTestId('route-carousel-dots').locator('[data-selected]')).toHaveCount(1);
 
       const chosen = await visibleMiddle(page, second);
@@ -170,7 +143,7 @@ test.describe('one choice per card', () => {
       else await page.mouse.click(chosen.x, chosen.y);
       await settledOn(page, 1);
       expect(await chosenRoutes(page)).toEqual([1]);
-      expect(await selectedEvents(page)).toEqual(['recommended']);
+      expect(await routeSelectedCriteria(page)).toEqual(['recommended']);
     });
   }
 });
@@ -237,7 +210,7 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(picker).toHaveCount(0);
       await expect(page.getByTestId(`route-${field}-field`)).toContainText(name);
     }
-    queuePlanReplies(api.state, [{ body: threeRoutes() }]);
+    queuePlanReplies(api().state, [{ body: threeRoutes() }]);
     await tabTo(page, page.getByRole('button', { name: t[lang].search }));
     await page.keyboard.press('Enter');
 
@@ -276,7 +249,7 @@ for (const lang of ['fa', 'en'] as const) {
     await expect(results).toHaveAttribute('data-selected-index', '1');
     await page.keyboard.press('Enter');
     await settledOn(page, 1);
-    expect(await selectedEvents(page)).toEqual(['recommended']);
+    expect(await routeSelectedCriteria(page)).toEqual(['recommended']);
   });
 }
 
