@@ -6,6 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { queuePlanReplies } from '../tools/dev_api/routes/plan.ts';
 import {
   openApp,
+  pressBack,
   routeSelectedCriteria,
   storeLanguageAndTheme,
   waitForPlannerStations,
@@ -114,12 +115,12 @@ async function settledOn(page: Page, index: number) {
 }
 
 test.describe('one choice per card', () => {
-  for (const [lang, input] of [
-    ['fa', 'touch'],
-    ['en', 'touch'],
-    ['en', 'mouse'],
+  for (const [lang, input, back] of [
+    ['fa', 'touch', 'android'],
+    ['en', 'touch', 'browser'],
+    ['en', 'mouse', 'android'],
   ] as const) {
-    test(`${lang}, ${input}: a double tap on the second card chooses it once, without the first in between; a tap on the chosen card chooses nothing`, async ({
+    test(`${lang}, ${input}: a double tap on the second card chooses it once, without the first in between; a tap on the chosen card chooses nothing; after the route map and ${back} back, the same again`, async ({
       page,
     }) => {
       await startPlanner(page, lang);
@@ -144,6 +145,22 @@ test.describe('one choice per card', () => {
       await settledOn(page, 1);
       expect(await chosenRoutes(page)).toEqual([1]);
       expect(await routeSelectedCriteria(page)).toEqual(['recommended']);
+
+      // A detour to the route map and back: the cards still take one choice per double tap.
+      await page.getByTestId('route-open-map').click();
+      await expect(page.getByTestId('route-map-screen')).toBeVisible();
+      await pressBack(page, back);
+      await expect(page.getByTestId('route-map-screen')).toHaveCount(0);
+      const third = await visibleMiddle(page, page.getByTestId('route-carousel-page').nth(2));
+      if (input === 'touch') {
+        await page.touchscreen.tap(third.x, third.y);
+        await page.touchscreen.tap(third.x, third.y);
+      } else {
+        await page.mouse.dblclick(third.x, third.y);
+      }
+      await settledOn(page, 2);
+      expect(await chosenRoutes(page)).toEqual([1, 2]);
+      expect(await routeSelectedCriteria(page)).toEqual(['recommended', 'fewest_transfers']);
     });
   }
 });
@@ -250,6 +267,14 @@ for (const lang of ['fa', 'en'] as const) {
     await page.keyboard.press('Enter');
     await settledOn(page, 1);
     expect(await routeSelectedCriteria(page)).toEqual(['recommended']);
+    // Keys pressed fast: one choice each, none past the last card.
+    const forward = lang === 'en' ? 'ArrowRight' : 'ArrowLeft';
+    await page.keyboard.press(forward);
+    await page.keyboard.press(forward);
+    await page.keyboard.press('Home');
+    await expect(page.getByTestId('route-carousel-page').nth(0).getByRole('radio')).toBeFocused();
+    await settledOn(page, 0);
+    expect(await routeSelectedCriteria(page)).toEqual(['recommended', 'fewest_transfers', 'fastest']);
   });
 }
 
