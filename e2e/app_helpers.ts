@@ -51,6 +51,34 @@ export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__quelto !== undefined, null, { timeout: 15_000 });
 }
 
+/** Waits until the route planner holds the bundle's stations, as it does before a passenger picks one. */
+export async function waitForPlannerStations(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window.__quelto!.objects.routeSearchCubit.allStations as { dbId: number }[]).filter(
+            (s) => s.dbId > 0,
+          ).length,
+      ),
+    )
+    .toBeGreaterThan(100);
+}
+
+/** The route criteria of the "route_selected" events logged so far, in order. */
+export function routeSelectedCriteria(page: Page): Promise<unknown[]> {
+  return page.evaluate(() =>
+    (
+      window.__quelto!.objects.routeSearchCubit.analyticsService.analytics.events as {
+        name: string;
+        parameters: Record<string, unknown>;
+      }[]
+    )
+      .filter((e) => e.name === 'route_selected')
+      .map((e) => e.parameters.route_criterion),
+  );
+}
+
 /** Presses back as the device's back button does (`android`) or as the browser's does (`browser`). */
 export async function pressBack(page: Page, how: 'android' | 'browser'): Promise<void> {
   if (how === 'android') await page.evaluate(() => window.__quelto!.androidBack());

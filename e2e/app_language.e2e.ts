@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { openApp, openRoute, topPage } from './app_helpers.ts';
 
 async function documentLanguage(page: Page) {
   return page.evaluate(async () => {
@@ -35,6 +36,7 @@ test('opens in Persian, right to left, with the Persian face loaded', async ({ p
   });
   await page.goto('./');
   await expect(page.locator('h1')).toHaveText('کوئلتو');
+  await expect(page).toHaveTitle('کوئلتو');
   const doc = await documentLanguage(page);
   expect(doc.lang).toBe('fa');
   expect(doc.dir).toBe('rtl');
@@ -48,6 +50,7 @@ test('opens in English, left to right, with Inter when English is stored', async
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_language_code', 'en'));
   await page.goto('./');
   await expect(page.locator('h1')).toHaveText('Quelto');
+  await expect(page).toHaveTitle('Quelto');
   const doc = await documentLanguage(page);
   expect(doc.lang).toBe('en');
   expect(doc.dir).toBe('ltr');
@@ -61,4 +64,15 @@ test('any other stored word opens in Persian', async ({ page }) => {
   await page.goto('./');
   await expect(page.locator('h1')).toHaveText('کوئلتو');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page).toHaveTitle('کوئلتو');
+});
+
+test('the document title follows a language change from the side menu', async ({ page }) => {
+  await openApp(page);
+  await openRoute(page, '/more');
+  await topPage(page).getByRole('button', { name: 'زبان' }).click();
+  await page.getByTestId('language-option-en').click();
+  await page.getByTestId('language-selection-sheet').getByRole('button', { name: 'انتخاب' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page).toHaveTitle('Quelto');
 });

@@ -4,7 +4,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { planControl, queuePlanReplies } from '../tools/dev_api/routes/plan.ts';
 import { startDevApi, type DevApiHandle } from '../tools/dev_api/server.ts';
-import { dragRowOnto, openApp, openRoute, pressBack, savedRoute, topPage } from './app_helpers.ts';
+import {
+  dragRowOnto,
+  openApp,
+  openRoute,
+  pressBack,
+  routeSelectedCriteria,
+  savedRoute,
+  topPage,
+  waitForPlannerStations,
+} from './app_helpers.ts';
 
 type Lang = 'fa' | 'en';
 const backs = ['android', 'browser'] as const;
@@ -32,17 +41,7 @@ async function start(page: Page, lang: Lang, routes: unknown[] | null = null): P
     [lang, routes] as const,
   );
   await openApp(page, { api: api.origin });
-  // The bundle's stations are loaded before a passenger picks one.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window.__quelto!.objects.routeSearchCubit.allStations as { dbId: number }[]).filter(
-            (s) => s.dbId > 0,
-          ).length,
-      ),
-    )
-    .toBeGreaterThan(100);
+  await waitForPlannerStations(page);
 }
 
 const paths = (page: Page) => page.evaluate(() => window.__quelto!.router.entries.map((e) => e.pathname));
@@ -387,17 +386,7 @@ test('one "route_selected" per swipe, card tap and map pill tap', async ({ page 
   const body = tab.getByTestId('route-result-body');
   await expect(body).toHaveAttribute('data-selected-index', '0');
 
-  const selected = () =>
-    page.evaluate(() =>
-      (
-        window.__quelto!.objects.routeSearchCubit.analyticsService.analytics.events as {
-          name: string;
-          parameters: Record<string, unknown>;
-        }[]
-      )
-        .filter((e) => e.name === 'route_selected')
-        .map((e) => e.parameters.route_criterion),
-    );
+  const selected = () => routeSelectedCriteria(page);
   expect(await selected()).toEqual([]);
 
   // A swipe to the next card (left to right reading: the next card lies to the right).

@@ -3,16 +3,14 @@
 // must not be cut off at 360 px, axe-core over the main screens, the schematic
 // map's station list and the planner field names, in both languages.
 import { randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { devApiPort } from '../tools/e2e/env.ts';
 import { kStandInSite, openApp, openRoute, storeLanguageAndTheme, topPage } from './app_helpers.ts';
+import { axeViolations } from './axe.ts';
 
 type Lang = 'fa' | 'en';
 type Theme = 'light' | 'dark';
-
-const require = createRequire(import.meta.url);
 
 async function startIn(page: Page, lang: Lang, theme: Theme = 'light') {
   await storeLanguageAndTheme(page, lang, theme);
@@ -339,43 +337,6 @@ test.describe('texts fit at 360 × 780', () => {
 });
 
 // --- screen readers and keyboards -------------------------------------------------------
-
-interface AxeResult {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; failureSummary?: string }[];
-}
-
-async function axeViolations(page: Page, where: string): Promise<string[]> {
-  const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: unknown[] }> } }
-    ).axe;
-    // Colours the design fixes (a line's own colour, the dark theme's action red) are left out of the
-    // contrast check: nothing here can change them.
-    const everything = await axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: false } },
-    });
-    const colours = await axe.run(
-      { include: [['body']], exclude: [['[data-fixed-colours]']] },
-      { resultTypes: ['violations'], runOnly: ['color-contrast'] },
-    );
-    return [...everything.violations, ...colours.violations] as AxeResult[];
-  });
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map(
-      (v) =>
-        `${where}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes
-          .slice(0, 4)
-          .map((n) => n.target.join(' '))
-          .join(', ')}`,
-    );
-}
 
 // axe-core is injected as a script of its own, which the app's policy refuses.
 test.describe('axe-core', () => {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { planControl, queuePlanReplies } from '../tools/dev_api/routes/plan.ts';
 import { startDevApi, type DevApiHandle } from '../tools/dev_api/server.ts';
-import { openApp, openRoute, topPage } from './app_helpers.ts';
+import { openApp, openRoute, topPage, waitForPlannerStations } from './app_helpers.ts';
 
 // Each worker has an API server of its own: queued plan replies and faults reach no other test.
 let api: DevApiHandle;
@@ -98,15 +98,7 @@ async function openPlanner(page: Page, english = false): Promise<void> {
   await openApp(page, { api: api.origin });
   await page.getByRole('tab', { name: english ? 'Planner' : 'مسیریاب' }).click();
   await expect(page.getByTestId('route-search-form')).toBeVisible();
-  // The stations of the bundle are loaded before a passenger picks one.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const all = window.__quelto!.objects.routeSearchCubit.allStations as { dbId: number }[];
-        return all.filter((s) => s.dbId > 0).length;
-      }),
-    )
-    .toBeGreaterThan(100);
+  await waitForPlannerStations(page);
 }
 
 const picker = (page: Page) => page.getByTestId('route-picker');
@@ -261,7 +253,8 @@ test.describe('route search', () => {
       'placeholder',
       'Search Origin Station',
     );
-    await expect(picker(page).getByTestId('route-picker-search')).not.toBeFocused();
+    // Its search field has the focus, as in Persian.
+    await expect(picker(page).getByTestId('route-picker-search')).toBeFocused();
     await picker(page).getByTestId('route-picker-close').click();
     await expect(picker(page)).toHaveCount(0);
 

@@ -5,6 +5,7 @@ import { AppLanguage, useIsEnglish } from './config/app_language.ts';
 import { assetUrl } from './core/asset_url.ts';
 import { useBackHandler } from './core/back_handler.ts';
 import { ValueNotifier } from './core/change_notifier.ts';
+import { wrapTabKey } from './core/tab_stops.ts';
 import { useCubitSelector } from './core/use_cubit.ts';
 import { SvgPicture } from './core/widgets/svg_picture.tsx';
 import { isDarkTheme, themeColor } from './theme/adaptive_colors.ts';
@@ -269,6 +270,8 @@ export function Bottemnavigation() {
     <div
       data-testid="bottom-navigation"
       data-tab={currentIndex}
+      // After the tab bar's last tab the Tab key comes round to the page's first control.
+      onKeyDown={wrapTabKey}
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -80,6 +80,8 @@ const kDeferredCodeDeadlineMs = 5_000;
 
 /** The app's title. */
 export const kAppTitle = 'کوئلتو';
+/** The app's title in each language: the document's title follows the language. */
+export const kAppTitles = { fa: kAppTitle, en: 'Quelto' } as const;
 
 type AppObjects = StartupObjects<
   StationRepository,
@@ -103,7 +105,7 @@ export function MyApp() {
   const code = useLanguageCode();
   useEffect(() => {
     applyDocumentLanguage(code);
-    document.title = kAppTitle;
+    document.title = kAppTitles[code];
   }, [code]);
   return (
     <SLocalizations locale={code}>
@@ -152,15 +154,18 @@ export function AppTree({ objects, children = <MyApp /> }: { objects: AppObjects
 }
 
 const bootTexts = {
-  fa: { title: kAppTitle, downloading: 'در حال دریافت اطلاعات مترو…' },
-  en: { title: 'Quelto', downloading: 'Downloading metro data…' },
+  fa: { title: kAppTitles.fa, downloading: 'در حال دریافت اطلاعات مترو…' },
+  en: { title: kAppTitles.en, downloading: 'Downloading metro data…' },
 } as const;
 
 /** Shown before the app while the first bundle downloads. */
 function BootScreen({ progress }: { progress: ValueNotifier<BundleDownloadProgress | null> }) {
   const value = useValueListenable(progress);
-  if (!value) return null;
   const t = bootTexts[AppLanguage.currentCode];
+  useEffect(() => {
+    document.title = t.title;
+  }, [t.title]);
+  if (!value) return null;
   const share = value.totalBytes ? Math.min(1, value.receivedBytes / value.totalBytes) : null;
   return (
     <div

@@ -347,6 +347,7 @@ function SheetFrame({
           data-dragging={drag.dragging || undefined}
           data-settling={drag.settling || undefined}
           aria-describedby={undefined}
+          aria-modal="true"
           style={{
             maxHeight: options.maxHeight,
             translate: drag.offset ? `0 ${drag.offset}px` : undefined,

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentPropsWithRef, CSSProperties, ReactNode } from 'react';
 import {
   AnalyticsService,
   useMaybeAnalyticsService,
@@ -18,6 +18,11 @@ export interface QueltoButtonProps {
   plain?: boolean;
   'aria-label'?: string;
   children?: ReactNode;
+  /** Further attributes of the button element (a role, its state, keys, a ref). */
+  buttonProps?: Omit<
+    ComponentPropsWithRef<'button'>,
+    'type' | 'className' | 'disabled' | 'aria-label' | 'onClick' | 'style' | 'children'
+  >;
 }
 
 const plainStyle: CSSProperties = {
@@ -50,6 +55,7 @@ export function QueltoButton({
   plain = false,
   children,
   'aria-label': ariaLabel,
+  buttonProps,
 }: QueltoButtonProps) {
   const provided = useMaybeAnalyticsService();
   const disabled = !onPressed;
@@ -65,6 +71,7 @@ export function QueltoButton({
   const base = plain ? plainStyle : elevatedStyle;
   return (
     <button
+      {...buttonProps}
       type="button"
       className={className}
       disabled={disabled}

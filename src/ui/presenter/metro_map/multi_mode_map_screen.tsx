@@ -1,11 +1,20 @@
 // The app's map: the schematic map, a street map or satellite imagery, with the
 // floating controls and the station card over it. The map tab, "/map" and the
 // body of the stand-alone map page.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { Bottemnavigation } from '@/bottom_navigation.tsx';
 import { useLanguageCode } from '@/config/app_language.ts';
 import { LocationService } from '@/config/services/location_service.ts';
 import { useAppHolders } from '@/core/app_providers.tsx';
+import { usePageIsOnTop } from '@/core/back_handler.ts';
 import { useListenable, useValueListenable } from '@/core/change_notifier.ts';
 import { onAppResumed } from '@/core/platform/app_lifecycle.ts';
 import { isDarkTheme, themeColor } from '@/theme/adaptive_colors.ts';
@@ -13,9 +22,11 @@ import { cssColor } from '@/theme/color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator } from '@/ui/router/app_navigator.tsx';
 import { LocationPermissionBottomSheet } from '@/ui/widget/location_permission_bottom_sheet.tsx';
+import { rootSheetHost } from '@/ui/widget/sheet_host.tsx';
 import { RouteBottomSheet } from '@/ui/presenter/home/widget/route_botemsheet.tsx';
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { animationFrameScheduler, type FrameScheduler } from './frame_scheduler.ts';
+import type { Point } from './layout/geometry.ts';
 import { MapDisplayMode } from './models/map_display_mode.ts';
 import { MapNavigationContext } from './models/map_selection_mode.ts';
 import { MultiModeMapScreenState, type MultiModeMapEnvironment } from './multi_mode_map_screen_state.ts';
@@ -149,6 +160,9 @@ export function MultiModeMapScreen({
   };
   const [state] = useState(() => new MultiModeMapScreenState(initialMode, env));
   const rootRef = useRef<HTMLDivElement>(null);
+  // The station whose list button opened the card; null when a tap on the map did.
+  const cardOpener = useRef<string | null>(null);
+  const isOnTop = usePageIsOnTop();
   useLayoutEffect(() => state.updateEnvironment(env));
   useEffect(() => {
     state.initState();
@@ -180,6 +194,7 @@ export function MultiModeMapScreen({
   // A station chosen from the station list acts as a tap on its symbol; the keyboard focus then moves to its card.
   const chooseFromList = (station: Station) => {
     const root = rootRef.current;
+    cardOpener.current = station.id;
     const position = state._schematicController.getStationScreenPosition(station.id) ?? {
       x: (root?.clientWidth ?? 0) / 2,
       y: (root?.clientHeight ?? 0) * 0.4,
@@ -195,11 +210,56 @@ export function MultiModeMapScreen({
     });
   };
 
+  const tapStation = (station: Station, position: Point) => {
+    cardOpener.current = null;
+    state._onStationSelected(station, position);
+  };
+
+  // Closing the card gives the keyboard focus back to the station's button in
+  // the list, or to the map when a tap opened it.
+  const closeCard = () => {
+    const opener = cardOpener.current;
+    cardOpener.current = null;
+    state._clearSelection();
+    const root = rootRef.current;
+    if (!root) return;
+    const button =
+      opener === null
+        ? null
+        : root.querySelector<HTMLElement>(
+            `.schematic-station-list button[data-station-id="${CSS.escape(opener)}"]`,
+          );
+    (button ?? root).focus({ preventScroll: true });
+  };
+
+  // Escape closes the card. An open sheet takes Escape first; a covered page takes none.
+  const onEscape = useEffectEvent((e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || !state._selectedStation || !isOnTop()) return;
+    if ((rootSheetHost()?.openCount ?? 0) > 0) return;
+    e.preventDefault();
+    closeCard();
+  });
+  const cardOpen = state._selectedStation !== null;
+  useEffect(() => {
+    if (!cardOpen) return;
+    const listener = (e: KeyboardEvent) => onEscape(e);
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, [cardOpen]);
+
+  // The skip control before the station list: on to the map's own controls.
+  const skipStationList = () => {
+    rootRef.current?.querySelector<HTMLElement>('[data-testid="map-controls"] button')?.focus();
+  };
+
   return (
     <div
       ref={rootRef}
       data-testid="multi-mode-map"
       data-mode={mode.name}
+      role="region"
+      aria-label={english ? 'Map' : 'نقشه'}
+      tabIndex={-1}
       style={{
         position: 'absolute',
         inset: 0,
@@ -218,7 +278,7 @@ export function MultiModeMapScreen({
           initialZoom={saved?.zoom ?? null}
           initialRotation={saved?.rotation ?? 0}
           onMapReady={() => state.onMapReady()}
-          onStationTap={(s, p) => state._onStationSelected(s, p)}
+          onStationTap={(s, p) => tapStation(s, p)}
           onPositionChanged={(camera) => state._onCameraChanged(camera)}
           onMapTap={() => state._onMapTap()}
           scheduler={scheduler}
@@ -229,14 +289,24 @@ export function MultiModeMapScreen({
           isDark={allowDarkSchematic && dark}
           fitRouteOnFirstLayout={false}
           controller={state._schematicController}
-          onStationTap={(s, p) => state._onStationSelected(s, p)}
+          onStationTap={(s, p) => tapStation(s, p)}
           onTransformChanged={() => state._onSchematicTransformChanged()}
           onMapTap={() => state._onMapTap()}
           scheduler={scheduler}
         />
       )}
 
+      {/* Before the controls, so that the keyboard passes the list (or skips it) on its way to them. */}
+      {onGeo ? null : (
+        <SchematicStationList
+          groups={state._lineGroups}
+          onChoose={(s) => chooseFromList(s)}
+          onSkip={skipStationList}
+        />
+      )}
+
       <div
+        data-testid="map-controls"
         style={{
           position: 'absolute',
           left: 16,
@@ -287,9 +357,7 @@ export function MultiModeMapScreen({
         </div>
       ) : null}
 
-      {onGeo ? null : <SchematicStationList groups={state._lineGroups} onChoose={(s) => chooseFromList(s)} />}
-
-      {state._selectedStation ? <TooltipLayer state={state} /> : null}
+      {state._selectedStation ? <TooltipLayer state={state} onClose={closeCard} /> : null}
     </div>
   );
 }
@@ -327,7 +395,7 @@ const probeStyle: CSSProperties = {
 };
 
 /** The station card, placed above or below its station and moved with it. */
-function TooltipLayer({ state }: { state: MultiModeMapScreenState }) {
+function TooltipLayer({ state, onClose }: { state: MultiModeMapScreenState; onClose: () => void }) {
   useValueListenable(state._tooltipTicks);
   const mode = useValueListenable(MapNavigationContext.modeNotifier);
   const box = useRef<HTMLDivElement>(null);
@@ -368,7 +436,7 @@ function TooltipLayer({ state }: { state: MultiModeMapScreenState }) {
           <StationMapTooltip
             station={station}
             selectionMode={mode}
-            onClose={() => state._clearSelection()}
+            onClose={onClose}
             onNavigate={() => state._handleNavigateToStation(station)}
             onSelectOrigin={() => state._handleSelectOrigin(station)}
             onSelectDestination={() => state._handleSelectDestination(station)}

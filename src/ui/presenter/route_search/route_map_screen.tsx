@@ -103,6 +103,8 @@ function RoutePill({
         <span
           data-testid="route-map-pill"
           data-selected={selected || undefined}
+          // The dark theme's selected pill keeps the red the design gives it.
+          data-fixed-colours={(dark && selected) || undefined}
           style={{
             boxSizing: 'border-box',
             height: 32,

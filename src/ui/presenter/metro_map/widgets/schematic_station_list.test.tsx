@@ -18,8 +18,9 @@ describe('the schematic map station list', () => {
     expect(stationAccessibleName(s, code, 7)).toBe(name);
   });
 
-  it('lists each line with its stations in order; a chosen station is handed on; no list without lines', () => {
+  it('lists each line with its stations in order after a skip control; a chosen station is handed on; no list without lines', () => {
     const onChoose = vi.fn();
+    const onSkip = vi.fn();
     const tajrish = station('tehran:station:tajrish', 'Tajrish', [1]);
     const groups = [
       new LineAccordionGroup({
@@ -30,8 +31,15 @@ describe('the schematic map station list', () => {
       }),
       new LineAccordionGroup({ lineNumber: 2, name: 'empty', color: 0xff175cd3, stations: [] }),
     ];
-    const view = renderApp(<SchematicStationList groups={groups} onChoose={onChoose} />, { code: 'en' });
+    const view = renderApp(<SchematicStationList groups={groups} onChoose={onChoose} onSkip={onSkip} />, {
+      code: 'en',
+    });
     const region = screen.getByRole('region', { name: 'Stations on the map' });
+    const [first] = within(region).getAllByRole('button');
+    expect(first.textContent).toBe('Skip the station list');
+    fireEvent.click(first);
+    expect(onSkip).toHaveBeenCalledTimes(1);
+    expect(onChoose).not.toHaveBeenCalled();
     const line1 = within(region).getByRole('list', { name: 'Line 1' });
     expect(
       within(line1)
@@ -40,7 +48,7 @@ describe('the schematic map station list', () => {
     ).toEqual(['Tajrish, line 1', 'Gheytarieh, line 1']);
     fireEvent.click(within(line1).getByRole('button', { name: 'Tajrish, line 1' }));
     expect(onChoose).toHaveBeenCalledWith(tajrish);
-    view.rerender(<SchematicStationList groups={[]} onChoose={onChoose} />);
+    view.rerender(<SchematicStationList groups={[]} onChoose={onChoose} onSkip={onSkip} />);
     expect(screen.queryByRole('region')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The schematic map's text alternative: its stations line by line as buttons
 // named with the station and its lines. Choosing one does what a tap on its
-// symbol does, so a station can be picked without touch.
+// symbol does, so a station can be picked without touch. A skip control before
+// the list takes the keyboard past it.
 import { useLanguageCode } from '@/config/app_language.ts';
 import { TextNormalizer } from '@/config/text_utils.ts';
 import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
@@ -9,6 +10,8 @@ import './schematic_station_list.css';
 export interface SchematicStationListProps {
   groups: readonly LineAccordionGroup[];
   onChoose: (station: Station) => void;
+  /** The skip control: the keyboard focus goes on past the list. */
+  onSkip: () => void;
 }
 
 const texts = {
@@ -18,8 +21,16 @@ const texts = {
     line: 'line',
     lines: 'lines',
     closed: 'not in service',
+    skip: 'Skip the station list',
   },
-  fa: { list: 'ایستگاه\u200cهای نقشه', heading: 'خط', line: 'خط', lines: 'خطوط', closed: 'خارج از سرویس' },
+  fa: {
+    list: 'ایستگاه\u200cهای نقشه',
+    heading: 'خط',
+    line: 'خط',
+    lines: 'خطوط',
+    closed: 'خارج از سرویس',
+    skip: 'رد شدن از فهرست ایستگاه\u200cها',
+  },
 } as const;
 
 /** "Tajrish, line 1", "Darvazeh Dowlat, lines 1, 4", with "not in service" for a closed station. */
@@ -32,12 +43,15 @@ export function stationAccessibleName(station: Station, code: 'fa' | 'en', fallb
   return [station.name, lineText, ...(station.isActive ? [] : [t.closed])].join(comma);
 }
 
-export function SchematicStationList({ groups, onChoose }: SchematicStationListProps) {
+export function SchematicStationList({ groups, onChoose, onSkip }: SchematicStationListProps) {
   const code = useLanguageCode();
   const t = texts[code];
   if (groups.length === 0) return null;
   return (
     <section className="schematic-station-list" aria-label={t.list} data-testid="schematic-station-list">
+      <button type="button" data-testid="schematic-station-list-skip" onClick={onSkip}>
+        {t.skip}
+      </button>
       {groups.map((group) => {
         const heading = `${t.heading} ${code === 'en' ? group.lineNumber : TextNormalizer.toPersianDigits(String(group.lineNumber))}`;
         return (

@@ -148,13 +148,20 @@ describe('station picker', () => {
     },
   );
 
-  it('names the end it picks in its hint; the Persian field takes the focus', async () => {
-    act(() => cubit.openPicker(PickerMode.destination));
-    openPicker(FavoriteRoutesSource.routers, 'fa');
-    const field = within(picker()).getByTestId('route-picker-search');
-    expect(field.getAttribute('placeholder')).toBe('جستجوی ایستگاه مقصد');
-    await waitFor(() => expect(document.activeElement).toBe(field));
-  });
+  it.each([
+    ['fa', 'جستجوی ایستگاه مقصد'],
+    ['en', 'Search Destination Station'],
+  ] as const)(
+    'in %s is a modal dialog that names the end it picks in its hint, and its field takes the focus',
+    async (code, hint) => {
+      act(() => cubit.openPicker(PickerMode.destination));
+      openPicker(FavoriteRoutesSource.routers, code);
+      expect(picker().closest('[role="dialog"]')?.getAttribute('aria-modal')).toBe('true');
+      const field = within(picker()).getByTestId('route-picker-search');
+      expect(field.getAttribute('placeholder')).toBe(hint);
+      await waitFor(() => expect(document.activeElement).toBe(field));
+    },
+  );
 
   it('closes itself when the flow goes back to the form without a new station, not after a pick', async () => {
     act(() => cubit.openPicker(PickerMode.origin));

@@ -138,12 +138,11 @@ function PickerBody({
   };
   const closeOnReturn = useEffectEvent(() => closeIfTopmost());
 
-  // The Persian picker opens with the keyboard up.
+  // The picker opens with its search field focused, in either language.
   useEffect(() => {
-    if (english) return;
     const frame = requestAnimationFrame(() => inputRef.current?.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(frame);
-  }, [english]);
+  }, []);
 
   // Back to the form without a change of stations (a goBack from elsewhere) closes the sheet.
   useEffect(() => {
@@ -373,7 +372,7 @@ function PickerBody({
             data-testid="route-picker-search"
             className="route-picker-input"
             type="text"
-            autoFocus={!english}
+            autoFocus
             value={query}
             placeholder={hint}
             aria-label={hint}

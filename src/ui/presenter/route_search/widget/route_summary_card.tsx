@@ -30,7 +30,8 @@ export interface RouteSummaryCardProps {
   margin?: CSSProperties['margin'] | null;
 }
 
-const outlineTexts = {
+/** The outline card's title and note. */
+export const outlineTexts = {
   en: {
     title: 'Route ready, no trains!',
     note: 'This route was calculated for your selected time, but no trains run then.',

@@ -117,3 +117,38 @@ export function routeDurationSpans(
   const shown = minutes >= 1 ? minutes : (/[0-9]+/.exec(route.durationText)?.[0] ?? '0');
   return [num(shown), unit(' '), unit(en ? 'min' : 'دقیقه')];
 }
+
+/** The heading of a ride: "Line 4: Toward Azadi" / "خط ۴: به سمت آزادی". */
+export function rideHeadingText(lineId: number, direction: string, code: AppLanguageCode): string {
+  const line = localizedNumber(lineId, code);
+  return code === 'en' ? `Line ${line}: Toward ${direction}` : `خط ${line}: به سمت ${direction}`;
+}
+
+/** A ride's name in the step list; a ride after the first starts with the transfer to it. */
+export function rideStepName(
+  lineId: number,
+  direction: string,
+  isTransfer: boolean,
+  code: AppLanguageCode,
+): string {
+  const heading = rideHeadingText(lineId, direction, code);
+  if (!isTransfer) return heading;
+  return code === 'en' ? `Transfer, ${heading}` : `تعویض خط، ${heading}`;
+}
+
+/** A stop's name in the step list, with the time the passenger boards or leaves there when shown. */
+export function stopStepName(
+  stationName: string,
+  time: { kind: 'board' | 'alight'; text: string } | null,
+  code: AppLanguageCode,
+): string {
+  if (!time) return stationName;
+  if (code === 'en') return `${stationName}, ${time.kind === 'board' ? 'board' : 'get off'} at ${time.text}`;
+  return `${stationName}، ${time.kind === 'board' ? 'سوار شدن' : 'پیاده شدن'} ساعت ${time.text}`;
+}
+
+/** Told once the results show: "3 routes found" / "۳ مسیر پیدا شد". */
+export function routesFoundText(count: number, code: AppLanguageCode): string {
+  if (code === 'en') return `${count} ${count === 1 ? 'route' : 'routes'} found`;
+  return `${localizedNumber(count, code)} مسیر پیدا شد`;
+}
