@@ -294,7 +294,7 @@ test.describe('presses faster than the browser commits them', () => {
   }) => {
     await start(page, 'fa');
     const url = page.url();
-    for (const presses of [2, 3]) {
+    for (const presses of [2, 3, 2, 3]) {
       await fivePages(page);
       for (let i = 0; i < presses; i++) await page.goBack();
       await expect.poll(() => paths(page)).toEqual(stack.slice(0, stack.length - presses));

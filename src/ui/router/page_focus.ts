@@ -84,6 +84,9 @@ export class PageFocus {
     if (!pending || pending.key !== key || !layer) return;
     this.#pending = null;
     this.#stopWatching?.();
+    // A page that put the focus somewhere of its own (a field) keeps it there.
+    const now = document.activeElement;
+    if (now && now !== layer && layer.contains(now)) return;
     if (pending.uncovered) {
       const opener = this.#openers.get(key);
       this.#openers.delete(key);

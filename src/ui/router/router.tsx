@@ -404,7 +404,8 @@ export function AppNavigator({ router: appRouter = router }: { router?: AppRoute
       pageFocus.dispose();
     };
   }, [appRouter, pageFocus]);
-  useLayoutEffect(() => {
+  // After the commit's other effects: a sheet that closed with it has let go of the focus by then.
+  useEffect(() => {
     const layer = box.current?.querySelector<HTMLElement>(':scope > .route-layer[data-top]') ?? null;
     pageFocus.shown(top.key, layer);
   }, [pageFocus, top.key]);
