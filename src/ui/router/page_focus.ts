@@ -11,14 +11,14 @@ const kTitleWaitMs = 3000;
 const titleSelector = 'h1, [role="heading"][aria-level="1"]';
 const headingSelector = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
-function shown(el: HTMLElement): boolean {
+function isShown(el: HTMLElement): boolean {
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
 }
 
 /** The page's title, else its first heading, among what is shown. */
 function titleOf(layer: HTMLElement): HTMLElement | null {
   for (const selector of [titleSelector, headingSelector]) {
-    for (const el of layer.querySelectorAll<HTMLElement>(selector)) if (shown(el)) return el;
+    for (const el of layer.querySelectorAll<HTMLElement>(selector)) if (isShown(el)) return el;
   }
   return null;
 }
