@@ -289,68 +289,70 @@ test.describe('presses faster than the browser commits them', () => {
     expect(await paths(page)).toEqual(stack);
   }
 
-  test('two and three browser back presses in a row on five pages take two and three steps', async ({
-    page,
-  }) => {
-    await start(page, 'fa');
-    const url = page.url();
-    for (const presses of [2, 3, 2, 3]) {
-      await fivePages(page);
-      for (let i = 0; i < presses; i++) await page.goBack();
-      await expect.poll(() => paths(page)).toEqual(stack.slice(0, stack.length - presses));
-      // No press lands late and takes a further page.
-      await settled(page);
-      expect(await paths(page)).toEqual(stack.slice(0, stack.length - presses));
-    }
-    expect(page.url()).toBe(url);
-  });
+  for (const lang of ['fa', 'en'] as const) {
+    test(`${lang}: two and three browser back presses in a row on five pages take two and three steps`, async ({
+      page,
+    }) => {
+      await start(page, lang);
+      const url = page.url();
+      for (const presses of [2, 3, 2, 3]) {
+        await fivePages(page);
+        for (let i = 0; i < presses; i++) await page.goBack();
+        await expect.poll(() => paths(page)).toEqual(stack.slice(0, stack.length - presses));
+        // No press lands late and takes a further page.
+        await settled(page);
+        expect(await paths(page)).toEqual(stack.slice(0, stack.length - presses));
+      }
+      expect(page.url()).toBe(url);
+    });
 
-  test('four back presses at once on the home tab keep the app and ask once', async ({ page }) => {
-    await start(page, 'en');
-    const url = page.url();
-    // Counts every exit question that is shown.
-    await page.evaluate(() => {
-      const w = window as unknown as { asked: number };
-      w.asked = 0;
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes)
-            if (n instanceof Element && n.querySelector('[data-testid="exit-app-sheet"]')) w.asked++;
-      }).observe(document.body, { childList: true, subtree: true });
+    test(`${lang}: four back presses at once on the home tab keep the app and ask once`, async ({ page }) => {
+      await start(page, lang);
+      const url = page.url();
+      // Counts every exit question that is shown.
+      await page.evaluate(() => {
+        const w = window as unknown as { asked: number };
+        w.asked = 0;
+        new MutationObserver((changes) => {
+          for (const c of changes)
+            for (const n of c.addedNodes)
+              if (n instanceof Element && n.querySelector('[data-testid="exit-app-sheet"]')) w.asked++;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.evaluate(() => {
+        for (let i = 0; i < 4; i++) history.back();
+      });
+      const sheet = page.getByTestId('exit-app-sheet');
+      await expect(sheet).toBeVisible();
+      await settled(page);
+      await expect(sheet).toHaveCount(1);
+      expect(page.url()).toBe(url);
+      expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+      expect(await paths(page)).toEqual(['/']);
+      // The question was seen: the next press answers it, and the app stays.
+      await page.goBack();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+      // A burst on a page: one page per press, then the question, once.
+      await openRoute(page, '/aboutUs');
+      await openRoute(page, '/support');
+      await expect(topPage(page)).toHaveAttribute('data-path', '/support');
+      await page.evaluate(() => {
+        for (let i = 0; i < 5; i++) history.back();
+      });
+      await expect(sheet).toBeVisible();
+      await settled(page);
+      await expect(sheet).toHaveCount(1);
+      expect(await paths(page)).toEqual(['/']);
+      expect(page.url()).toBe(url);
+      await sheet.getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
+      await expect(sheet).toHaveCount(0);
     });
-    await page.evaluate(() => {
-      for (let i = 0; i < 4; i++) history.back();
-    });
-    const sheet = page.getByTestId('exit-app-sheet');
-    await expect(sheet).toBeVisible();
-    await settled(page);
-    await expect(sheet).toHaveCount(1);
-    expect(page.url()).toBe(url);
-    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
-    expect(await paths(page)).toEqual(['/']);
-    // The question was seen: the next press answers it, and the app stays.
-    await page.goBack();
-    await expect(sheet).toHaveCount(0);
-    await expect(page.getByTestId('home-greeting')).toBeVisible();
-    // A burst on a page: one page per press, then the question, once.
-    await openRoute(page, '/aboutUs');
-    await openRoute(page, '/support');
-    await expect(topPage(page)).toHaveAttribute('data-path', '/support');
-    await page.evaluate(() => {
-      for (let i = 0; i < 5; i++) history.back();
-    });
-    await expect(sheet).toBeVisible();
-    await settled(page);
-    await expect(sheet).toHaveCount(1);
-    expect(await paths(page)).toEqual(['/']);
-    expect(page.url()).toBe(url);
-    await sheet.getByRole('button', { name: 'Back' }).click();
-    await expect(sheet).toHaveCount(0);
-  });
+  }
 
   for (const lang of ['fa', 'en'] as const) {
     for (const how of ['touch', 'mouse'] as const) {
-      test(`${lang}, ${how}: origin and destination tapped at once leave the origin's picker, which one tap on its backdrop then closes`, async ({
+      test(`${lang}, ${how}: origin and destination tapped at once leave the origin's picker, which then closes at one tap or press`, async ({
         page,
       }) => {
         await start(page, lang);
