@@ -277,6 +277,158 @@ test.describe('system back after a page was pushed over and closed', () => {
   });
 });
 
+test.describe('presses faster than the browser commits them', () => {
+  const stack = ['/', '/aboutUs', '/support', '/line', '/favoriteRoads'];
+
+  async function fivePages(page: Page) {
+    while ((await paths(page)).length < stack.length) {
+      await openRoute(page, stack[(await paths(page)).length]);
+    }
+    await expect(topPage(page)).toHaveAttribute('data-path', '/favoriteRoads');
+    expect(await paths(page)).toEqual(stack);
+  }
+
+  for (const lang of ['fa', 'en'] as const) {
+    test(`${lang}: two and three browser back presses in a row on five pages take two and three steps`, async ({
+      page,
+    }) => {
+      await start(page, lang);
+      const url = page.url();
+      for (const presses of [2, 3, 2, 3]) {
+        await fivePages(page);
+        for (let i = 0; i < presses; i++) await page.goBack();
+        await expect.poll(() => paths(page)).toEqual(stack.slice(0, stack.length - presses));
+        // No press lands late and takes a further page.
+        await settled(page);
+        expect(await paths(page)).toEqual(stack.slice(0, stack.length - presses));
+      }
+      expect(page.url()).toBe(url);
+    });
+
+    test(`${lang}: four back presses at once on the home tab keep the app and ask once`, async ({ page }) => {
+      await start(page, lang);
+      const url = page.url();
+      // Counts every exit question that is shown.
+      await page.evaluate(() => {
+        const w = window as unknown as { asked: number };
+        w.asked = 0;
+        new MutationObserver((changes) => {
+          for (const c of changes)
+            for (const n of c.addedNodes)
+              if (n instanceof Element && n.querySelector('[data-testid="exit-app-sheet"]')) w.asked++;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.evaluate(() => {
+        for (let i = 0; i < 4; i++) history.back();
+      });
+      const sheet = page.getByTestId('exit-app-sheet');
+      await expect(sheet).toBeVisible();
+      await settled(page);
+      await expect(sheet).toHaveCount(1);
+      expect(page.url()).toBe(url);
+      expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+      expect(await paths(page)).toEqual(['/']);
+      // The question was seen: the next press answers it, and the app stays.
+      await page.goBack();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByTestId('home-greeting')).toBeVisible();
+      // A burst on a page: one page per press, then the question, once.
+      await openRoute(page, '/aboutUs');
+      await openRoute(page, '/support');
+      await expect(topPage(page)).toHaveAttribute('data-path', '/support');
+      await page.evaluate(() => {
+        for (let i = 0; i < 5; i++) history.back();
+      });
+      await expect(sheet).toBeVisible();
+      await settled(page);
+      await expect(sheet).toHaveCount(1);
+      expect(await paths(page)).toEqual(['/']);
+      expect(page.url()).toBe(url);
+      await sheet.getByRole('button', { name: lang === 'en' ? 'Back' : 'بازگشت' }).click();
+      await expect(sheet).toHaveCount(0);
+    });
+  }
+
+  for (const lang of ['fa', 'en'] as const) {
+    for (const how of ['touch', 'mouse'] as const) {
+      test(`${lang}, ${how}: origin and destination tapped at once leave the origin's picker, which then closes at one tap or press`, async ({
+        page,
+      }) => {
+        await start(page, lang);
+        await page.getByRole('tab', { name: lang === 'en' ? 'Planner' : 'مسیریاب' }).click();
+        const tab = topPage(page);
+        const centre = async (field: 'origin' | 'destination') => {
+          const box = (await tab.getByTestId(`route-${field}-field`).boundingBox())!;
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        };
+        const origin = await centre('origin');
+        const destination = await centre('destination');
+        const tap = (at: { x: number; y: number }) =>
+          how === 'touch' ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y);
+        await tap(origin);
+        await tap(destination);
+        await expect(picker(page)).toBeVisible();
+        await settled(page);
+        await expect(sheets(page)).toHaveCount(1);
+        expect(await planner(page)).toBe('pickOrigin');
+        if (lang === 'en')
+          await expect(picker(page).getByTestId('route-picker-search')).toHaveAttribute(
+            'placeholder',
+            'Search Origin Station',
+          );
+        if (lang === 'fa') {
+          // The sheet is in: one tap above it closes it.
+          const top = (await sheets(page).boundingBox())!.y;
+          expect(top).toBeGreaterThan(10);
+          await tap({ x: origin.x, y: top / 2 });
+        } else {
+          // The English picker fills the screen: no backdrop shows.
+          await pressBack(page, 'browser');
+        }
+        await expect(sheets(page)).toHaveCount(0);
+        expect(await planner(page)).toBe('search');
+        // And each field opens its own picker again.
+        await tab.getByTestId('route-destination-field').click();
+        await expect(picker(page)).toBeVisible();
+        await settled(page);
+        expect(await planner(page)).toBe('pickDestination');
+      });
+    }
+  }
+
+  test('the same content target twice on its own page leaves one page', async ({ page }) => {
+    await start(page, 'fa');
+    const deliver = (payload: Record<string, unknown>, times: number) =>
+      page.evaluate(
+        ([p, n]) => {
+          for (let i = 0; i < (n as number); i++)
+            window.__quelto!.push.deliver(
+              {
+                notification: null,
+                data: { target_kind: 'app_page', target_payload: JSON.stringify(p), display_order: '0' },
+              },
+              'opened',
+            );
+        },
+        [payload, times] as const,
+      );
+    const saved = { page: '/favoriteRoads', payload: { lineId: 3 } };
+    await deliver(saved, 2);
+    await expect(topPage(page)).toHaveAttribute('data-path', '/favoriteRoads');
+    await settled(page);
+    expect(await paths(page)).toEqual(['/', '/favoriteRoads']);
+    // Once more a moment later, while the page is on top.
+    await deliver(saved, 1);
+    await settled(page);
+    expect(await paths(page)).toEqual(['/', '/favoriteRoads']);
+    // Another page's target still opens over it, and the first one again over that.
+    await deliver({ page: '/aboutUs' }, 1);
+    await expect.poll(() => paths(page)).toEqual(['/', '/favoriteRoads', '/aboutUs']);
+    await deliver(saved, 1);
+    await expect.poll(() => paths(page)).toEqual(['/', '/favoriteRoads', '/aboutUs', '/favoriteRoads']);
+  });
+});
+
 test.describe('one sheet per opener', () => {
   for (const lang of ['fa', 'en'] as const) {
     test(`${lang}: a double tap on each picker opener shows one sheet`, async ({ page }) => {

@@ -177,6 +177,8 @@ test.describe('street and satellite map', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet).toHaveAttribute('data-source', 'favoriteRoad');
     await expect(page.getByTestId('station-map-tooltip')).toHaveCount(0);
+    // Once the sheet is in, a tap on its backdrop closes it.
+    await expect(page.getByTestId('sheet-panel').last()).not.toHaveAttribute('data-opening');
     await page
       .getByTestId('sheet-backdrop')
       .last()

@@ -83,6 +83,8 @@ for (const lang of ['fa', 'en'] as const) {
 
         await page.locator('#open-blurred').click();
         await expect(dialog).toBeVisible();
+        // Once it is in (a tap while it slides in is meant for the page), the backdrop closes it.
+        await expect(dialog).not.toHaveAttribute('data-opening');
         await page.mouse.click(195, 60);
         await expect(result).toHaveText('none');
         await expect(dialog).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addBackHandler, BackPriority, handleBack } from './back_handler.ts';
+import { addBackHandler, BackPriority, currentBackBurst, handleBack } from './back_handler.ts';
 
 describe('back handlers', () => {
   it('an overlay consumes back before pages, newest first; removed handlers are skipped', () => {
@@ -16,6 +16,21 @@ describe('back handlers', () => {
     removeLater();
     expect(handleBack()).toBe(false);
     expect(seen).toEqual(['sheet', 'later page', 'page']);
+  });
+
+  it('presses that came together share a burst; each other press starts one', () => {
+    const bursts: (number | null)[] = [];
+    const remove = addBackHandler(() => (bursts.push(currentBackBurst()), true));
+    handleBack();
+    handleBack({ repeat: true });
+    handleBack({ repeat: true });
+    handleBack();
+    remove();
+    expect(currentBackBurst()).toBeNull();
+    const [a, b, c, d] = bursts;
+    expect(a).not.toBeNull();
+    expect([b, c]).toEqual([a, a]);
+    expect(d).not.toBe(a);
   });
 
   it('a failing handler does not stop the others', () => {

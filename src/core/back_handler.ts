@@ -59,18 +59,47 @@ export function addBackHandler(
   };
 }
 
+/** One back press as `handleBack` takes it. */
+export interface BackPress {
+  /**
+   * The press came together with the one before it, before the app had shown
+   * what that one did (the browser queued both): it is part of that press's burst.
+   */
+  readonly repeat?: boolean;
+}
+
+/** Bursts so far: a press that is not a repeat starts the next one. */
+let bursts = 0;
+/** The burst of the press being handled; null between presses. */
+let pressing: number | null = null;
+
 /** Offers the back event to the handlers in turn; true when one consumed it. */
-export function handleBack(): boolean {
-  // A copy: handlers may add or remove handlers while they run.
-  for (const entry of entries.slice()) {
-    if (!entries.includes(entry) || !isActive(entry.scope)) continue;
-    try {
-      if (entry.handler()) return true;
-    } catch (e) {
-      console.warn('[BackHandler] a back handler failed:', e);
+export function handleBack(press: BackPress = {}): boolean {
+  if (!press.repeat || bursts === 0) bursts++;
+  const outer = pressing;
+  pressing = bursts;
+  try {
+    // A copy: handlers may add or remove handlers while they run.
+    for (const entry of entries.slice()) {
+      if (!entries.includes(entry) || !isActive(entry.scope)) continue;
+      try {
+        if (entry.handler()) return true;
+      } catch (e) {
+        console.warn('[BackHandler] a back handler failed:', e);
+      }
     }
+    return false;
+  } finally {
+    pressing = outer;
   }
-  return false;
+}
+
+/**
+ * The burst of the back press being handled, null outside one. A sheet that a
+ * press opens keeps it: the later presses of the same burst were not aimed at it.
+ */
+export function currentBackBurst(): number | null {
+  return pressing;
 }
 
 /** Keeps a handler registered while the component is mounted (and `enabled`), in its page's scope. */

@@ -72,6 +72,7 @@ function setUp(
       return true;
     },
     pushWebView: (uri) => void opened.webViews.push(uri.href),
+    isOnTop: () => false,
   };
   const context: ContentTargetContext = {
     mounted: f.mounted ?? true,

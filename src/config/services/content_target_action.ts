@@ -18,8 +18,10 @@ export interface ContentTargetRouter {
   pushExternal(path: string, args: unknown): boolean;
   /** Opens a route with arguments the app built itself. */
   push(path: string, args?: Readonly<Record<string, unknown>> | null): void;
-  /** Opens the in-app web page for an http or https address of another origin than the app's. */
+  /** Opens the in-app web page for an http or https address of another origin than the app's, unless it shows that address on top already. */
   pushWebView(uri: URL): void;
+  /** True when the top page is `path` opened with arguments equal to `args`. */
+  isOnTop(path: string, args?: unknown): boolean;
 }
 
 /** The part of the UI tree a target opens from. */
@@ -122,6 +124,15 @@ async function openAddress(
   }
 }
 
+/** A target for the page on top, with the same arguments, opens no second copy of it. */
+function pushUnlessOnTop(
+  router: ContentTargetRouter,
+  path: string,
+  args?: Readonly<Record<string, unknown>>,
+) {
+  if (!router.isOnTop(path, args)) router.push(path, args);
+}
+
 async function openPage(
   context: ContentTargetContext,
   payload: Readonly<JsonMap> | null,
@@ -139,7 +150,7 @@ async function openPage(
     const line = parseIntText(route.shortName);
     if (line === null) return;
     const english = AppLanguage.currentCode === 'en';
-    router.push('/lineList', {
+    pushUnlessOnTop(router, '/lineList', {
       routeId: route.id,
       id: line,
       distance: route.lengthKm == null ? 0 : roundHalfAway(route.lengthKm),
@@ -165,7 +176,7 @@ async function openPage(
       originCode: origin,
       destinationCode: destination,
     });
-    if (ok && context.mounted) router.push('/route-search');
+    if (ok && context.mounted) pushUnlessOnTop(router, '/route-search');
     return;
   }
 

@@ -2,6 +2,7 @@
 // argument map). Every entry stays mounted while pages are pushed over it
 // (only the top one is shown), so the tab shell keeps its state under pushed
 // pages.
+import { dequal } from 'dequal';
 import { AnalyticsService, type ScreenViewObserver } from '@/data_source/service/analytics_service.ts';
 import type { ContentTargetRouter } from '@/config/services/content_target_action.ts';
 import type { AppNavigator } from './app_navigator.tsx';
@@ -69,6 +70,17 @@ function entryOf(to: string, args: unknown): RouteEntry {
 
 type Listener = () => void;
 
+/** Arguments in the form they are compared in: addresses by their text, null as none. */
+function comparable(value: unknown): unknown {
+  if (value === null) return undefined;
+  if (value instanceof URL) return value.href;
+  if (Array.isArray(value)) return value.map(comparable);
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, comparable(v)]));
+  }
+  return value;
+}
+
 export class AppRouter implements ContentTargetRouter, AppNavigator {
   #entries: readonly RouteEntry[];
   #listeners = new Set<Listener>();
@@ -126,6 +138,17 @@ export class AppRouter implements ContentTargetRouter, AppNavigator {
     this.push(path, args);
   }
 
+  /** True when the top page is `to` (path and query) opened with arguments equal to `args`. */
+  isOnTop(to: string, args?: unknown): boolean {
+    const { pathname, search } = parsePath(to);
+    const top = this.top;
+    return (
+      top.pathname === (pathname || '/') &&
+      top.search === search &&
+      dequal(comparable(top.args), comparable(args))
+    );
+  }
+
   canPop(): boolean {
     return this.#entries.length > 1;
   }
@@ -172,12 +195,14 @@ export class AppRouter implements ContentTargetRouter, AppNavigator {
       }
       return true;
     }
-    this.push(pathname + search, checked.args);
+    // The same page with the same arguments on top already (a target delivered twice) stays one page.
+    if (!this.isOnTop(pathname + search, checked.args)) this.push(pathname + search, checked.args);
     return true;
   }
 
+  /** Opens the in-app web page, unless it shows that address on top already. */
   pushWebView(uri: URL): void {
-    this.push(kInAppWebViewPath, { uri });
+    if (!this.isOnTop(kInAppWebViewPath, { uri })) this.push(kInAppWebViewPath, { uri });
   }
 
   /** Opens a deep link (a path with a query) over the first page; false when it does not open. */

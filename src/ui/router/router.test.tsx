@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ContentTargetAction, type ContentTargetContext } from '@/config/services/content_target_action.ts';
+import type { RouteEntity } from '@/data_source/service/local_datasource/tables.ts';
+import { PageSlideItem } from '@/data_source/service/models/page_layout_response.ts';
 import { Station } from '@/ui/presenter/line/models/station.ts';
 import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
 import { MapStationSelectionMode } from '@/ui/presenter/metro_map/models/map_selection_mode.ts';
@@ -186,6 +189,63 @@ describe('AppRouter', () => {
     expect(router.pushExternal('/', null)).toBe(true);
     expect(router.entries.map((e) => e.pathname)).toEqual(['/']);
     expect(home).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('content targets for the page on top', () => {
+  function targets() {
+    const router = new AppRouter();
+    router.setExternalCheck(checkExternalRoute);
+    const context: ContentTargetContext = {
+      mounted: true,
+      router,
+      stationRepository: {
+        getRouteByCode: async () =>
+          ({ id: 12, shortName: '4', lengthKm: 22.5, durationMin: 48 }) as RouteEntity,
+      },
+      routeSearchCubit: { prefillFromStationCodes: async () => true },
+      showShareLinkSheet: async () => {},
+    };
+    const open = (kind: string, payload: Record<string, unknown>) =>
+      ContentTargetAction.open(context, new PageSlideItem({ targetKind: kind, targetPayload: payload }));
+    const paths = () => router.entries.map((e) => e.pathname + e.search);
+    return { router, open, paths };
+  }
+
+  it.each([
+    ['app_page', { page: '/aboutUs' }, '/aboutUs'],
+    ['app_page', { page: '/favoriteRoads', payload: { lineId: 3 } }, '/favoriteRoads'],
+    [
+      'app_page',
+      { page: '/lineList?id=5&distance=20&distanceUnit=km&timeLine=30&hourUnit=min' },
+      '/lineList?id=5&distance=20&distanceUnit=km&timeLine=30&hourUnit=min',
+    ],
+    ['app_page', { page: 'route_detail', payload: { route_code: 'tehran:route:4' } }, '/lineList'],
+    ['app_page', { page: 'route_search', payload: { origin: 'a', destination: 'b' } }, '/route-search'],
+    ['web', { url: 'https://example.com/news', target: 'webview' }, '/in-app-webview'],
+  ])('%s %j delivered twice at once, and once more, opens one page', async (kind, payload, path) => {
+    const { open, paths } = targets();
+    await Promise.all([open(kind, payload), open(kind, payload)]);
+    await open(kind, payload);
+    expect(paths()).toEqual(['/', path]);
+  });
+
+  it('a target for the same page with other arguments, or for a page under the top one, opens again', async () => {
+    const { router, open, paths } = targets();
+    await open('app_page', { page: '/favoriteRoads', payload: { lineId: 3 } });
+    await open('app_page', { page: '/favoriteRoads', payload: { lineId: 4 } });
+    await open('web', { url: 'https://example.com/a', target: 'webview' });
+    await open('web', { url: 'https://example.com/b', target: 'webview' });
+    expect(router.entries.map((e) => e.pathname)).toEqual([
+      '/',
+      '/favoriteRoads',
+      '/favoriteRoads',
+      '/in-app-webview',
+      '/in-app-webview',
+    ]);
+    await open('app_page', { page: '/favoriteRoads', payload: { lineId: 4 } });
+    expect(paths().at(-1)).toBe('/favoriteRoads');
+    expect(paths()).toHaveLength(6);
   });
 });
 

@@ -7,6 +7,8 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
+  useState,
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
@@ -19,6 +21,7 @@ import type { StationRepository } from '@/domain/repository/station_repository.t
 import type { Station } from '@/ui/presenter/line/models/station.ts';
 import { LanguageRefresh } from '@/ui/widget/language_refresh.tsx';
 import { lazyPage } from './lazy_page.tsx';
+import { PageFocus } from './page_focus.ts';
 import { MapDisplayMode } from '@/ui/presenter/metro_map/models/map_display_mode.ts';
 
 const RouteSearchPage = lazyPage(() =>
@@ -374,7 +377,12 @@ function RouteLayer({
   );
 }
 
-/** Shows the router's pages: every entry stays mounted, only the top one is shown. */
+const keysOf = (entries: readonly RouteEntry[]) => entries.map((e) => e.key);
+
+/**
+ * Shows the router's pages: every entry stays mounted, only the top one is
+ * shown. The focus follows the top page (`PageFocus`).
+ */
 export function AppNavigator({ router: appRouter = router }: { router?: AppRouter }) {
   const entries = useSyncExternalStore(
     appRouter.subscribe,
@@ -385,9 +393,26 @@ export function AppNavigator({ router: appRouter = router }: { router?: AppRoute
   // Last in line: the top page's own handlers come first, then this pops it.
   useLayoutEffect(() => addBackHandler(() => appRouter.pop(), BackPriority.router), [appRouter]);
   const top = entries[entries.length - 1];
+  const [pageFocus] = useState(() => new PageFocus());
+  const box = useRef<HTMLDivElement>(null);
+  // Told of each change at once, while the control that made it still has the focus.
+  useLayoutEffect(() => {
+    pageFocus.reset(keysOf(appRouter.entries));
+    const stop = appRouter.subscribe(() => pageFocus.update(keysOf(appRouter.entries)));
+    return () => {
+      stop();
+      pageFocus.dispose();
+    };
+  }, [appRouter, pageFocus]);
+  // After the commit's other effects: a sheet that closed with it has let go of the focus by then.
+  useEffect(() => {
+    const layer = box.current?.querySelector<HTMLElement>(':scope > .route-layer[data-top]') ?? null;
+    pageFocus.shown(top.key, layer);
+  }, [pageFocus, top.key]);
   return (
     <AppNavigatorContext.Provider value={appRouter}>
       <div
+        ref={box}
         className="app-navigator"
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       >

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handleBack } from '@/core/back_handler.ts';
+import { addBackHandler, BackPriority, handleBack } from '@/core/back_handler.ts';
 import { renderApp } from '@/testing/render_app.tsx';
 import { BlurredBottomSheetContainer, showBlurredBottomSheet } from './blurred_bottom_sheet.tsx';
 import { LocationPermissionBottomSheet } from './location_permission_bottom_sheet.tsx';
@@ -76,6 +76,67 @@ describe('sheet host', () => {
     });
     await expect(result).resolves.toBeUndefined();
     expect(presses).toEqual([true, false]);
+  });
+
+  it('a sheet a back press opened stays through the presses that came with it; the next one closes it', async () => {
+    renderApp(null);
+    let asked = 0;
+    let question: Promise<unknown> | null = null;
+    // The home tab's handler: back asks before leaving.
+    const remove = addBackHandler(() => {
+      asked++;
+      question = showSheet(<p>leave?</p>);
+      return true;
+    }, BackPriority.page);
+    act(() => {
+      handleBack();
+      for (let i = 0; i < 3; i++) expect(handleBack({ repeat: true })).toBe(true);
+    });
+    expect(asked).toBe(1);
+    expect(await screen.findByText('leave?')).toBeTruthy();
+    act(() => void handleBack());
+    await expect(question).resolves.toBeUndefined();
+    // A burst that starts on the open question: the first press answers it, the next asks again.
+    act(() => {
+      handleBack();
+      handleBack({ repeat: true });
+    });
+    expect(asked).toBe(2);
+    remove();
+    act(() => void handleBack());
+  });
+
+  it('a tap while the sheet slides in does nothing; once it is in, one tap acts', async () => {
+    // The panel's slide-in runs (jsdom has no CSS motion of its own).
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      configurable: true,
+      value: () => [{ playState: 'running' }],
+    });
+    renderApp(null);
+    const picked: string[] = [];
+    const result = open(() =>
+      showSheet(
+        <button type="button" onClick={() => picked.push('row')}>
+          row
+        </button>,
+      ),
+    );
+    const backdrop = await screen.findByTestId('sheet-backdrop');
+    const panel = screen.getByTestId('sheet-panel');
+    expect(panel.dataset.opening).toBe('true');
+    // A second opener tapped at once lands on the sheet: single taps, not a double tap.
+    fireEvent.click(backdrop, { detail: 1 });
+    fireEvent.click(screen.getByText('row'), { detail: 1 });
+    expect(picked).toEqual([]);
+    // A key's click is meant for the sheet.
+    fireEvent.click(screen.getByText('row'), { detail: 0 });
+    expect(picked).toEqual(['row']);
+    delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    await waitFor(() => expect(panel.dataset.opening).toBeUndefined());
+    fireEvent.click(screen.getByText('row'), { detail: 1 });
+    expect(picked).toEqual(['row', 'row']);
+    fireEvent.click(backdrop, { detail: 1 });
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('opens on a nested host, and its sheets close when the host goes', async () => {

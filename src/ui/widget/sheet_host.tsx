@@ -5,6 +5,8 @@
 // undefined. A sheet closes through its own controller (`useSheet()` or the
 // render function's argument), a tap on its backdrop, a swipe down, Escape, or
 // the system back (`handleBack`), which an open sheet consumes first.
+// While a sheet slides in, a tap on it was aimed at the page beneath and does
+// nothing, and the back presses of the burst that opened it leave it open.
 // Focus is trapped in the top sheet and given back when it goes.
 import {
   createContext,
@@ -19,7 +21,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { addBackHandler, BackPriority, handleBack } from '@/core/back_handler.ts';
+import { createPortal } from 'react-dom';
+import { addBackHandler, BackPriority, currentBackBurst, handleBack } from '@/core/back_handler.ts';
 import { SnackbarOverlay } from '@/core/config/snackbar.tsx';
 import { cssColor } from '@/theme/color.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the sheets' geometry and motion
@@ -134,7 +137,10 @@ export class SheetHostHandle {
       // The sheet takes back from the moment it opens, so that a second press in
       // quick succession finds it, not the page that opened it.
       openSheets++;
+      const openedBy = currentBackBurst();
       const removeBack = addBackHandler(() => {
+        // A press that came with the one that opened the sheet was not aimed at it.
+        if (openedBy !== null && currentBackBurst() === openedBy) return true;
         if (resolved.closeOnBack) controller.close();
         return true;
       }, BackPriority.overlay);
@@ -176,6 +182,22 @@ export class SheetHostHandle {
     for (const e of open) e.controller.close();
     this.#set([]);
   }
+}
+
+/** The element that had the focus when each drawn sheet opened, by the sheet's panel. */
+const sheetOpeners = new WeakMap<Element, HTMLElement | null>();
+
+/**
+ * The element behind the sheets: for one inside a sheet (which may be closing),
+ * the element that had the focus when that sheet opened, and so on outwards.
+ */
+export function focusBehindSheets(el: Element | null): Element | null {
+  for (let seen = 0; el && seen < 20; seen++) {
+    const panel = el.closest('.sheet-panel');
+    if (!panel || !sheetOpeners.has(panel)) return el;
+    el = sheetOpeners.get(panel) ?? null;
+  }
+  return el;
 }
 
 const HostContext = createContext<SheetHostHandle | null>(null);
@@ -294,20 +316,31 @@ function SheetFrame({
   const panelRef = useRef<HTMLDivElement>(null);
   const drag = useDragToClose(panelRef, options.draggable && !closing, () => controller.close());
 
-  // The second tap of a double tap that opened the sheet, landing while it slides
-  // in, neither dismisses it nor reaches its content.
+  // While the sheet slides in, a tap on it was aimed at the page beneath (the
+  // second tap of a double tap, a second opener tapped at once): it neither
+  // closes the sheet nor reaches its content. A key's click (detail 0) goes through.
   const opening = useRef(true);
+  const [slidingIn, setSlidingIn] = useState(true);
+  const { returnFocus } = entry;
   useLayoutEffect(() => {
+    if (!Dialog) return;
     const panel = panelRef.current;
+    if (panel) sheetOpeners.set(panel, returnFocus);
+    const opened = () => {
+      opening.current = false;
+      setSlidingIn(false);
+    };
     const moving = panel?.getAnimations?.().some((a) => a.playState === 'running') ?? false;
     if (!moving) {
-      opening.current = false;
+      opened();
       return;
     }
-    const timer = setTimeout(() => (opening.current = false), openMs + 50);
+    // The end of the motion ends it too (onAnimationEnd); this covers motion that never ends.
+    const timer = setTimeout(opened, openMs + 50);
     return () => clearTimeout(timer);
-  }, []);
-  const isRepeatTap = (e: { detail: number }) => opening.current && e.detail > 1;
+    // Looked at once the panel is there: the primitives may load after the first render.
+  }, [Dialog, returnFocus]);
+  const aimedBeneath = (e: { detail: number }) => opening.current && e.detail > 0;
 
   // Removal after the exit motion; the timer covers motion that never runs.
   useEffect(() => {
@@ -320,8 +353,17 @@ function SheetFrame({
     pointerEvents: closing ? 'none' : 'auto',
     backgroundColor: options.presentation === 'blurred' ? undefined : cssColor(options.barrierColor),
   };
-  // Nothing shows for the moment the dialog code loads; back already closes the sheet.
-  if (!Dialog) return null;
+  // For the moment the dialog code loads an empty backdrop keeps taps off the
+  // page beneath; back already closes the sheet.
+  if (!Dialog)
+    return createPortal(
+      <div
+        className="sheet-backdrop"
+        data-testid="sheet-loading"
+        style={{ pointerEvents: closing ? 'none' : 'auto' }}
+      />,
+      container,
+    );
   return (
     <Dialog.Root open={!closing}>
       <Dialog.Portal container={container} forceMount>
@@ -331,9 +373,10 @@ function SheetFrame({
           data-testid="sheet-backdrop"
           data-presentation={options.presentation}
           data-phase={entry.phase}
+          data-opening={slidingIn || undefined}
           style={backdropStyle}
           onClick={(e) => {
-            if (options.dismissible && !isRepeatTap(e)) controller.close();
+            if (options.dismissible && !aimedBeneath(e)) controller.close();
           }}
         />
         <Dialog.Content
@@ -343,6 +386,7 @@ function SheetFrame({
           data-testid="sheet-panel"
           data-presentation={options.presentation}
           data-phase={entry.phase}
+          data-opening={slidingIn || undefined}
           data-draggable={options.draggable}
           data-dragging={drag.dragging || undefined}
           data-settling={drag.settling || undefined}
@@ -359,7 +403,10 @@ function SheetFrame({
           }}
           onCloseAutoFocus={(e) => {
             e.preventDefault();
-            if (entry.returnFocus?.isConnected) entry.returnFocus.focus({ preventScroll: true });
+            // Back to the opener, unless something else (a page the sheet led to) has taken the focus.
+            const now = document.activeElement;
+            const lost = now === null || now === document.body || panelRef.current?.contains(now) === true;
+            if (lost && entry.returnFocus?.isConnected) entry.returnFocus.focus({ preventScroll: true });
           }}
           onEscapeKeyDown={(e) => {
             // Escape is back: it goes to the top open sheet, which may not be this closing one.
@@ -371,11 +418,14 @@ function SheetFrame({
           onAnimationEnd={(e) => {
             if (e.target !== e.currentTarget) return;
             if (closing) host.remove(id);
-            else opening.current = false;
+            else {
+              opening.current = false;
+              setSlidingIn(false);
+            }
           }}
           {...drag.handlers}
           onClickCapture={(e) => {
-            if (isRepeatTap(e)) {
+            if (aimedBeneath(e)) {
               e.stopPropagation();
               e.preventDefault();
               return;

@@ -87,7 +87,7 @@ export function AppBarWidget({
             <HeaderBackIcon persianSize={24} />
           </HeaderBackButton>
         </div>
-        <div data-testid="line-header-title" style={{ padding: '0 16px 20px' }}>
+        <div data-testid="line-header-title" role="heading" aria-level={1} style={{ padding: '0 16px 20px' }}>
           <MarqueeText
             key={`line-station-header-${title}`}
             text={title}
