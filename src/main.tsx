@@ -24,7 +24,7 @@ import { apiBaseUrl, sentryDsn } from './config/env.ts';
 import { AppProviders } from './core/app_providers.tsx';
 import { installAndroidBackButton, kAndroidBackOptions } from './core/back_handler.ts';
 import { useValueListenable, ValueNotifier } from './core/change_notifier.ts';
-import { afterFirstScreen, releaseDeferredCode } from './core/first_screen.ts';
+import { afterFirstScreen, releaseDeferredCode, releaseNetworkClients } from './core/first_screen.ts';
 import { installBrowserBack } from './core/platform/browser_back.ts';
 import { createAppFileStore } from './core/platform/app_file_store.ts';
 import {
@@ -335,8 +335,8 @@ export async function main(element: HTMLElement): Promise<void> {
     crashReporter,
     push,
     onFirstBundleProgress: (p) => {
-      // The first download needs the HTTP client now; only the download screen is up.
-      if (p) releaseDeferredCode();
+      // The first download needs the HTTP client now; the rest waits for the first screen.
+      if (p) releaseNetworkClients();
       progress.value = p;
     },
   });
