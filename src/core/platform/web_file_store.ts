@@ -87,6 +87,7 @@ export class WebFileStore implements FileStore {
   #db: Promise<IDBDatabase> | null = null;
   /** Names already looked up in the legacy store, and the look-ups under way. */
   readonly #adopted = new Map<string, Promise<void>>();
+  /** Whether the earlier store was ever made here; asked at the first look-up. */
   #legacyExists: Promise<boolean> | null = null;
 
   constructor(options: WebFileStoreOptions = {}) {
