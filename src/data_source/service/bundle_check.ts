@@ -106,13 +106,18 @@ export async function scratchOpenProblem(
     }
     const missing = missingTables(result.tables);
     if (missing.length > 0) return `it lacks the table${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`;
-    for (const table of tablesTheAppReads) {
-      try {
-        await raced(handle.engine.query(`SELECT * FROM "${table}" LIMIT 1`, []), handle.failure);
-      } catch (e) {
-        return `table ${table} cannot be read: ${message(e)}`;
-      }
-    }
+    // Sent at once, so that the worker answers them back to back; the first unreadable table is named.
+    const worker = handle;
+    const unreadable = await Promise.all(
+      tablesTheAppReads.map((table) =>
+        raced(worker.engine.query(`SELECT * FROM "${table}" LIMIT 1`, []), worker.failure).then(
+          () => null,
+          (e: unknown) => `table ${table} cannot be read: ${message(e)}`,
+        ),
+      ),
+    );
+    const problem = unreadable.find((p) => p !== null);
+    if (problem) return problem;
     if (keep) {
       keep({ handle, result });
       kept = true;

@@ -158,9 +158,12 @@ export class BundleSyncManager {
     // The worker that opened the download for its check, kept for the database over the installed file.
     const checked: { opened?: OpenedFile } = {};
     try {
+      // The manifest is on its way while the stored files and hash are looked at.
+      const manifestReply = atStep('manifest', () => this.apiService.getManifest());
+      manifestReply.catch(() => undefined);
       await this.#restorePrevious();
       const storedHash = await atStep('read stored hash', () => this.#prefs.getString(kLocalBundleHashKey));
-      const manifest = await atStep('manifest', () => this.apiService.getManifest());
+      const manifest = await manifestReply;
       const local = await atStep('find installed bundle', () => this.getLocalBundleFile());
       const files = this.#files;
       // A bundle that the app could not open is fetched again, whatever its hash.
