@@ -34,6 +34,10 @@ test.describe('start-up', () => {
     page,
   }) => {
     api.update({ fault: 'slow', slowMs: 700 });
+    const databaseWorkers: string[] = [];
+    page.on('worker', (w) => {
+      if (w.url().includes('metro_database_worker')) databaseWorkers.push(w.url());
+    });
     await page.goto(appUrl(api.origin));
     const boot = page.getByTestId('boot-screen');
     await expect(boot).toBeVisible();
@@ -43,6 +47,12 @@ test.describe('start-up', () => {
     expect(await installedBundle(page)).toBe(true);
     expect(api.count('bundle')).toBe(1);
     expect(await databaseStations(page)).toBeGreaterThan(100);
+    // The download was checked on the worker started with the page, which then served the database.
+    expect(databaseWorkers).toHaveLength(1);
+    // The store of an earlier version of the app, never made on this profile, is not made now.
+    const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(stores).toContain('metro_documents');
+    expect(stores).not.toContain('Disc');
   });
 
   test('a first start with the API down still reaches the home tab on the built-in network', async ({

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { planControl, queuePlanReplies } from '../tools/dev_api/routes/plan.ts';
 import { startDevApi, type DevApiHandle } from '../tools/dev_api/server.ts';
-import { openApp, openRoute, topPage, waitForPlannerStations } from './app_helpers.ts';
+import { openApp, openRoute, storeLanguageAndTheme, topPage, waitForPlannerStations } from './app_helpers.ts';
 
 // Each worker has an API server of its own: queued plan replies and faults reach no other test.
 let api: DevApiHandle;
@@ -243,6 +243,89 @@ test.describe('route search', () => {
     await expect(page.getByTestId('route-search-form')).toBeVisible();
     await expect(page.getByTestId('route-origin-field')).toContainText('تجریش');
   });
+
+  /** The distinct colours (r,g,b,a) of the four 100-pixel corner squares of a PNG, decoded in the page. */
+  async function cornerColours(page: Page, png: Buffer): Promise<string[]> {
+    return page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const n = 100;
+      const seen = new Set<string>();
+      for (const [x, y] of [
+        [0, 0],
+        [bitmap.width - n, 0],
+        [0, bitmap.height - n],
+        [bitmap.width - n, bitmap.height - n],
+      ]) {
+        const data = context.getImageData(x, y, n, n).data;
+        for (let i = 0; i < data.length; i += 4) seen.add(data.slice(i, i + 4).join(','));
+      }
+      return [...seen];
+    }, png.toString('base64'));
+  }
+
+  for (const [lang, theme] of [
+    ['fa', 'light'],
+    ['fa', 'dark'],
+    ['en', 'light'],
+    ['en', 'dark'],
+  ] as const) {
+    test(`the shared guide picture is opaque to its corners, in the card's colour (${lang}, ${theme})`, async ({
+      page,
+    }) => {
+      const fa = lang === 'fa';
+      await page.clock.setFixedTime(tehranAt('09:00'));
+      await storeLanguageAndTheme(page, lang, theme);
+      await openPlanner(page, !fa);
+      await pickBySearch(page, 'origin', fa ? 'تجر' : 'tajr', fa ? 'تجریش' : 'Tajrish');
+      await pickBySearch(page, 'destination', fa ? 'آزادی' : 'azadi', fa ? 'میدان آزادی' : 'Azadi');
+      queuePlanReplies(api.state, [{ body: threeItineraries(fa) }]);
+      await page.getByRole('button', { name: fa ? 'جستجوی مسیر' : 'Search Route' }).click();
+      await page.getByTestId('route-open-guide').click();
+      const guide = page.getByTestId('route-info-sheet');
+      await expect(guide.getByTestId('route-instruction')).toHaveCount(3);
+      const card = await guide.evaluate((el) => getComputedStyle(el).backgroundColor);
+      const [r, g, b] = card.match(/\d+/g)!.map(Number);
+      const share = guide.getByRole('button', { name: fa ? 'اشتراک\u200cگذاری' : 'Share' });
+
+      const pictures: Buffer[] = [];
+      const saved = (count: number) =>
+        new Promise<void>((resolve) => {
+          page.on('download', (download) => {
+            void download.path().then(async (path) => {
+              pictures.push(await readFile(path!));
+              if (pictures.length === count) resolve();
+            });
+          });
+        });
+      // A tap, then a double tap and the keyboard: one picture each, all alike.
+      const all = saved(4);
+      await share.click();
+      await share.dblclick();
+      await share.focus();
+      await page.keyboard.press('Enter');
+      await all;
+      for (const png of pictures) {
+        expect(png.readUInt32BE(16)).toBe(1320);
+        // Opaque, and the card's colour up to the rounding of the card's smoothed edge.
+        for (const colour of await cornerColours(page, png)) {
+          const [cr, cg, cb, ca] = colour.split(',').map(Number);
+          expect(ca, colour).toBe(255);
+          expect(Math.max(Math.abs(cr - r), Math.abs(cg - g), Math.abs(cb - b)), colour).toBeLessThanOrEqual(
+            2,
+          );
+        }
+      }
+      await expect(page.getByTestId('route-guide-capture')).toHaveCount(0);
+      // The sheet stays until back.
+      await page.goBack();
+      await expect(guide).toHaveCount(0);
+      await expect(page.getByTestId('route-result-body')).toBeVisible();
+    });
+  }
 
   test('English: a scheduled search for a chosen day and time', async ({ page }) => {
     await page.clock.setFixedTime(tehranAt('07:15'));

@@ -24,7 +24,7 @@ import { apiBaseUrl, sentryDsn } from './config/env.ts';
 import { AppProviders } from './core/app_providers.tsx';
 import { installAndroidBackButton, kAndroidBackOptions } from './core/back_handler.ts';
 import { useValueListenable, ValueNotifier } from './core/change_notifier.ts';
-import { afterFirstScreen, releaseDeferredCode } from './core/first_screen.ts';
+import { afterFirstScreen, releaseDeferredCode, releaseNetworkClients } from './core/first_screen.ts';
 import { installBrowserBack } from './core/platform/browser_back.ts';
 import { createAppFileStore } from './core/platform/app_file_store.ts';
 import {
@@ -217,7 +217,7 @@ function pushPorts(isE2e: boolean): PushPorts {
 /** The platform of the running app. */
 export function defaultPlatform(options: {
   apiBaseUrl: string;
-  /** A database worker started ahead (it compiles SQLite while start-up runs); the first database takes it. */
+  /** A database worker started ahead (it compiles SQLite while start-up runs); the first bundle opened takes it. */
   prestartedWorker?: MetroWorkerHandle | null;
   crashReporter: CrashReporter;
   push: PushPorts;
@@ -231,6 +231,12 @@ export function defaultPlatform(options: {
   DeferredSupportRepository
 > {
   let prestarted = options.prestartedWorker ?? null;
+  // The worker started ahead goes to whichever opens a bundle first: the check of a first download, else the database.
+  const startWorker = (): MetroWorkerHandle => {
+    const worker = prestarted;
+    prestarted = null;
+    return worker ?? startBrowserWorker();
+  };
   return {
     crashReporter: options.crashReporter,
     crashReportOptions: { dsn: sentryDsn, tracesSampleRate: 1.0 },
@@ -266,12 +272,8 @@ export function defaultPlatform(options: {
         import('./data_source/service/api_service.ts').then((m) => m.createApiService(client, baseUrl)),
       ),
     createBundleSyncManager: (api, client) =>
-      new BundleSyncManager(api, client, { apiBaseUrl: options.apiBaseUrl }),
-    openDatabase: () => {
-      const worker = prestarted;
-      prestarted = null;
-      return worker ? new MetroDatabase({ startWorker: () => worker }) : new MetroDatabase();
-    },
+      new BundleSyncManager(api, client, { apiBaseUrl: options.apiBaseUrl, startWorker }),
+    openDatabase: () => new MetroDatabase({ startWorker }),
     unavailableDatabase: () =>
       new MetroDatabase({
         startWorker: () => {
@@ -304,7 +306,7 @@ function resolveApiBaseUrl(isE2e: boolean): string {
 /** Starts the app in `element`. */
 export async function main(element: HTMLElement): Promise<void> {
   const isE2e = import.meta.env.MODE === 'e2e';
-  // The database worker boots and compiles SQLite while start-up runs; it opens no file before step 14.
+  // The database worker boots and compiles SQLite while start-up runs; it opens no file before step 13.
   const prestartedWorker = made<MetroWorkerHandle | null>(
     'starting the database worker early',
     startBrowserWorker,
@@ -338,8 +340,8 @@ export async function main(element: HTMLElement): Promise<void> {
     crashReporter,
     push,
     onFirstBundleProgress: (p) => {
-      // The first download needs the HTTP client now; only the download screen is up.
-      if (p) releaseDeferredCode();
+      // The first download needs the HTTP client now; the rest waits for the first screen.
+      if (p) releaseNetworkClients();
       progress.value = p;
     },
   });

@@ -11,10 +11,14 @@ export function afterFirstScreen(): Promise<void> {
   return shown;
 }
 
+let releaseClients!: () => void;
+const clientsNeeded = new Promise<void>((resolve) => (releaseClients = resolve));
+/** Settles once the HTTP and REST clients may load: after the first screen, or earlier when a first download needs them. */
+const clientsMayLoad = Promise.race([shown, clientsNeeded]);
+
 /**
  * Lets deferred code load from now on. Start-up calls it after the first
- * screen's first frame, and before a first bundle download, which needs the
- * HTTP client while only the download screen is up.
+ * screen's first frame.
  */
 export function releaseDeferredCode(): void {
   if (released) return;
@@ -22,17 +26,34 @@ export function releaseDeferredCode(): void {
   release();
 }
 
+/**
+ * Lets the HTTP and REST clients load now, ahead of the rest: a first bundle
+ * download needs them while only the download screen is up, and the other
+ * deferred code would only slow it down.
+ */
+export function releaseNetworkClients(): void {
+  releaseClients();
+}
+
 /** True once deferred code may load. */
 export function isDeferredCodeReleased(): boolean {
   return released;
 }
 
-/** A loader that runs `load` once, after the first screen, and shares its answer. */
-export function deferredLoader<T>(load: () => Promise<T>): () => Promise<T> {
+/**
+ * A loader that runs `load` once, after the first screen (for the HTTP and
+ * REST clients, `networkClient`, also after `releaseNetworkClients`), and
+ * shares its answer.
+ */
+export function deferredLoader<T>(
+  load: () => Promise<T>,
+  options: { networkClient?: boolean } = {},
+): () => Promise<T> {
+  const gate = options.networkClient ? clientsMayLoad : shown;
   let loading: Promise<T> | null = null;
   return () => {
     if (loading === null) {
-      const attempt = shown.then(load);
+      const attempt = gate.then(load);
       // A failed load is tried again by the next caller.
       attempt.catch(() => {
         if (loading === attempt) loading = null;

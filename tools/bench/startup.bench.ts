@@ -1,5 +1,7 @@
 // Cold start of the built app with an installed bundle, to the home tab's first
-// content, in headless Chromium; and the JavaScript the first screen loads.
+// content, in headless Chromium; a first start on an empty profile, which
+// downloads, checks and installs the bundle first; and the JavaScript the first
+// screen loads.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,20 +16,27 @@ import { figure, median } from './harness.ts';
 const root = path.resolve(import.meta.dirname, '../..');
 const runs = 7;
 
-/** Milliseconds from the navigation's start until the home greeting is in the page. */
-async function coldStart(context: BrowserContext, base: string): Promise<number> {
+/**
+ * Milliseconds from the navigation's start until every one of `testIds` is in
+ * the page (the home greeting, by default).
+ */
+async function coldStart(
+  context: BrowserContext,
+  base: string,
+  testIds: readonly string[] = ['home-greeting'],
+): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(() => {
+  await page.addInitScript((ids) => {
     const w = window as unknown as { __firstContentMs?: number };
     new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="home-greeting"]')) {
+      if (ids.every((id) => document.querySelector(`[data-testid="${id}"]`))) {
         w.__firstContentMs = performance.now();
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, testIds);
   await page.goto(base);
   await page.waitForFunction(
     () => (window as unknown as { __firstContentMs?: number }).__firstContentMs !== undefined,
@@ -137,15 +146,26 @@ export default async function startupBench(): Promise<void> {
 
       const samples: number[] = [];
       for (let i = 0; i < runs; i++) samples.push(await coldStart(context, base));
-      figure(
-        `cold start to the home tab with an installed bundle (median of ${runs})`,
-        median(samples),
-        'ms',
-        {
-          max: 1500,
-        },
-      );
+      const coldStartMs = median(samples);
+      figure(`cold start to the home tab with an installed bundle (median of ${runs})`, coldStartMs, 'ms', {
+        max: 1500,
+      });
       await context.close();
+
+      // Median of `runs`, each in a fresh profile: the bundle is downloaded, checked and installed
+      // before the home tab shows its greeting and quick-access tiles.
+      const firstStarts: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const empty = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+        firstStarts.push(await coldStart(empty, base, ['home-greeting', 'home-quick-access']));
+        await empty.close();
+      }
+      figure(
+        'first start on an empty profile (no bundle installed), to the home tab',
+        median(firstStarts),
+        'ms',
+        { max: Math.round(1.5 * coldStartMs) },
+      );
     });
   } finally {
     await api.close();

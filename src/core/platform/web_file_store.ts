@@ -24,13 +24,23 @@ interface FileEntry {
 
 /** The files an earlier version of the app stored; read once each, then removed. */
 export interface LegacyFileSource {
+  /** False when the earlier store was never made here, so that it holds no file; asked once. */
+  exists?(): Promise<boolean>;
   /** null when there is no such file. */
   read(name: string): Promise<Blob | null>;
   delete(name: string): Promise<void>;
 }
 
+/** The IndexedDB database of the Capacitor Filesystem plugin's web store. */
+const kCapacitorFilesystemDatabase = 'Disc';
+
 /** The Capacitor Filesystem plugin's web store (its own IndexedDB), the app's documents directory. */
 export const capacitorLegacyFiles: LegacyFileSource = {
+  // Looking a file up there would create the store's database on a profile that never had it.
+  async exists() {
+    if (typeof indexedDB.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((d) => d.name === kCapacitorFilesystemDatabase);
+  },
   async read(name) {
     let data: string | Blob;
     try {
@@ -77,6 +87,8 @@ export class WebFileStore implements FileStore {
   #db: Promise<IDBDatabase> | null = null;
   /** Names already looked up in the legacy store, and the look-ups under way. */
   readonly #adopted = new Map<string, Promise<void>>();
+  /** Whether the earlier store was ever made here; asked at the first look-up. */
+  #legacyExists: Promise<boolean> | null = null;
 
   constructor(options: WebFileStoreOptions = {}) {
     this.#databaseName = options.databaseName ?? kDatabaseName;
@@ -148,6 +160,8 @@ export class WebFileStore implements FileStore {
   async #takeOver(name: string): Promise<void> {
     const legacy = this.#legacy;
     if (!legacy) return;
+    this.#legacyExists ??= (legacy.exists?.() ?? Promise.resolve(true)).catch(() => true);
+    if (!(await this.#legacyExists)) return;
     const blob = await legacy.read(name);
     if (!blob) return;
     await this.#transaction('readwrite', async (files, chunks) => {

@@ -1,6 +1,12 @@
 // Checks that a downloaded bundle is one the app can install: the manifest allows
 // it, the file is whole, and it opens and holds the tables the app reads.
-import { missingTables, raced, type StartMetroWorker } from './local_datasource/metro_connection.ts';
+import {
+  missingTables,
+  raced,
+  type OpenedFile,
+  type StartMetroWorker,
+} from './local_datasource/metro_connection.ts';
+import type { EngineOpenResult } from './local_datasource/metro_sql_engine.ts';
 import { tablesTheAppReads, type SchemaTableName } from './local_datasource/schema.ts';
 import type { ManifestResponse } from './models/manifest_response.ts';
 
@@ -84,14 +90,17 @@ export function sqliteFileProblem(head: Uint8Array, length: number): string | nu
 }
 
 /**
- * Opens `bytes` in a database of its own on a new worker, under the same version
+ * Opens `bytes` in a database of its own on a worker from `startWorker`, under the same version
  * rule as the app's database, and reads the first row of every table the app
  * reads; the tables the app cannot serve without must have one. Nothing is
  * written anywhere. Null when all of that works, else why not.
+ * The worker then ends, unless `keep` is given: a bundle that passed is handed
+ * to it still open, and the caller ends the worker.
  */
 export async function scratchOpenProblem(
   bytes: Uint8Array,
   startWorker: StartMetroWorker,
+  keep?: (opened: OpenedFile) => void,
 ): Promise<string | null> {
   let handle;
   try {
@@ -99,29 +108,40 @@ export async function scratchOpenProblem(
   } catch (e) {
     return `no database worker: ${message(e)}`;
   }
+  let kept = false;
   try {
-    let tables: readonly string[];
+    let result: EngineOpenResult;
     try {
-      tables = (await raced(handle.engine.open(bytes), handle.failure)).tables;
+      result = await raced(handle.engine.open(bytes), handle.failure);
     } catch (e) {
       return `it does not open: ${message(e)}`;
     }
-    const missing = missingTables(tables);
+    const missing = missingTables(result.tables);
     if (missing.length > 0) return `it lacks the table${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`;
-    for (const table of tablesTheAppReads) {
-      let first;
-      try {
-        first = await raced(handle.engine.query(`SELECT * FROM "${table}" LIMIT 1`, []), handle.failure);
-      } catch (e) {
-        return `table ${table} cannot be read: ${message(e)}`;
-      }
-      if (first.values.length === 0 && kTablesThatMustHoldRows.includes(table)) {
-        return `table ${table} has no row`;
-      }
+    // Sent at once, so that the worker answers them back to back; the first unreadable or empty table is named.
+    const worker = handle;
+    const problems = await Promise.all(
+      tablesTheAppReads.map((table) =>
+        raced(worker.engine.query(`SELECT * FROM "${table}" LIMIT 1`, []), worker.failure).then(
+          (first) =>
+            first.values.length === 0 && kTablesThatMustHoldRows.includes(table)
+              ? `table ${table} has no row`
+              : null,
+          (e: unknown) => `table ${table} cannot be read: ${message(e)}`,
+        ),
+      ),
+    );
+    const problem = problems.find((p) => p !== null);
+    if (problem) return problem;
+    if (keep) {
+      keep({ handle, result });
+      kept = true;
     }
     return null;
   } finally {
-    await raced(handle.engine.close(), handle.failure).catch(() => undefined);
-    handle.terminate();
+    if (!kept) {
+      await raced(handle.engine.close(), handle.failure).catch(() => undefined);
+      handle.terminate();
+    }
   }
 }

@@ -11,7 +11,9 @@ import type { HttpClient } from './http_client.ts';
 import {
   forgetOpeningOutcome,
   lastOpeningFoundUnusable,
+  offerOpenedFile,
   startBrowserWorker,
+  type OpenedFile,
   type StartMetroWorker,
 } from './local_datasource/metro_connection.ts';
 import { kMetroBundleFileName } from './local_datasource/schema.ts';
@@ -211,10 +213,15 @@ export class BundleSyncManager {
   async #sync(options: SyncBundleOptions): Promise<boolean> {
     this.#syncing = true;
     let tempMayExist = false;
+    // The worker that opened the download for its check, kept for the database over the installed file.
+    const checked: { opened?: OpenedFile } = {};
     try {
+      // The manifest is on its way while the stored files and hash are looked at.
+      const manifestReply = atStep('manifest', () => this.apiService.getManifest());
+      manifestReply.catch(() => undefined);
       await this.#restorePrevious();
       const storedHash = await atStep('read stored hash', () => this.#prefs.getString(kLocalBundleHashKey));
-      const manifest = await atStep('manifest', () => this.apiService.getManifest());
+      const manifest = await manifestReply;
       const local = await atStep('find installed bundle', () => this.getLocalBundleFile());
       const files = this.#files;
       // A bundle that the app could not open is fetched again, whatever its hash.
@@ -242,12 +249,19 @@ export class BundleSyncManager {
         if (problem) throw new Error(problem);
       });
       await atStep('open check', async () => {
-        const problem = await scratchOpenProblem(await files.read(kTempBundleFileName), this.#startWorker);
+        const problem = await scratchOpenProblem(
+          await files.read(kTempBundleFileName),
+          this.#startWorker,
+          (opened) => (checked.opened = opened),
+        );
         if (problem) throw new Error(problem);
       });
       await atStep('install', () => this.#install());
       tempMayExist = false;
       forgetOpeningOutcome(files, kBundleFileName);
+      const opened = checked.opened;
+      checked.opened = undefined;
+      if (opened) await offerOpenedFile(files, kBundleFileName, opened);
       await atStep('store hash', () => this.#prefs.setString(kLocalBundleHashKey, manifest.hash));
       console.log(`${tag} installed bundle ${manifest.hash} (${download.bytes} bytes)`);
       if (options.onUpdated) await atStep('update callback', async () => options.onUpdated!());
@@ -258,6 +272,7 @@ export class BundleSyncManager {
       if (tempMayExist) await this.#files.delete(kTempBundleFileName).catch(() => undefined);
       return false;
     } finally {
+      checked.opened?.handle.terminate();
       this.#syncing = false;
     }
   }

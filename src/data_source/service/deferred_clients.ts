@@ -1,6 +1,7 @@
 // The HTTP client and the REST client as start-up hands them out: stand-ins
-// whose code (axios, the server models) loads after the first screen, on
-// their first request. They behave like the real ones once loaded.
+// whose code (axios, the server models) loads after the first screen (or when
+// a first bundle download needs it), on their first request. They behave like
+// the real ones once loaded.
 import { deferredLoader } from '@/core/first_screen.ts';
 import type { ApiService } from './api_service.ts';
 import type { HttpClient } from './http_client.ts';
@@ -12,7 +13,7 @@ type Method = 'get' | 'post' | 'put' | 'delete' | 'request';
  * the app's client it has no base URL of its own.
  */
 export function deferredHttpClient(load: () => Promise<HttpClient>): HttpClient {
-  const real = deferredLoader(load);
+  const real = deferredLoader(load, { networkClient: true });
   const forward =
     (method: Method) =>
     async (...args: unknown[]): Promise<unknown> => {
@@ -31,7 +32,7 @@ export function deferredHttpClient(load: () => Promise<HttpClient>): HttpClient 
 
 /** A REST client whose requests wait for the real one made by `load`. */
 export function deferredApiService(load: () => Promise<ApiService>): ApiService {
-  const real = deferredLoader(load);
+  const real = deferredLoader(load, { networkClient: true });
   return {
     getManifest: async () => (await real()).getManifest(),
     getPageLayout: async (pageCode) => (await real()).getPageLayout(pageCode),

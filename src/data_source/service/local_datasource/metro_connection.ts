@@ -1,9 +1,15 @@
 // The lazy connection of one MetroDatabase: its own worker, started and handed the
 // bundle file by the first statement.
 import * as Comlink from 'comlink';
-import { getFileStore, type FileStore } from '@/core/platform/file_store.ts';
+import { getFileStore, type FileStat, type FileStore } from '@/core/platform/file_store.ts';
 import { kMetroBundleFileName, tablesTheAppReads } from './schema.ts';
-import type { EngineQueryResult, MetroSqlEngineApi, SqlParam, StatementMode } from './metro_sql_engine.ts';
+import type {
+  EngineOpenResult,
+  EngineQueryResult,
+  MetroSqlEngineApi,
+  SqlParam,
+  StatementMode,
+} from './metro_sql_engine.ts';
 
 /** A started database worker (or its in-process stand-in). */
 export interface MetroWorkerHandle {
@@ -48,6 +54,45 @@ export function lastOpeningFoundUnusable(store: FileStore, fileName: string): bo
 /** Forgets what the latest opening found, once the file has been replaced. */
 export function forgetOpeningOutcome(store: FileStore, fileName: string): void {
   unusableFiles.get(store)?.delete(fileName);
+}
+
+/** A worker with a file open in it, and what its opening found. */
+export interface OpenedFile {
+  readonly handle: MetroWorkerHandle;
+  readonly result: EngineOpenResult;
+}
+
+/** Per store and file, a worker that has the file open as it stood then. */
+const offeredFiles = new WeakMap<FileStore, Map<string, OpenedFile & { readonly stat: FileStat }>>();
+
+/**
+ * Hands `opened`, a worker that has just opened `fileName` as it now stands in
+ * `store`, to the next connection that opens that file, which then neither
+ * starts a worker nor reads the file. That connection opens as usual when the
+ * file's size or change time differ by then. An earlier offer of the file ends.
+ */
+export async function offerOpenedFile(store: FileStore, fileName: string, opened: OpenedFile): Promise<void> {
+  let stat: FileStat | null = null;
+  try {
+    stat = await store.stat(fileName);
+  } catch {
+    // Not offered.
+  }
+  takeOpenedFile(store, fileName)?.handle.terminate();
+  if (!stat) {
+    opened.handle.terminate();
+    return;
+  }
+  let offers = offeredFiles.get(store);
+  if (!offers) offeredFiles.set(store, (offers = new Map()));
+  offers.set(fileName, { ...opened, stat });
+}
+
+function takeOpenedFile(store: FileStore, fileName: string) {
+  const offers = offeredFiles.get(store);
+  const offer = offers?.get(fileName);
+  offers?.delete(fileName);
+  return offer ?? null;
 }
 
 /** The tables the app reads that are missing from `tables`. */
@@ -151,12 +196,26 @@ export class LazyMetroConnection {
 
   async #open(): Promise<MetroWorkerHandle> {
     const store = this.#fileStore();
-    const handle = this.#startWorker();
+    const offer = takeOpenedFile(store, this.#fileName);
+    let handle = offer?.handle ?? this.#startWorker();
     this.#handle = handle;
     let bytes: Uint8Array | null = null;
     try {
-      bytes = (await store.exists(this.#fileName)) ? await store.read(this.#fileName) : null;
-      const result = await raced(handle.engine.open(bytes), handle.failure);
+      let result: EngineOpenResult | null = null;
+      if (offer) {
+        const stat = await store.stat(this.#fileName);
+        if (stat?.size === offer.stat.size && stat.modifiedMs === offer.stat.modifiedMs)
+          result = offer.result;
+        else {
+          // The file changed since it was opened there.
+          handle.terminate();
+          this.#handle = handle = this.#startWorker();
+        }
+      }
+      if (!result) {
+        bytes = (await store.exists(this.#fileName)) ? await store.read(this.#fileName) : null;
+        result = await raced(handle.engine.open(bytes), handle.failure);
+      }
       // A missing file opens as an empty database: nothing was found wanting in a file.
       noteUsable(store, this.#fileName, bytes === null || missingTables(result.tables).length === 0);
       if (result.written) {

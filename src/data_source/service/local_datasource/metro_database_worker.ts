@@ -8,6 +8,20 @@ import { MetroSqlEngine, type EngineOpenResult, type MetroSqlEngineApi } from '.
 // Compiling the wasm starts with the worker, while the main thread reads the file.
 const sqlJs = initSqlJs({ locateFile: () => wasmUrl });
 const engine = new MetroSqlEngine(() => sqlJs);
+// A few statements on an empty database while the worker waits for its file, so
+// that the first opening does not also pay for SQLite's code coming up to speed.
+void sqlJs
+  .then((SQL) => {
+    const db = new SQL.Database();
+    try {
+      db.exec("PRAGMA user_version; SELECT name FROM sqlite_master WHERE type = 'table';");
+      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 2);');
+      db.exec('SELECT * FROM t LIMIT 1;');
+    } finally {
+      db.close();
+    }
+  })
+  .catch(() => undefined);
 
 const api: MetroSqlEngineApi = {
   async open(bytes): Promise<EngineOpenResult> {

@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import { useLanguageCode, type AppLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { assetUrl } from '@/core/asset_url.ts';
+import { pictureFontCss } from '@/core/picture_fonts.ts';
 import { getShareSheet } from '@/core/platform/share_sheet.ts';
 import { SvgPicture } from '@/core/widgets/svg_picture.tsx';
 import {
@@ -106,7 +107,11 @@ function GuideInstructions({ rows }: { rows: readonly RouteInstruction[] }) {
   );
 }
 
-/** The picture's content: the header and the steps on a rounded card in a black frame, 440 wide. */
+/**
+ * The picture's content: the header and the steps on a rounded card, 440 wide,
+ * with a frame of the card's own colour, so that the corners outside the
+ * rounding are as opaque as the rest.
+ */
 function GuideImage({
   captureRef,
   originName,
@@ -121,6 +126,7 @@ function GuideImage({
   code: AppLanguageCode;
 }) {
   const theme = useAppTheme();
+  const surface = cssColor(themeSurface(theme, 0xfffafafa));
   return (
     <div
       aria-hidden
@@ -135,14 +141,8 @@ function GuideImage({
         pointerEvents: 'none',
       }}
     >
-      <div ref={captureRef} style={{ background: '#000000', padding: 20 }}>
-        <div
-          style={{
-            background: cssColor(themeSurface(theme, 0xfffafafa)),
-            borderRadius: 25,
-            padding: '16px 0',
-          }}
-        >
+      <div ref={captureRef} style={{ background: surface, padding: 20 }}>
+        <div style={{ background: surface, borderRadius: 25, padding: '16px 0' }}>
           <GuideHeader originName={originName} destinationName={destinationName} />
           <div style={{ height: 8 }} />
           <GuideInstructions rows={rows} />
@@ -154,8 +154,15 @@ function GuideImage({
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function pngBytes(element: HTMLElement): Promise<Uint8Array | null> {
-  const blob = await domToBlob(element, { scale: kGuideImagePixelRatio, type: 'image/png' });
+/** The picture as PNG bytes, drawn on `background`, with only the font faces its text uses. */
+async function pngBytes(element: HTMLElement, background: string): Promise<Uint8Array | null> {
+  const fontCss = await pictureFontCss(element);
+  const blob = await domToBlob(element, {
+    scale: kGuideImagePixelRatio,
+    type: 'image/png',
+    backgroundColor: background,
+    font: fontCss ? { cssText: fontCss } : false,
+  });
   if (!blob || blob.size === 0) return null;
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -179,10 +186,14 @@ export function RouteInfoBottomSheet({ route, originName, destinationName }: Rou
   const sheet = useSheet();
   const english = code === 'en';
   const rows = buildRouteInstructions(route, originName, destinationName, code);
+  const surface = cssColor(themeSurface(theme, 0xfffafafa));
   const [captures, setCaptures] = useState<readonly Capture[]>([]);
   const mounted = useRef(true);
+  const sheetRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
+    // The picture's font files load while the guide is read, not after the tap.
+    if (sheetRef.current) void pictureFontCss(sheetRef.current);
     return () => {
       mounted.current = false;
     };
@@ -196,7 +207,7 @@ export function RouteInfoBottomSheet({ route, originName, destinationName }: Rou
       await delay(60);
       const element = capture.ref.current;
       if (!element) return;
-      const bytes = await pngBytes(element);
+      const bytes = await pngBytes(element, surface);
       if (!bytes) return;
       await getShareSheet().shareFile(
         { name: guideImageFileName(Date.now()), bytes, mimeType: 'image/png' },
@@ -209,7 +220,6 @@ export function RouteInfoBottomSheet({ route, originName, destinationName }: Rou
     }
   };
 
-  const surface = cssColor(themeSurface(theme, 0xfffafafa));
   const buttonBase = {
     ...sheetButtonBase,
     display: 'flex',
@@ -219,6 +229,7 @@ export function RouteInfoBottomSheet({ route, originName, destinationName }: Rou
   } as const;
   return (
     <div
+      ref={sheetRef}
       dir={textDirectionFor(code)}
       data-testid="route-info-sheet"
       style={{
