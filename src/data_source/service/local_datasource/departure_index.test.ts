@@ -79,21 +79,45 @@ async function withoutTripIndexes(bytes: Uint8Array): Promise<Uint8Array> {
   );
 }
 
-/** The first board's two reads (through the bundle's index, through a copy of the station's trips). */
+interface FirstBoardReads {
+  readonly throughIndex: StationLiveBoard[];
+  /** Through the copy of the trips before the horizon (or, when that does not do, of all). */
+  readonly near: StationLiveBoard[];
+  /** True when `near` read the copy of all trips. */
+  readonly nearCopiedAll: boolean;
+  /** As `near`, with a horizon a few headways away, so that it ends between departures. */
+  readonly nearShort: StationLiveBoard[];
+  /** Through the copy of all trips. */
+  readonly throughCopy: StationLiveBoard[];
+}
+
+/** The first board's reads of a station. */
 async function firstBoardReads(
   query: PlainQuery,
   ms: number,
   lang: string,
   code: string,
-): Promise<StationLiveBoard[][]> {
+): Promise<FirstBoardReads> {
   const { slackS } = await readDepartureBasics(query);
-  return Promise.all(
-    [true, false].map((bundleIndexed) =>
-      getStationLiveBoards(query, computeCityTime(ms), lang, code, (t, l, c) =>
-        readFirstBoardDepartures(query, { bundleIndexed, slackS }, t, l, c),
-      ),
-    ),
-  );
+  let copiedAll = false;
+  const watched: PlainQuery = (sql, params) => {
+    if (sql.includes('sd.date IN (?, ?, ?)')) copiedAll = true;
+    return query(sql, params);
+  };
+  const read = (bundleIndexed: boolean, horizonS?: number) =>
+    getStationLiveBoards(query, computeCityTime(ms), lang, code, (t, l, c) =>
+      readFirstBoardDepartures(watched, { bundleIndexed, slackS }, t, l, c, horizonS),
+    );
+  const throughIndex = await read(true);
+  const near = await read(false);
+  const nearCopiedAll = copiedAll;
+  return {
+    throughIndex,
+    near,
+    nearCopiedAll,
+    nearShort: await read(false, 900),
+    throughCopy: await read(false, 0),
+  };
 }
 
 interface OpenBundle {
@@ -186,18 +210,27 @@ describe.each([
     }, 20_000);
 
     it("gives the boards of the full statements at every station on the first board's reads", async () => {
+      let nearOnly = 0;
+      let visited = 0;
       for (const [index, station] of stations.entries()) {
         for (const { instant, lang } of visits(index)) {
           const ms = cityInstant(...instant);
           AppLanguage.currentCode = lang;
           const full = await getStationLiveBoards(bundle.full, computeCityTime(ms), lang, station.code);
-          const [throughIndex, throughCopy] = await firstBoardReads(bundle.full, ms, lang, station.code);
+          const reads = await firstBoardReads(bundle.full, ms, lang, station.code);
           const where = `${station.code} ${instant.join(' ')} ${lang}`;
-          expect(throughIndex, where).toEqual(full);
-          expect(throughCopy, where).toEqual(full);
+          expect(reads.throughIndex, where).toEqual(full);
+          expect(reads.near, where).toEqual(full);
+          expect(reads.nearShort, where).toEqual(full);
+          expect(reads.throughCopy, where).toEqual(full);
+          if (!reads.nearCopiedAll) nearOnly++;
+          visited++;
         }
       }
-    }, 20_000);
+      // Most boards make do with the trips before the horizon; the others read them all.
+      expect(nearOnly).toBeGreaterThan(visited / 2);
+      expect(nearOnly).toBeLessThan(visited);
+    }, 30_000);
 
     it('gives the boards of the full statements around the overridden departures', async () => {
       expect(overrides.some((o) => o.kind === 'offset')).toBe(true);
@@ -212,7 +245,11 @@ describe.each([
             AppLanguage.currentCode = lang;
             const fast = await bundle.db.getStationLiveBoards(lang, o.stationCode);
             const full = await getStationLiveBoards(bundle.full, computeCityTime(ms), lang, o.stationCode);
-            expect(fast, `${o.stationCode} ${o.kind} ${offset} ${lang}`).toEqual(full);
+            const where = `${o.stationCode} ${o.kind} ${offset} ${lang}`;
+            expect(fast, where).toEqual(full);
+            const reads = await firstBoardReads(bundle.full, ms, lang, o.stationCode);
+            for (const boards of [reads.throughIndex, reads.near, reads.nearShort, reads.throughCopy])
+              expect(boards, where).toEqual(full);
           }
         }
       }
@@ -502,7 +539,8 @@ describe('a service date that lists calendars under two scopes', () => {
             await getStationLiveBoards(twice.full, computeCityTime(ms), lang, station.code),
             where,
           ).toEqual(expected);
-          for (const boards of await firstBoardReads(twice.full, ms, lang, station.code))
+          const reads = await firstBoardReads(twice.full, ms, lang, station.code);
+          for (const boards of [reads.throughIndex, reads.near, reads.nearShort, reads.throughCopy])
             expect(boards, where).toEqual(expected);
           expect(each(expected), where).toBe(true);
           departures += expected.reduce((n, b) => n + b.departures.length, 0);

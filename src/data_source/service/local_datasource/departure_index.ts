@@ -18,7 +18,7 @@ import {
   kBoardDeparturesSql,
   kBoardStopsSql,
   kDeparturesPerDirection,
-  kRankedDeparturesSql,
+  rankedDeparturesSql,
   kServedStopsSql,
   notLastStop,
   timetableFromRows,
@@ -108,7 +108,7 @@ const kNoLimit = 4611686018427387904;
  * Parameters: yesterdayIso, todayIso, tomorrowIso, station code, nowSeconds,
  * nowSeconds, k − 1, slack, slack, nowSeconds, nowSeconds, lang, k.
  */
-const fastBoardDeparturesSql = (trips: string, closedPositions: boolean) => `
+const fastBoardDeparturesSql = (trips: string, closedPositions: boolean, near = false) => `
 WITH day(iso_date, shift) AS (VALUES (?, -86400), (?, 0), (?, 86400)),
 ${kServedStopsSql},
 day_calendar AS MATERIALIZED (
@@ -142,7 +142,7 @@ scheduled AS (
     AND t.start_time_s > w.after_s - ? AND t.start_time_s <= w.until_s
     AND COALESCE(o.is_skipped, 0) = 0
 ),
-${kRankedDeparturesSql}`;
+${rankedDeparturesSql(near)}`;
 
 export const kFastBoardDeparturesSql = fastBoardDeparturesSql('trip', true);
 
@@ -155,6 +155,49 @@ export const kFirstBoardDeparturesSql = fastBoardDeparturesSql('trip', false);
 
 const kDropStationTripSql = `DROP TABLE IF EXISTS temp."${kStationTripTable}"`;
 
+/** How far ahead the first board looks before it reads every trip of its station's service days. */
+export const kFirstBoardHorizonS = 6 * 3600;
+
+/** The patterns of a station's stops. Parameters: station code. */
+const stationPatterns = `
+  SELECT ps.pattern_id FROM pattern_stop ps
+  JOIN stop s ON s.id = ps.stop_id JOIN station st ON st.id = s.station_id
+  WHERE st.code = ?`;
+
+/**
+ * The boards' partitions of a station (stop and trip direction) with the
+ * departure offsets of their pattern stops, as the departures add them up.
+ * Parameters: station code.
+ */
+const kStationPartitionsSql = `
+WITH ${kServedStopsSql}
+SELECT DISTINCT stop_id AS stop_id, trip_direction AS trip_direction, departure_offset_s + 0 AS offset_s
+FROM served`;
+
+/**
+ * A temp copy of the trips of a station's patterns that start within given
+ * bounds on a day that lists their calendar. Parameters: station code, then for
+ * yesterday, today and tomorrow: the start after which, the start up to which, the date.
+ */
+const kCopyNearTripSql = `
+CREATE TEMP TABLE "${kStationTripTable}" AS
+SELECT t.id AS id, t.pattern_id AS pattern_id, t.calendar_id AS calendar_id, t.start_time_s AS start_time_s
+FROM trip t
+WHERE t.pattern_id IN (${stationPatterns})
+  AND (${[0, 1, 2]
+    .map(
+      () => `(t.start_time_s + 0 > ? AND t.start_time_s + 0 <= ?
+       AND t.calendar_id IN (SELECT sd.calendar_id FROM service_date sd WHERE sd.date = ?))`,
+    )
+    .join(' OR ')})`;
+
+/**
+ * The first board's statement over the copy of the trips near now: the rows up
+ * to a bound, with their trip direction. Parameters: as the fast one, with the
+ * bound after the fourth nowSeconds.
+ */
+const kNearBoardDeparturesSql = fastBoardDeparturesSql(`temp."${kStationTripTable}"`, false, true);
+
 /**
  * A temp copy of the trips that a station's board can read: those of its
  * patterns on the calendars listed for the three service days. Parameters:
@@ -164,10 +207,7 @@ const kCopyStationTripSql = `
 CREATE TEMP TABLE "${kStationTripTable}" AS
 SELECT t.id AS id, t.pattern_id AS pattern_id, t.calendar_id AS calendar_id, t.start_time_s AS start_time_s
 FROM trip t
-WHERE t.pattern_id IN (
-    SELECT ps.pattern_id FROM pattern_stop ps
-    JOIN stop s ON s.id = ps.stop_id JOIN station st ON st.id = s.station_id
-    WHERE st.code = ?)
+WHERE t.pattern_id IN (${stationPatterns})
   AND t.calendar_id IN (SELECT sd.calendar_id FROM service_date sd WHERE sd.date IN (?, ?, ?))`;
 
 /** The copy indexed like the app's index on trip. */
@@ -224,7 +264,13 @@ SELECT group_concat(route_id) AS route_ids, group_concat(departs_at_s) AS depart
 FROM (${kFastStationTimetableSql})`;
 
 /** The parameters of the fast departures statements, in order. */
-function fastBoardParams(time: CityTime, lang: string, stationCode: string, slackS: number): SqlParam[] {
+function fastBoardParams(
+  time: CityTime,
+  lang: string,
+  stationCode: string,
+  slackS: number,
+  until?: number,
+): SqlParam[] {
   return [
     time.yesterdayIso,
     time.todayIso,
@@ -236,6 +282,7 @@ function fastBoardParams(time: CityTime, lang: string, stationCode: string, slac
     slackS,
     slackS,
     time.nowSeconds,
+    ...(until === undefined ? [] : [until]),
     time.nowSeconds,
     lang,
     kDeparturesPerDirection,
@@ -262,8 +309,11 @@ export async function readDepartureBasics(query: PlainQuery): Promise<DepartureB
 
 /**
  * The departures rows of a board read before the app's structures exist: through
- * the bundle's index on trip, else through an indexed temp copy of the station's
- * trips on the three service days (left in place; dropping it is the caller's).
+ * the bundle's index on trip; else from a temp copy of the station's trips that
+ * can depart before the horizon, when every partition of the board has its
+ * departures before it; else through an indexed temp copy of all the station's
+ * trips on the three service days. The copy is left in place (dropping it is the
+ * caller's). `horizonS` is for tests.
  */
 export async function readFirstBoardDepartures(
   query: PlainQuery,
@@ -271,13 +321,58 @@ export async function readFirstBoardDepartures(
   time: CityTime,
   lang: string,
   stationCode: string,
+  horizonS = kFirstBoardHorizonS,
 ): Promise<Row[]> {
   const params = fastBoardParams(time, lang, stationCode, basics.slackS);
   if (basics.bundleIndexed) return query(kFirstBoardDeparturesSql, params);
+  const near = await readNearDepartures(query, basics, time, lang, stationCode, horizonS);
+  if (near) return near;
   await query(kDropStationTripSql, []);
   await query(kCopyStationTripSql, [stationCode, time.yesterdayIso, time.todayIso, time.tomorrowIso]);
   await query(kIndexStationTripSql, []);
   return query(kStationTripBoardDeparturesSql, params);
+}
+
+/**
+ * The board's departures from the copy of the trips that can depart between now
+ * and the horizon, or null when some partition has fewer of them than it shows
+ * (later trips could then belong on it).
+ */
+async function readNearDepartures(
+  query: PlainQuery,
+  basics: DepartureBasics,
+  time: CityTime,
+  lang: string,
+  stationCode: string,
+  horizonS: number,
+): Promise<Row[] | null> {
+  const positions = await query(kStationPartitionsSql, [stationCode]);
+  const offsets = positions.map((p) => p.offset_s).filter((o) => o != null);
+  if (offsets.length === 0) return null;
+  const least = Math.min(...offsets.map(Number));
+  const most = Math.max(...offsets.map(Number));
+  // A departure moved by an override lies within the slack (plus a second, for fractions) of its pattern's.
+  const slack = basics.slackS + 1;
+  const until = time.nowSeconds + horizonS;
+  const bounds = (
+    [
+      [time.yesterdayIso, -86_400],
+      [time.todayIso, 0],
+      [time.tomorrowIso, 86_400],
+    ] as const
+  ).flatMap(([date, shift]) => [time.nowSeconds - shift - most - slack, until - shift - least + slack, date]);
+  await query(kDropStationTripSql, []);
+  await query(kCopyNearTripSql, [stationCode, ...bounds]);
+  await query(kIndexStationTripSql, []);
+  const rows = await query(
+    kNearBoardDeparturesSql,
+    fastBoardParams(time, lang, stationCode, basics.slackS, until),
+  );
+  // Each partition needs all its places filled before the horizon: later trips are not in the copy.
+  const key = (r: Row) => JSON.stringify([r.stop_id, r.trip_direction]);
+  const shown = new Map<string, number>();
+  for (const r of rows) shown.set(key(r), (shown.get(key(r)) ?? 0) + 1);
+  return positions.every((p) => (shown.get(key(p)) ?? 0) >= kDeparturesPerDirection) ? rows : null;
 }
 
 interface Prepared extends DepartureBasics {

@@ -62,22 +62,26 @@ export const kServedStopsSql = `served AS (
 )`;
 
 /**
- * The end of both departures statements: the first departures after now per stop
+ * The end of the departures statements: the first departures after now per stop
  * and trip direction, from a `scheduled` table. Parameters: nowSeconds,
- * nowSeconds, lang, departures per stop and direction.
+ * nowSeconds, lang, departures per stop and direction. `near` keeps only the
+ * departures up to a bound (a parameter after the first), and gives each row's
+ * trip direction too.
  */
-export const kRankedDeparturesSql = `ranked AS (
+export const rankedDeparturesSql = (near = false) => `ranked AS (
   SELECT sc.*, ROW_NUMBER() OVER (PARTITION BY sc.stop_id, sc.trip_direction ORDER BY sc.departs_in_s) AS rn
   FROM scheduled sc
-  WHERE sc.departs_in_s > ?
+  WHERE sc.departs_in_s > ?${near ? ' AND sc.departs_in_s <= ?' : ''}
 )
 SELECT rk.stop_id AS stop_id, ro.short_name AS short_name, ro.color AS color, hs.value AS headsign,
-       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s
+       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s${near ? ', rk.trip_direction AS trip_direction' : ''}
 FROM ranked rk
 JOIN route ro ON ro.id = rk.route_id
 LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
 WHERE rk.rn <= ?
 ORDER BY rk.stop_code, rk.departs_in_s`;
+
+export const kRankedDeparturesSql = rankedDeparturesSql();
 
 /**
  * The next departures of a station's stops over yesterday's, today's and
