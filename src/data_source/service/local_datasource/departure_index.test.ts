@@ -350,6 +350,35 @@ describe('a bundle in which the fast reads cannot be built', () => {
     }
   });
 
+  it('gives the boards of the full statements when a delay is stored with a fraction of a second', async () => {
+    const facts = sampleBundleBytes({ date: '2027-01-06', scale: 1 }).facts;
+    const delays = facts.overrides.filter((o) => o.kind === 'offset' && o.calendarCode === 'weekday');
+    expect(delays.length).toBeGreaterThan(0);
+    const bytes = await alteredBundle(sample, [
+      'UPDATE trip_stop_override SET departure_offset_s = departure_offset_s + 0.5 WHERE departure_offset_s IS NOT NULL',
+    ]);
+    const { db, full, setNow } = await openBundle(bytes);
+    try {
+      expect(await db.prepareDepartureIndex()).toBe(true);
+      for (const o of delays) {
+        // The second at which the delayed train is half a second away, and just before.
+        for (const ms of [0, -1000].map(
+          (d) => cityInstant('2027-01-06', '00:00') + o.departureS! * 1000 + d,
+        )) {
+          setNow(ms);
+          const expected = await getStationLiveBoards(full, computeCityTime(ms), 'fa', o.stationCode);
+          expect(await db.getStationLiveBoards('fa', o.stationCode), o.stationCode).toEqual(expected);
+          const reads = await firstBoardReads(full, ms, 'fa', o.stationCode);
+          for (const boards of [reads.throughIndex, reads.near, reads.nearShort, reads.throughCopy])
+            expect(boards, o.stationCode).toEqual(expected);
+        }
+      }
+      expect(fastLines()).toBe(0);
+    } finally {
+      await db.close();
+    }
+  });
+
   it('passes the error of a missing table on and keeps the other reads working', async () => {
     const bytes = await alteredBundle(sample, ['DROP TABLE trip_stop_override']);
     const { db, setNow } = await openBundle(bytes);

@@ -151,7 +151,7 @@ export const kFastBoardDeparturesSql = fastBoardDeparturesSql('trip', true);
  * fast statement without leaving out the positions where every trip is skipped
  * (they only cost it time). Parameters as the fast one.
  */
-export const kFirstBoardDeparturesSql = fastBoardDeparturesSql('trip', false);
+const kFirstBoardDeparturesSql = fastBoardDeparturesSql('trip', false);
 
 const kDropStationTripSql = `DROP TABLE IF EXISTS temp."${kStationTripTable}"`;
 
@@ -214,7 +214,7 @@ WHERE t.pattern_id IN (${stationPatterns})
 const kIndexStationTripSql = `CREATE INDEX temp."${kStationTripTable}_key" ON "${kStationTripTable}" (pattern_id, calendar_id, start_time_s)`;
 
 /** The first board's statement over the temp copy of its station's trips; parameters as the fast one. */
-export const kStationTripBoardDeparturesSql = fastBoardDeparturesSql(`temp."${kStationTripTable}"`, false);
+const kStationTripBoardDeparturesSql = fastBoardDeparturesSql(`temp."${kStationTripTable}"`, false);
 
 // The departing pattern stops of a station on one calendar, direction and route.
 // (A scalar subquery, so that it is checked once per pattern stop, not per trip.)
@@ -303,7 +303,8 @@ export async function readDepartureBasics(query: PlainQuery): Promise<DepartureB
   const [row] = await query(kBasicsSql, []);
   return {
     bundleIndexed: Number(row?.bundle_indexed) === 1,
-    slackS: readInt(row?.slack_s ?? 0, 'slack_s'),
+    // Rounded up: an offset stored with a fraction moves a departure by a fraction too.
+    slackS: Math.ceil(Number(row?.slack_s ?? 0)),
   };
 }
 
@@ -351,8 +352,8 @@ async function readNearDepartures(
   if (offsets.length === 0) return null;
   const least = Math.min(...offsets.map(Number));
   const most = Math.max(...offsets.map(Number));
-  // A departure moved by an override lies within the slack (plus a second, for fractions) of its pattern's.
-  const slack = basics.slackS + 1;
+  // A departure moved by an override lies within the slack of its pattern's.
+  const slack = basics.slackS;
   const until = time.nowSeconds + horizonS;
   const bounds = (
     [
