@@ -156,7 +156,7 @@ const kFirstBoardDeparturesSql = fastBoardDeparturesSql('trip', false);
 const kDropStationTripSql = `DROP TABLE IF EXISTS temp."${kStationTripTable}"`;
 
 /** How far ahead the first board looks before it reads every trip of its station's service days. */
-export const kFirstBoardHorizonS = 6 * 3600;
+const kFirstBoardHorizonS = 6 * 3600;
 
 /** The patterns of a station's stops. Parameters: station code. */
 const stationPatterns = `
