@@ -165,36 +165,33 @@ const stationPatterns = `
   WHERE st.code = ?`;
 
 /**
- * The boards' partitions of a station (stop and trip direction) with the
- * departure offsets of their pattern stops, as the departures add them up.
- * Parameters: station code.
- */
-const kStationPartitionsSql = `
-WITH ${kServedStopsSql}
-SELECT DISTINCT stop_id AS stop_id, trip_direction AS trip_direction, departure_offset_s + 0 AS offset_s
-FROM served`;
-
-/**
- * A temp copy of the trips of a station's patterns that start within given
- * bounds on a day that lists their calendar. Parameters: station code, then for
- * yesterday, today and tomorrow: the start after which, the start up to which, the date.
+ * A temp copy of the trips of a station's patterns that can depart there within
+ * given bounds: for each service day, the start lies after the earliest bound
+ * less the station's greatest departure offset and up to the latest bound less
+ * its least one, and the day lists the trip's calendar. Parameters: station code,
+ * then for yesterday, today and tomorrow: the two bounds and the date.
  */
 const kCopyNearTripSql = `
 CREATE TEMP TABLE "${kStationTripTable}" AS
+WITH ${kServedStopsSql},
+offsets AS MATERIALIZED (
+  SELECT MIN(departure_offset_s + 0) AS least_s, MAX(departure_offset_s + 0) AS most_s FROM served
+)
 SELECT t.id AS id, t.pattern_id AS pattern_id, t.calendar_id AS calendar_id, t.start_time_s AS start_time_s
 FROM trip t
-WHERE t.pattern_id IN (${stationPatterns})
+WHERE t.pattern_id IN (SELECT pattern_id FROM served)
   AND (${[0, 1, 2]
     .map(
-      () => `(t.start_time_s + 0 > ? AND t.start_time_s + 0 <= ?
+      () => `(t.start_time_s + 0 > ? - (SELECT most_s FROM offsets)
+       AND t.start_time_s + 0 <= ? - (SELECT least_s FROM offsets)
        AND t.calendar_id IN (SELECT sd.calendar_id FROM service_date sd WHERE sd.date = ?))`,
     )
     .join(' OR ')})`;
 
 /**
  * The first board's statement over the copy of the trips near now: the rows up
- * to a bound, with their trip direction. Parameters: as the fast one, with the
- * bound after the fourth nowSeconds.
+ * to a bound, each with the number of partitions left short. Parameters: as the
+ * fast one, with the bound after the fourth nowSeconds.
  */
 const kNearBoardDeparturesSql = fastBoardDeparturesSql(`temp."${kStationTripTable}"`, false, true);
 
@@ -347,11 +344,6 @@ async function readNearDepartures(
   stationCode: string,
   horizonS: number,
 ): Promise<Row[] | null> {
-  const positions = await query(kStationPartitionsSql, [stationCode]);
-  const offsets = positions.map((p) => p.offset_s).filter((o) => o != null);
-  if (offsets.length === 0) return null;
-  const least = Math.min(...offsets.map(Number));
-  const most = Math.max(...offsets.map(Number));
   // A departure moved by an override lies within the slack of its pattern's.
   const slack = basics.slackS;
   const until = time.nowSeconds + horizonS;
@@ -361,7 +353,7 @@ async function readNearDepartures(
       [time.todayIso, 0],
       [time.tomorrowIso, 86_400],
     ] as const
-  ).flatMap(([date, shift]) => [time.nowSeconds - shift - most - slack, until - shift - least + slack, date]);
+  ).flatMap(([date, shift]) => [time.nowSeconds - shift - slack, until - shift + slack, date]);
   await query(kDropStationTripSql, []);
   await query(kCopyNearTripSql, [stationCode, ...bounds]);
   await query(kIndexStationTripSql, []);
@@ -369,11 +361,8 @@ async function readNearDepartures(
     kNearBoardDeparturesSql,
     fastBoardParams(time, lang, stationCode, basics.slackS, until),
   );
-  // Each partition needs all its places filled before the horizon: later trips are not in the copy.
-  const key = (r: Row) => JSON.stringify([r.stop_id, r.trip_direction]);
-  const shown = new Map<string, number>();
-  for (const r of rows) shown.set(key(r), (shown.get(key(r)) ?? 0) + 1);
-  return positions.every((p) => (shown.get(key(p)) ?? 0) >= kDeparturesPerDirection) ? rows : null;
+  // Every partition needs all its places filled before the horizon: later trips are not in the copy.
+  return rows.length > 0 && Number(rows[0].short_partitions) === 0 ? rows : null;
 }
 
 interface Prepared extends DepartureBasics {
@@ -493,9 +482,12 @@ export class DepartureIndex {
 
   /** The first board: through the bundle's index on trip, else through a copy of the station's trips. */
   #firstBoard(time: CityTime, lang: string, stationCode: string): Promise<StationLiveBoard[]> {
+    // Asked together with the platforms, so that the worker answers both in one wait.
+    const basics = this.#readBasics();
+    basics.catch(() => {});
     return getStationLiveBoards(this.#stopsQuery, time, lang, stationCode, (t, l, code) =>
       this.#fastOrFull(
-        async () => readFirstBoardDepartures(this.#query, await this.#readBasics(), t, l, code),
+        async () => readFirstBoardDepartures(this.#query, await basics, t, l, code),
         () => this.#fullDepartures(t, l, code),
       ),
     );

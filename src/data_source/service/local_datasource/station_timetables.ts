@@ -65,8 +65,9 @@ export const kServedStopsSql = `served AS (
  * The end of the departures statements: the first departures after now per stop
  * and trip direction, from a `scheduled` table. Parameters: nowSeconds,
  * nowSeconds, lang, departures per stop and direction. `near` keeps only the
- * departures up to a bound (a parameter after the first), and gives each row's
- * trip direction too.
+ * departures up to a bound (a parameter after the first), and gives in every row
+ * the number of the station's stop and trip direction pairs (`served`) left with
+ * fewer departures than a board shows.
  */
 export const rankedDeparturesSql = (near = false) => `ranked AS (
   SELECT sc.*, ROW_NUMBER() OVER (PARTITION BY sc.stop_id, sc.trip_direction ORDER BY sc.departs_in_s) AS rn
@@ -74,7 +75,15 @@ export const rankedDeparturesSql = (near = false) => `ranked AS (
   WHERE sc.departs_in_s > ?${near ? ' AND sc.departs_in_s <= ?' : ''}
 )
 SELECT rk.stop_id AS stop_id, ro.short_name AS short_name, ro.color AS color, hs.value AS headsign,
-       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s${near ? ', rk.trip_direction AS trip_direction' : ''}
+       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s${
+         near
+           ? `,
+       (SELECT COUNT(*) FROM (SELECT DISTINCT stop_id, trip_direction FROM served) pt
+        WHERE (SELECT COUNT(*) FROM ranked shown
+               WHERE shown.stop_id = pt.stop_id AND shown.trip_direction IS pt.trip_direction
+                 AND shown.rn <= ${kDeparturesPerDirection}) < ${kDeparturesPerDirection}) AS short_partitions`
+           : ''
+       }
 FROM ranked rk
 JOIN route ro ON ro.id = rk.route_id
 LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
