@@ -2,12 +2,13 @@
 // The app's own structures live in the worker's in-memory copy of the bundle: an
 // index on trip (pattern, calendar, start) unless the bundle has one, and a small
 // temp table of the stop positions that trips override. Both are built after the
-// first board (or before the first timetable): that board reads through the
-// bundle's index or, without one, through an indexed temp copy of only its
-// station's trips on the three service days, which takes far less time to make
-// than the index. The file is never exported afterwards, so nothing of this
-// reaches it. When they cannot be built, the reads fall back to the full
-// statements, which give the same rows.
+// first board (or before the first timetable). That board reads through the
+// bundle's index or, without one, through a temp copy of only its station's
+// trips that can depart within the next hours (all of them on the three service
+// days when those do not fill the board), which takes far less time to make than
+// the index. The file is never exported afterwards, so nothing of this reaches
+// it. When they cannot be built, the reads fall back to the full statements,
+// which give the same rows.
 import type { CityTime } from './city_clock.ts';
 import type { EngineQueryResult, SqlParam } from './metro_sql_engine.ts';
 import type { StationCalendarTimetable, StationLiveBoard } from './metro_records.ts';
