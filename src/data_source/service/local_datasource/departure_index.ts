@@ -165,26 +165,31 @@ const stationPatterns = `
   JOIN stop s ON s.id = ps.stop_id JOIN station st ON st.id = s.station_id
   WHERE st.code = ?`;
 
+const kServiceDays = ['yesterday', 'today', 'tomorrow'] as const;
+
 /**
  * A temp copy of the trips of a station's patterns that can depart there within
  * given bounds: for each service day, the start lies after the earliest bound
  * less the station's greatest departure offset and up to the latest bound less
  * its least one, and the day lists the trip's calendar. Parameters: station code,
- * then for yesterday, today and tomorrow: the two bounds and the date.
+ * the two bounds of yesterday, today and tomorrow, then their three dates.
  */
 const kCopyNearTripSql = `
 CREATE TEMP TABLE "${kStationTripTable}" AS
 WITH ${kServedStopsSql},
 offsets AS MATERIALIZED (
   SELECT MIN(departure_offset_s + 0) AS least_s, MAX(departure_offset_s + 0) AS most_s FROM served
+),
+bounds AS MATERIALIZED (
+  SELECT ${kServiceDays.map((d) => `? - most_s AS ${d}_after_s, ? - least_s AS ${d}_until_s`).join(', ')}
+  FROM offsets
 )
 SELECT t.id AS id, t.pattern_id AS pattern_id, t.calendar_id AS calendar_id, t.start_time_s AS start_time_s
-FROM trip t
+FROM bounds b CROSS JOIN trip t
 WHERE t.pattern_id IN (SELECT pattern_id FROM served)
-  AND (${[0, 1, 2]
+  AND (${kServiceDays
     .map(
-      () => `(t.start_time_s + 0 > ? - (SELECT most_s FROM offsets)
-       AND t.start_time_s + 0 <= ? - (SELECT least_s FROM offsets)
+      (d) => `(t.start_time_s + 0 > b.${d}_after_s AND t.start_time_s + 0 <= b.${d}_until_s
        AND t.calendar_id IN (SELECT sd.calendar_id FROM service_date sd WHERE sd.date = ?))`,
     )
     .join(' OR ')})`;
@@ -348,15 +353,12 @@ async function readNearDepartures(
   // A departure moved by an override lies within the slack of its pattern's.
   const slack = basics.slackS;
   const until = time.nowSeconds + horizonS;
-  const bounds = (
-    [
-      [time.yesterdayIso, -86_400],
-      [time.todayIso, 0],
-      [time.tomorrowIso, 86_400],
-    ] as const
-  ).flatMap(([date, shift]) => [time.nowSeconds - shift - slack, until - shift + slack, date]);
+  const bounds = [-86_400, 0, 86_400].flatMap((shift) => [
+    time.nowSeconds - shift - slack,
+    until - shift + slack,
+  ]);
   await query(kDropStationTripSql, []);
-  await query(kCopyNearTripSql, [stationCode, ...bounds]);
+  await query(kCopyNearTripSql, [stationCode, ...bounds, time.yesterdayIso, time.todayIso, time.tomorrowIso]);
   await query(kIndexStationTripSql, []);
   const rows = await query(
     kNearBoardDeparturesSql,
