@@ -189,7 +189,7 @@ FROM bounds b CROSS JOIN trip t
 WHERE t.pattern_id IN (SELECT pattern_id FROM served)
   AND (${kServiceDays
     .map(
-      (d) => `(t.start_time_s + 0 > b.${d}_after_s AND t.start_time_s + 0 <= b.${d}_until_s
+      (d) => `(t.start_time_s > b.${d}_after_s AND t.start_time_s <= b.${d}_until_s
        AND t.calendar_id IN (SELECT sd.calendar_id FROM service_date sd WHERE sd.date = ?))`,
     )
     .join(' OR ')})`;
