@@ -1,6 +1,7 @@
 // The sample bundle in the app's database worker in Chromium: live boards at a
 // fixed city time against the departures worked out from the file's rows.
 import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { sampleBundleBytes } from '../tools/sample_bundle/build.ts';
 import { BundleReference, cityInstant, referenceTime } from '../tools/sample_bundle/reference_board.ts';
 // oxlint-disable-next-line import/no-unassigned-import -- the page's window API
@@ -18,14 +19,14 @@ function hhmm(seconds: number): string {
   return `${String(Math.floor(s / 3600)).padStart(2, '0')}:${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}`;
 }
 
-async function openBundle(page: Page): Promise<void> {
+async function openBundle(page: Page, bytes: Uint8Array = bundle.bytes): Promise<void> {
   await page.route(`**${kBundleUrl}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(bundle.bytes) }),
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(bytes) }),
   );
   await page.goto('./test_pages/sample_bundle.html');
   await expect(page.locator('#status')).toHaveText('ready');
   const size = await page.evaluate((url) => window.sampleBundle.open(url), kBundleUrl);
-  expect(size).toBe(bundle.bytes.byteLength);
+  expect(size).toBe(bytes.byteLength);
 }
 
 async function boardsAt(page: Page, lang: 'fa' | 'en', code: string, date: string, clock: string) {
@@ -129,4 +130,64 @@ test.describe('the sample bundle in the database worker', () => {
     );
     expect(timetable.lastTime).toBe(hhmm(timetable.entries.at(-1)!.departsAtSeconds));
   });
+});
+
+test.describe('a bundle whose weekday lists its calendar under two scopes and has no trip index', () => {
+  const code = 'tehran:station:imam-khomeini';
+  // What the plain bundle shows; the repeated row must change nothing.
+  const shown = new Map<string, string[]>();
+
+  test.beforeAll(async ({ browser }) => {
+    const page = await browser.newPage();
+    await openBundle(page);
+    for (const lang of ['fa', 'en'] as const) {
+      await boardsAt(page, lang, code, kDate, '08:00');
+      shown.set(lang, await page.locator('#boards li').allTextContents());
+    }
+    await page.close();
+  });
+
+  test.beforeEach(async ({ page }) => {
+    const db = new Database(Buffer.from(bundle.bytes));
+    try {
+      db.prepare(
+        `INSERT INTO service_date (date, scope_code, date_jalali, calendar_id)
+         SELECT date, 'second_scope', date_jalali, calendar_id FROM service_date WHERE date = ?`,
+      ).run(kDate);
+      for (const { name } of db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'trip' AND sql IS NOT NULL`,
+        )
+        .all() as Array<{ name: string }>)
+        db.exec(`DROP INDEX "${name}"`);
+      await openBundle(page, new Uint8Array(db.serialize()));
+    } finally {
+      db.close();
+    }
+  });
+
+  for (const lang of ['fa', 'en'] as const) {
+    test(`shows each train once on the first board and the next ones (${lang})`, async ({ page }) => {
+      const expected = reference.boards(code, referenceTime(kDate, '08:00'));
+      for (let visit = 0; visit < 2; visit++) {
+        const boards = await boardsAt(page, lang, code, kDate, '08:00');
+        expect(boards.map((b) => b.departures.map((d) => d.countdownSeconds))).toEqual(
+          expected.map((b) => b.departures.map((d) => d.countdownS)),
+        );
+        await expect(page.locator('#boards li')).toHaveText(shown.get(lang)!);
+      }
+      const timetable = await page.evaluate(
+        ([id, c, r]) => window.sampleBundle.timetable(id as number, 1, c as string, r as number),
+        [bundle.facts.calendarIds.weekday, code, bundle.facts.routeIds['tehran:route:1']] as const,
+      );
+      expect(timetable.entries.map((e) => e.departsAtSeconds)).toEqual(
+        reference.timetable(
+          code,
+          bundle.facts.calendarIds.weekday,
+          1,
+          bundle.facts.routeIds['tehran:route:1'],
+        ),
+      );
+    });
+  }
 });

@@ -22,6 +22,8 @@ import { figure, median, percentile } from './harness.ts';
 const kDate = '2027-01-06';
 const kClocks = ['08:00', '23:59:30', '02:30'];
 const kRounds = 3;
+// Each opening starts a new worker, so every one of them reads a first board.
+const kOpenings = 3;
 const kScales = [1, 4, 16];
 const kBundleUrl = '/__bench__/metro_bundle.db';
 
@@ -39,18 +41,22 @@ function timeNative<T>(items: readonly T[], rounds: number, run: (item: T) => vo
   return out;
 }
 
-/** Opens `bytes` in a new database worker of the page and times its first board read. */
+/** Opens `bytes` in a new database worker of the page and times its first board read; the median of a few openings. */
 async function openAndReadFirstBoard(page: Page, bytes: Uint8Array, stationCode: string): Promise<number> {
   await page.unroute(`**${kBundleUrl}`);
   await page.route(`**${kBundleUrl}`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(bytes) }),
   );
-  await page.evaluate((url) => window.sampleBundle.open(url), kBundleUrl);
-  await page.evaluate((ms) => window.sampleBundle.setNow(ms), cityInstant(kDate, kClocks[0]));
-  const [ms] = await page.evaluate(([c]) => window.sampleBundle.timeLiveBoards('fa', [c], 1), [
-    stationCode,
-  ] as const);
-  return ms;
+  const times: number[] = [];
+  for (let i = 0; i < kOpenings; i++) {
+    await page.evaluate((url) => window.sampleBundle.open(url), kBundleUrl);
+    await page.evaluate((ms) => window.sampleBundle.setNow(ms), cityInstant(kDate, kClocks[0]));
+    const [ms] = await page.evaluate(([c]) => window.sampleBundle.timeLiveBoards('fa', [c], 1), [
+      stationCode,
+    ] as const);
+    times.push(ms);
+  }
+  return median(times);
 }
 
 /** The bundle without its indexes on trip, as an operator might ship it. */
@@ -164,12 +170,12 @@ async function benchScale(page: Page, scale: number): Promise<number> {
         max: 3,
       },
     );
-    figure(`first board read after opening, ${label}`, first, 'ms', { max: 150 });
+    figure(`first board read after opening, ${label}`, first, 'ms', { max: 100 });
     figure(
       `first board read after opening, bundle without its trip indexes (the app builds its own), ${label}`,
       firstWithoutIndex,
       'ms',
-      { max: 150 },
+      { max: 100 },
     );
     return boardMedian;
   } finally {

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sampleBundleBytes } from '../sample_bundle/build.ts';
 import type { PlanReply } from './plan_engine.ts';
@@ -81,6 +82,34 @@ describe('route plans of the local API server', () => {
     for (const leg of reply.outline!.legs) {
       expect(leg.stop_count).toBeGreaterThan(0);
       expect(leg.duration_s).toBeGreaterThan(0);
+    }
+  });
+
+  it('runs the trips of every calendar that a date lists, under any scope', async () => {
+    // The date's first row names a calendar without trips; a second scope lists the weekday one.
+    const db = new Database(Buffer.from(sampleBundleBytes({ date: kDate }).bytes));
+    db.prepare(
+      `INSERT INTO calendar (id, scope_code, code, name_text_id, priority) VALUES (0, 'tehran', 'empty', 1, 9)`,
+    ).run();
+    db.prepare(
+      `INSERT INTO service_date (date, scope_code, date_jalali, calendar_id)
+       SELECT date, 'second', date_jalali, calendar_id FROM service_date WHERE date = ?`,
+    ).run(kDate);
+    db.prepare(`UPDATE service_date SET calendar_id = 0 WHERE date = ? AND scope_code <> 'second'`).run(
+      kDate,
+    );
+    const bytes = new Uint8Array(db.serialize());
+    db.close();
+    api.setBundle(bytes);
+    try {
+      const { reply } = await plan(request('tehran:station:tajrish', 'tehran:station:azadi', '08:00'));
+      expect(reply.outline).toBeUndefined();
+      expect(reply.itineraries[0].legs.map((l) => l.route_code)).toEqual([
+        'tehran:route:1',
+        'tehran:route:4',
+      ]);
+    } finally {
+      api.setBundle(sampleBundleBytes({ date: kDate }).bytes);
     }
   });
 

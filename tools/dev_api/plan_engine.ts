@@ -148,7 +148,8 @@ export class PlanEngine {
   readonly #patterns: Pattern[] = [];
   /** Positions of each station in the patterns: [pattern index, stop index]. */
   readonly #boardings = new Map<number, Array<[number, number]>>();
-  readonly #calendarOfDate = new Map<string, number>();
+  /** The calendars listed for a date, under any scope. */
+  readonly #calendarsOfDate = new Map<string, Set<number>>();
   readonly #overrides = new Map<string, Override>();
   readonly #transferS = new Map<string, number>();
 
@@ -177,8 +178,9 @@ export class PlanEngine {
     }
     for (const r of all('SELECT id, code FROM route')) this.#routeCode.set(Number(r.id), String(r.code));
     for (const r of all('SELECT date, calendar_id FROM service_date')) {
-      if (!this.#calendarOfDate.has(String(r.date)))
-        this.#calendarOfDate.set(String(r.date), Number(r.calendar_id));
+      const calendars = this.#calendarsOfDate.get(String(r.date)) ?? new Set<number>();
+      calendars.add(Number(r.calendar_id));
+      this.#calendarsOfDate.set(String(r.date), calendars);
     }
     for (const r of all('SELECT from_stop_id, to_stop_id, min_seconds FROM transfer')) {
       this.#transferS.set(`${r.from_stop_id}>${r.to_stop_id}`, Number(r.min_seconds));
@@ -322,20 +324,20 @@ export class PlanEngine {
     // Trips of the previous service day that run after midnight count too.
     const { yesterdayIso, todayIso } = computeCityTime(notBeforeMs);
     for (const date of [yesterdayIso, todayIso]) {
-      const calendar = this.#calendarOfDate.get(date);
-      const trips = calendar === undefined ? undefined : ride.pattern.trips.get(calendar);
-      if (!trips) continue;
       const midnight = cityMidnightMs(date);
-      for (const trip of trips) {
-        const from = this.#overrides.get(`${trip.id}:${board.seq}`);
-        const to = this.#overrides.get(`${trip.id}:${alight.seq}`);
-        if (from?.skipped || to?.skipped) continue;
-        const departMs = midnight + (trip.start + (from?.departure ?? board.departure)) * 1000;
-        if (departMs < notBeforeMs) continue;
-        if (departMs - notBeforeMs > kMaxWaitS * 1000) break;
-        const arriveMs = midnight + (trip.start + (to?.arrival ?? alight.arrival)) * 1000;
-        if (!best || departMs < best.departMs) best = { ...ride, departMs, arriveMs };
-        break;
+      for (const calendar of this.#calendarsOfDate.get(date) ?? []) {
+        const trips = ride.pattern.trips.get(calendar) ?? [];
+        for (const trip of trips) {
+          const from = this.#overrides.get(`${trip.id}:${board.seq}`);
+          const to = this.#overrides.get(`${trip.id}:${alight.seq}`);
+          if (from?.skipped || to?.skipped) continue;
+          const departMs = midnight + (trip.start + (from?.departure ?? board.departure)) * 1000;
+          if (departMs < notBeforeMs) continue;
+          if (departMs - notBeforeMs > kMaxWaitS * 1000) break;
+          const arriveMs = midnight + (trip.start + (to?.arrival ?? alight.arrival)) * 1000;
+          if (!best || departMs < best.departMs) best = { ...ride, departMs, arriveMs };
+          break;
+        }
       }
     }
     return best;

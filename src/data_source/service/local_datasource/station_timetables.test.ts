@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLanguage, kServiceEndedFa } from '@/config/app_language.ts';
 import { fixtureDatabase, textRows, type FixtureRow, type FixtureRows } from '@/testing/fixture_database.ts';
+import { computeCityTime } from './city_clock.ts';
 import type { MetroDatabase } from './metro_database.ts';
 import { schemaTableNames } from './schema.ts';
+import { getStationLiveBoards } from './station_timetables.ts';
 
 // Station S "صادقیه" (id 1) with platforms:
 //   stop 1  route 1, direction 0 "کهریزک": pattern 1 (P → S → N, S departs +120 s) and pattern 7
@@ -166,6 +168,9 @@ const network: FixtureRows = {
     })),
     { date: '2024-03-10', scope_code: 'other', date_jalali: '', calendar_id: 2 },
     { date: '2024-03-10', scope_code: 'third', date_jalali: '', calendar_id: 4 },
+    // One calendar listed under two scopes, with no service the days around it.
+    { date: '2024-03-12', scope_code: 'tehran', date_jalali: '', calendar_id: 1 },
+    { date: '2024-03-12', scope_code: 'other', date_jalali: '', calendar_id: 1 },
   ],
   trip: [
     ...p1Trips, // S departures 06:00, 06:10, 06:20, 23:50, 01:30 (+1 day), 06:05 (skipped), 06:25 → 06:28
@@ -279,6 +284,30 @@ describe('getStationLiveBoards', () => {
       ['06:28', 380],
       ['23:50', 62_900],
     ]);
+  });
+
+  it('counts the trips of a calendar listed under two scopes once, in every board statement', async () => {
+    nowMs = cityAt('2024-03-12', 21_600);
+    const full = await getStationLiveBoards((sql, p) => db.query(sql, p), computeCityTime(nowMs), 'fa', S);
+    // A new database reads its first board before its own structures exist, the next ones after.
+    const { db: fresh } = await fixtureDatabase(network, { now: () => nowMs });
+    try {
+      for (const boards of [
+        full,
+        await fresh.getStationLiveBoards('fa', S),
+        await fresh.getStationLiveBoards('fa', S),
+      ]) {
+        expect(boards.map((b) => b.departures.map((d) => d.time))).toEqual([
+          ['06:01', '06:06', '06:10', '06:20'],
+          ['06:01', '00:01'],
+          ['08:20'],
+          [],
+        ]);
+      }
+    } finally {
+      await fresh.close();
+    }
+    expect(await db.getTodayCalendarId('2024-03-12', 1)).toBe(1);
   });
 
   it('a day without service leaves the boards empty of departures', async () => {

@@ -40,6 +40,13 @@ WHERE st.code = ?
 ORDER BY s.id ASC`;
 
 /**
+ * True when a calendar runs on a date: listed for it under any scope. Never a
+ * join, so that a calendar listed under two scopes gives each trip once.
+ */
+export const runsOn = (calendarId: string, date: string) =>
+  `EXISTS (SELECT 1 FROM service_date run_sd WHERE run_sd.calendar_id = ${calendarId} AND run_sd.date = ${date})`;
+
+/**
  * The start of both departures statements: the `served` table of a station's
  * pattern stops that some stop follows. Parameters: station code.
  */
@@ -55,22 +62,35 @@ export const kServedStopsSql = `served AS (
 )`;
 
 /**
- * The end of both departures statements: the first departures after now per stop
+ * The end of the departures statements: the first departures after now per stop
  * and trip direction, from a `scheduled` table. Parameters: nowSeconds,
- * nowSeconds, lang, departures per stop and direction.
+ * nowSeconds, lang, departures per stop and direction. `near` keeps only the
+ * departures up to a bound (a parameter after the first), and gives in every row
+ * the number of the station's stop and trip direction pairs (`served`) left with
+ * fewer departures than a board shows.
  */
-export const kRankedDeparturesSql = `ranked AS (
+export const rankedDeparturesSql = (near = false) => `ranked AS (
   SELECT sc.*, ROW_NUMBER() OVER (PARTITION BY sc.stop_id, sc.trip_direction ORDER BY sc.departs_in_s) AS rn
   FROM scheduled sc
-  WHERE sc.departs_in_s > ?
+  WHERE sc.departs_in_s > ?${near ? ' AND sc.departs_in_s <= ?' : ''}
 )
 SELECT rk.stop_id AS stop_id, ro.short_name AS short_name, ro.color AS color, hs.value AS headsign,
-       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s
+       rk.departs_in_s AS departs_in_s, rk.departs_in_s - ? AS countdown_s${
+         near
+           ? `,
+       (SELECT COUNT(*) FROM (SELECT DISTINCT stop_id, trip_direction FROM served) pt
+        WHERE (SELECT COUNT(*) FROM ranked shown
+               WHERE shown.stop_id = pt.stop_id AND shown.trip_direction IS pt.trip_direction
+                 AND shown.rn <= ${kDeparturesPerDirection}) < ${kDeparturesPerDirection}) AS short_partitions`
+           : ''
+       }
 FROM ranked rk
 JOIN route ro ON ro.id = rk.route_id
 LEFT JOIN text_value hs ON hs.text_id = rk.headsign_text_id AND hs.lang = ?
 WHERE rk.rn <= ?
 ORDER BY rk.stop_code, rk.departs_in_s`;
+
+export const kRankedDeparturesSql = rankedDeparturesSql();
 
 /**
  * The next departures of a station's stops over yesterday's, today's and
@@ -86,9 +106,8 @@ scheduled AS (
   FROM served sv
   JOIN trip t ON t.pattern_id = sv.pattern_id
   CROSS JOIN day d
-  JOIN service_date sd ON sd.calendar_id = t.calendar_id AND sd.date = d.iso_date
   LEFT JOIN trip_stop_override o ON o.trip_id = t.id AND o.seq = sv.seq
-  WHERE COALESCE(o.is_skipped, 0) = 0
+  WHERE ${runsOn('t.calendar_id', 'd.iso_date')} AND COALESCE(o.is_skipped, 0) = 0
 ),
 ${kRankedDeparturesSql}`;
 
@@ -112,16 +131,14 @@ WHERE st.code = ? AND t.calendar_id = ? AND p.route_id = ?
 ORDER BY departs_at_s ASC`;
 
 /**
- * The calendar that serves a route on a date; the lowest priority value first,
- * then the lowest id. Parameters: route id, date.
+ * The calendar that serves a route on a date (listed for it under any scope);
+ * the lowest priority value first, then the lowest id. Parameters: date, route id.
  */
 export const kCalendarOfDateSql = `
-SELECT sd.calendar_id AS calendar_id
-FROM service_date sd
-JOIN calendar c ON c.id = sd.calendar_id
-JOIN trip t ON t.calendar_id = c.id
-JOIN pattern p ON p.id = t.pattern_id
-WHERE p.route_id = ? AND sd.date = ?
+SELECT c.id AS calendar_id
+FROM calendar c
+WHERE c.id IN (SELECT sd.calendar_id FROM service_date sd WHERE sd.date = ?)
+  AND EXISTS (SELECT 1 FROM trip t JOIN pattern p ON p.id = t.pattern_id WHERE t.calendar_id = c.id AND p.route_id = ?)
 ORDER BY c.priority ASC, c.id ASC
 LIMIT 1`;
 
@@ -316,7 +333,7 @@ export async function getTodayCalendarId(
   date: string,
   routeId: number,
 ): Promise<number | null> {
-  const rows = await query(kCalendarOfDateSql, [routeId, String(date)]);
+  const rows = await query(kCalendarOfDateSql, [String(date), routeId]);
   return rows.length === 0 ? null : readInt(rows[0].calendar_id, 'calendar_id');
 }
 
