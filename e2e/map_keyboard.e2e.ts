@@ -174,6 +174,6 @@ test('fa: Escape on a card opened by a tap on the street map gives the focus to 
   await expect(card).toHaveAttribute('data-station-id', `tehran:station:${dot.slug}`);
   await page.keyboard.press('Escape');
   await expect(card).toHaveCount(0);
-  await expect(page.getByRole('region', { name: t.fa.map })).toBeFocused();
   await expect(page.getByTestId('multi-mode-map')).toBeFocused();
+  await expect(page.getByTestId('multi-mode-map')).toHaveAccessibleName(t.fa.map);
 });

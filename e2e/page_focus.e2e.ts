@@ -134,6 +134,11 @@ for (const lang of ['fa', 'en'] as const) {
     await page.keyboard.press('Enter');
     await expect(topPage(page)).toHaveAttribute('data-path', '/standalone-map');
     await expect.poll(() => focused(page).then((f) => f?.onTopPage)).toBe(true);
+    // A page without a heading is announced by its map's name.
+    await expect(topPage(page).getByTestId('multi-mode-map')).toBeFocused();
+    await expect(topPage(page).getByTestId('multi-mode-map')).toHaveAccessibleName(
+      lang === 'en' ? 'Map' : 'نقشه',
+    );
     await tabTo(page, topPage(page).getByTestId('standalone-map-back'));
     await page.keyboard.press('Enter');
     await expect(topPage(page)).toHaveAttribute('data-path', '/');

@@ -278,6 +278,40 @@ for (const lang of ['fa', 'en'] as const) {
   });
 }
 
+for (const [lang, how] of [
+  ['fa', 'browser'],
+  ['en', 'android'],
+] as const) {
+  test(`${lang}, keyboard only: the route map takes the focus on its title and the covered results none; ${how} back gives it to the map button, then to "Search Route"`, async ({
+    page,
+  }) => {
+    await startPlanner(page, lang);
+    await searchTajrishToAzadi(page, lang);
+    const mapButton = page.getByTestId('route-open-map');
+    await tabTo(page, mapButton, 20);
+    await page.keyboard.press('Enter');
+    const map = page.getByTestId('route-map-screen');
+    await expect(
+      map.getByRole('heading', { name: lang === 'en' ? 'Show Route on Map' : 'نمایش مسیر روی نقشه' }),
+    ).toBeFocused();
+    // Tab after Tab stays out of the results under the map.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const covered = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('[data-testid="route-result-body"], [data-testid="route-search-app-bar"]') != null;
+      });
+      expect(covered, `Tab ${i + 1} reached the covered results`).toBe(false);
+    }
+    await pressBack(page, how);
+    await expect(map).toHaveCount(0);
+    await expect(mapButton).toBeFocused();
+    await pressBack(page, how);
+    await expect(page.getByTestId('route-search-form')).toBeVisible();
+    await expect(page.getByRole('button', { name: t[lang].search })).toBeFocused();
+  });
+}
+
 // axe-core is injected as a script of its own, which the app's policy refuses.
 test.describe('axe-core over the results and the route map', () => {
   test.use({ bypassCSP: true });

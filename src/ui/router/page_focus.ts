@@ -10,6 +10,7 @@ const kTitleWaitMs = 3000;
 
 const titleSelector = 'h1, [role="heading"][aria-level="1"]';
 const headingSelector = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+const namedRegionSelector = '[role="region"][aria-label], [role="region"][aria-labelledby]';
 
 function isShown(el: HTMLElement): boolean {
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
@@ -24,7 +25,7 @@ function titleOf(layer: HTMLElement): HTMLElement | null {
 }
 
 /** Focuses an element; one that takes no focus of its own takes it for as long as it keeps it. */
-function focusOn(el: HTMLElement): boolean {
+export function focusOn(el: HTMLElement): boolean {
   el.focus({ preventScroll: true });
   if (document.activeElement === el) return true;
   if (el.hasAttribute('tabindex')) return false;
@@ -36,6 +37,26 @@ function focusOn(el: HTMLElement): boolean {
   }
   el.addEventListener('blur', () => el.removeAttribute('tabindex'), { once: true });
   return true;
+}
+
+/** Where the focus lands on a page: its title, else its first heading, else (a map) its named region. */
+function landingOf(layer: HTMLElement): HTMLElement | null {
+  const title = titleOf(layer);
+  if (title) return title;
+  for (const el of layer.querySelectorAll<HTMLElement>(namedRegionSelector)) if (isShown(el)) return el;
+  return null;
+}
+
+/** Focuses the title (else the first heading) shown in `layer`, else `layer` itself. */
+export function focusTitleOf(layer: HTMLElement): boolean {
+  const title = titleOf(layer);
+  return (title !== null && focusOn(title)) || focusOn(layer);
+}
+
+/** True when the keyboard focus is nowhere: on the body, or on an element that left the page. */
+export function focusIsLost(): boolean {
+  const now = document.activeElement;
+  return now === null || now === document.body || !now.isConnected;
 }
 
 interface Pending {
@@ -92,13 +113,13 @@ export class PageFocus {
       this.#openers.delete(key);
       if (opener?.isConnected && focusOn(opener)) return;
     }
-    const title = titleOf(layer);
-    if (title && focusOn(title)) return;
+    const landing = landingOf(layer);
+    if (landing && focusOn(landing)) return;
     if (!focusOn(layer)) return;
     this.#watchForTitle(layer);
   }
 
-  /** Moves the focus from the page to its title once one shows, unless the focus went elsewhere meanwhile. */
+  /** Moves the focus from the page to where it lands once that shows, unless the focus went elsewhere meanwhile. */
   #watchForTitle(layer: HTMLElement): void {
     const stop = () => {
       observer.disconnect();
@@ -107,9 +128,9 @@ export class PageFocus {
     };
     const observer = new MutationObserver(() => {
       if (document.activeElement !== layer) return stop();
-      const title = titleOf(layer);
-      if (title) {
-        focusOn(title);
+      const landing = landingOf(layer);
+      if (landing) {
+        focusOn(landing);
         stop();
       }
     });

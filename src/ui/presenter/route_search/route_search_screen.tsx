@@ -2,7 +2,7 @@
 // and "/RouteSearchPage". It shows the form or the results by the flow's view,
 // opens the station picker when the flow enters a picker view, and turns the
 // flow's messages into the no-internet sheet and the snackbar.
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppLanguage, useLanguageCode } from '@/config/app_language.ts';
 import { textDirectionFor } from '@/config/document_language.ts';
 import { ApiServiceContext, StationRepositoryContext } from '@/core/app_providers.tsx';
@@ -16,6 +16,7 @@ import { cssColor } from '@/theme/color.ts';
 import { greyPalette } from '@/theme/section_color.ts';
 import { useAppTheme } from '@/theme/theme_root.tsx';
 import { useAppNavigator, type AppNavigator } from '@/ui/router/app_navigator.tsx';
+import { focusIsLost, focusOn, focusTitleOf } from '@/ui/router/page_focus.ts';
 import { pushAndWait } from '@/ui/presenter/home/widget/push_and_wait.ts';
 import { showNoInternetDialog } from '@/ui/widget/no_internet_dialog.tsx';
 import { showSheet, useSheetHost, type SheetHostHandle } from '@/ui/widget/sheet_host.tsx';
@@ -264,6 +265,39 @@ export function RouteSearchAppBar({ view, cubit, host, onOpenMap }: RouteSearchA
   );
 }
 
+/**
+ * The focus follows the planner's own views: the route map takes it on its
+ * title and gives it back to its button; back from the results gives it to
+ * "Search Route" when it fell to the body with the results.
+ */
+function useFocusThroughViews(
+  pageRef: RefObject<HTMLDivElement | null>,
+  view: RouteFlowView,
+  mapOpen: boolean,
+  isOnTop: () => boolean,
+) {
+  const before = useRef({ view, mapOpen });
+  useEffect(() => {
+    const was = before.current;
+    before.current = { view, mapOpen };
+    const page = pageRef.current;
+    if (!page || !isOnTop()) return;
+    if (mapOpen && !was.mapOpen) {
+      const map = page.querySelector<HTMLElement>('[data-testid="route-map-screen"]');
+      if (map) focusTitleOf(map);
+      return;
+    }
+    if (!focusIsLost() && !(was.mapOpen && !mapOpen)) return;
+    const target =
+      was.mapOpen && !mapOpen
+        ? page.querySelector<HTMLElement>('[data-testid="route-open-map"]')
+        : was.view === RouteFlowView.result && view === RouteFlowView.search
+          ? page.querySelector<HTMLElement>('[data-analytics-name="route_search_submit"]')
+          : null;
+    if (target) focusOn(target);
+  }, [pageRef, view, mapOpen, isOnTop]);
+}
+
 export interface RouteSearchPageProps {
   /** Guards system back: it leaves the page only from the form; elsewhere it goes back in the flow. */
   handleBack: boolean;
@@ -286,6 +320,7 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
   const view = useCubitSelector(cubit, (s) => s.view);
   const mounted = useRef(false);
   const isOnTop = usePageIsOnTop();
+  const pageRef = useRef<HTMLDivElement>(null);
 
   // The listener: one reaction per new state, on the top page only (the tab's
   // planner under a pushed "/route-search" shares the state holder).
@@ -323,6 +358,8 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
     };
   }, [cubit, navigator, host, isOnTop]);
 
+  useFocusThroughViews(pageRef, view, mapOpen, isOnTop);
+
   // From the results back goes to the form; from the form it leaves the page.
   useBackHandler(
     () => {
@@ -344,6 +381,7 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
   return (
     <div
       dir={textDirectionFor(code)}
+      ref={pageRef}
       data-testid="route-search-page"
       data-view={view}
       style={{
@@ -354,20 +392,23 @@ function Page({ cubit, handleBack }: { cubit: RouteSearchCubit; handleBack: bool
         background: cssColor(themeColor(theme, greyPalette[50])),
       }}
     >
-      <RouteSearchAppBar view={view} cubit={cubit} host={host} onOpenMap={() => setMapOpen(true)} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: view === RouteFlowView.result ? 'hidden' : 'auto',
-          position: 'relative',
-        }}
-      >
-        {view === RouteFlowView.result ? (
-          <RouteResultBody cubit={cubit} />
-        ) : (
-          <RouteSearchForm cubit={cubit} />
-        )}
+      {/* Covered by the route map, the bar and the results take no focus. */}
+      <div inert={mapOpen} style={{ display: 'contents' }}>
+        <RouteSearchAppBar view={view} cubit={cubit} host={host} onOpenMap={() => setMapOpen(true)} />
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: view === RouteFlowView.result ? 'hidden' : 'auto',
+            position: 'relative',
+          }}
+        >
+          {view === RouteFlowView.result ? (
+            <RouteResultBody cubit={cubit} />
+          ) : (
+            <RouteSearchForm cubit={cubit} />
+          )}
+        </div>
       </div>
       {mapOpen && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 10 }}>

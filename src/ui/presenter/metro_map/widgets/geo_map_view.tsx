@@ -26,6 +26,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { AppLanguage } from '@/config/app_language.ts';
 import { cssColor } from '@/theme/color.ts';
 import { GeoMapContext, removeLayerAndSource, useGeoMap } from './geo_map_context.ts';
 import {
@@ -152,6 +153,8 @@ export function GeoMapView({
         bearingSnap: 0,
         renderWorldCopies: false,
         attributionControl: false,
+        // The canvas is a region named after the map, in the app's language.
+        locale: { 'Map.Title': AppLanguage.currentCode === 'en' ? 'Map' : 'نقشه' },
         transformConstrain: (lngLat, zoom) => {
           const c = clampCenter({ latitude: lngLat.lat, longitude: lngLat.lng });
           return { center: new LngLat(c.longitude, c.latitude), zoom: Math.min(max, Math.max(min, zoom)) };
