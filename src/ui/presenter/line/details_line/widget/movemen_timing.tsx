@@ -3,7 +3,7 @@
 // next train, the time left counting down every second. A station out of
 // service shows the notice instead.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useIsEnglish } from '@/config/app_language.ts';
 import { TextNormalizer } from '@/config/text_utils.ts';
 import { useMaybeStationRepository } from '@/core/app_providers.tsx';
@@ -160,8 +160,18 @@ function ScheduleAppBar({ title, color }: { title: string; color: number }) {
   );
 }
 
-/** The page of a station out of service: its title and the notice, no directions or departures. */
-function ClosedStationSchedule({ title, color, lineId }: { title: string; color: number; lineId: number }) {
+/** The timetable page's frame: its bar with the title, then `children`. */
+function ScheduleFrame({
+  title,
+  color,
+  lineId,
+  children,
+}: {
+  title: string;
+  color: number;
+  lineId: number;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <div
@@ -175,7 +185,7 @@ function ClosedStationSchedule({ title, color, lineId }: { title: string; color:
       }}
     >
       <ScheduleAppBar title={title} color={color} />
-      <StationNotInServiceNotice />
+      {children}
     </div>
   );
 }
@@ -189,11 +199,14 @@ export function StationScheduleScreen(props: StationScheduleScreenProps) {
   const english = useIsEnglish();
   if (props.station.isActive) return <StationSchedule {...props} />;
   return (
-    <ClosedStationSchedule
+    // A station out of service: the notice, no directions or departures.
+    <ScheduleFrame
       title={scheduleTitle(props.station, english)}
       color={scheduleColor(props.lineId)}
       lineId={props.lineId}
-    />
+    >
+      <StationNotInServiceNotice />
+    </ScheduleFrame>
   );
 }
 
@@ -267,17 +280,7 @@ function StationSchedule(props: StationScheduleScreenProps) {
   const grey600 = cssColor(themeColor(theme, greyPalette[600]));
 
   return (
-    <div
-      data-testid="station-schedule"
-      data-line={lineId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: cssColor(theme.scaffoldBackgroundColor),
-      }}
-    >
-      <ScheduleAppBar title={title} color={color} />
+    <ScheduleFrame title={title} color={color} lineId={lineId}>
       <div
         style={{
           flex: 'none',
@@ -488,6 +491,6 @@ function StationSchedule(props: StationScheduleScreenProps) {
         )}
       </div>
       <div style={{ height: 16, flex: 'none' }} />
-    </div>
+    </ScheduleFrame>
   );
 }
