@@ -4,7 +4,11 @@
 // the list takes the keyboard past it.
 import { useLanguageCode } from '@/config/app_language.ts';
 import { TextNormalizer } from '@/config/text_utils.ts';
-import type { LineAccordionGroup, Station } from '@/ui/presenter/line/models/station.ts';
+import {
+  kNotInServiceState,
+  type LineAccordionGroup,
+  type Station,
+} from '@/ui/presenter/line/models/station.ts';
 import './schematic_station_list.css';
 
 export interface SchematicStationListProps {
@@ -20,7 +24,6 @@ const texts = {
     heading: 'Line',
     line: 'line',
     lines: 'lines',
-    closed: 'not in service',
     skip: 'Skip the station list',
   },
   fa: {
@@ -28,7 +31,6 @@ const texts = {
     heading: 'خط',
     line: 'خط',
     lines: 'خطوط',
-    closed: 'خارج از سرویس',
     skip: 'رد شدن از فهرست ایستگاه\u200cها',
   },
 } as const;
@@ -40,7 +42,8 @@ export function stationAccessibleName(station: Station, code: 'fa' | 'en', fallb
   const lines = station.lines.length > 0 ? [...new Set(station.lines)] : [fallbackLine];
   const comma = code === 'en' ? ', ' : '، ';
   const lineText = `${lines.length > 1 ? t.lines : t.line} ${lines.map(digits).join(comma)}`;
-  return [station.name, lineText, ...(station.isActive ? [] : [t.closed])].join(comma);
+  const closed = code === 'en' ? kNotInServiceState.en.toLowerCase() : kNotInServiceState.fa;
+  return [station.name, lineText, ...(station.isActive ? [] : [closed])].join(comma);
 }
 
 export function SchematicStationList({ groups, onChoose, onSkip }: SchematicStationListProps) {
